@@ -1,0 +1,42 @@
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Serves the app's own asset files (`assets/catalog`, `assets/branding`) under `/assets/…`
+ * in development and copies them to the same paths in a build, so the app reads them by the
+ * address it would use in the packaged app.
+ */
+export function appAssetsPlugin(assetsRoot: string): Plugin {
+  const listFiles = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? listFiles(path) : [path];
+    });
+  const publicPathOf = (file: string) => `assets/${relative(assetsRoot, file).split(sep).join('/')}`;
+  const contentTypes: Record<string, string> = {
+    json: 'application/json',
+    png: 'image/png',
+    svg: 'image/svg+xml',
+  };
+
+  return {
+    name: 'kivo-app-assets',
+    configureServer(server) {
+      const byPath = new Map(listFiles(assetsRoot).map((file) => [`/${publicPathOf(file)}`, file]));
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0] ?? '';
+        const file = byPath.get(path);
+        if (!file) return next();
+        const extension = file.split('.').pop() ?? '';
+        response.setHeader('Content-Type', contentTypes[extension] ?? 'application/octet-stream');
+        response.end(readFileSync(file));
+      });
+    },
+    generateBundle() {
+      for (const file of listFiles(assetsRoot)) {
+        this.emitFile({ type: 'asset', fileName: publicPathOf(file), source: readFileSync(file) });
+      }
+    },
+  };
+}

@@ -1,0 +1,129 @@
+// Typed readers for JSON objects. Every reader treats an absent or null key as "use the
+// default" and throws a `JsonFormatError` naming the record and key when a present value has
+// the wrong JSON type, so a record is either read whole or not at all.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonFormatError extends Error {
+  constructor(record: string, key: string, expected: string, found: unknown) {
+    super(`${record}.${key} must be ${expected}, found ${describeJsonType(found)}.`);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export function describeJsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads one record's keys; `record` names it in error messages. */
+export class JsonReader {
+  constructor(
+    private readonly json: Readonly<Record<string, unknown>>,
+    private readonly record: string,
+  ) {}
+
+  raw(key: string): unknown {
+    return this.json[key];
+  }
+
+  has(key: string): boolean {
+    const value = this.json[key];
+    return value !== undefined && value !== null;
+  }
+
+  text(key: string, fallback: string): string {
+    return this.optionalText(key) ?? fallback;
+  }
+
+  optionalText(key: string): string | null {
+    const value = this.json[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') throw new JsonFormatError(this.record, key, 'text', value);
+    return value;
+  }
+
+  flag(key: string, fallback: boolean): boolean {
+    const value = this.json[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'boolean') throw new JsonFormatError(this.record, key, 'a flag', value);
+    return value;
+  }
+
+  list(key: string): readonly unknown[] {
+    const value = this.json[key];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw new JsonFormatError(this.record, key, 'a list', value);
+    return value;
+  }
+
+  textList(key: string): readonly string[] {
+    return this.list(key).map((element, index) => {
+      if (typeof element !== 'string') {
+        throw new JsonFormatError(this.record, `${key}[${index}]`, 'text', element);
+      }
+      return element;
+    });
+  }
+
+  objectList<T>(key: string, read: (json: JsonObject) => T): readonly T[] {
+    return this.list(key).map((element, index) => {
+      if (!isJsonObject(element)) {
+        throw new JsonFormatError(this.record, `${key}[${index}]`, 'an object', element);
+      }
+      return read(element);
+    });
+  }
+
+  object(key: string): JsonObject {
+    const value = this.json[key];
+    if (value === undefined || value === null) return {};
+    if (!isJsonObject(value)) throw new JsonFormatError(this.record, key, 'an object', value);
+    return value;
+  }
+
+  /** A number that must be numeric when present (used where text is not accepted). */
+  strictNumber(key: string, fallback: number): number {
+    const value = this.json[key];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'number') throw new JsonFormatError(this.record, key, 'a number', value);
+    return value;
+  }
+}
+
+const integerText = /^\s*[+-]?\d+\s*$/;
+const realText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** Lenient integer: numbers truncate toward zero; texts must spell a whole number. */
+export function toInt(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  const text = textForm(value);
+  return integerText.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** Lenient real: any number, or a text that spells one. */
+export function toDouble(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return value;
+  const text = textForm(value);
+  return realText.test(text) ? Number.parseFloat(text) : null;
+}
+
+/** The text form of any JSON value: texts as they are, numbers in decimal, the rest as JSON. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (value === null || typeof value === 'number' || typeof value === 'boolean') {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}

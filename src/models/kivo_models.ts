@@ -1,0 +1,762 @@
+// The value records every layer passes around, with their JSON forms. Records are frozen:
+// an edit makes a new record through `copyWith`.
+
+import { defaultPreferencesEmail, functionsBaseUrl } from '../utils/deployment_config';
+import {
+  JsonReader,
+  textForm,
+  toDouble,
+  toInt,
+  type JsonObject,
+  type JsonValue,
+} from './json_reading';
+
+export { JsonFormatError, type JsonObject, type JsonValue } from './json_reading';
+
+// ---------------------------------------------------------------------------------------------
+// Enumerations
+
+export const KivoItemStatus = {
+  planned: 'planned',
+  doing: 'doing',
+  completed: 'completed',
+  discovery: 'discovery',
+} as const;
+export type KivoItemStatus = (typeof KivoItemStatus)[keyof typeof KivoItemStatus];
+
+const statusKeys: Readonly<Record<KivoItemStatus, string>> = {
+  planned: 'planned',
+  doing: 'doing',
+  completed: 'completed',
+  discovery: 'discover',
+};
+
+export const KivoItemStatusX = {
+  /** Members in declaration order. */
+  values: ['planned', 'doing', 'completed', 'discovery'] as readonly KivoItemStatus[],
+  /** The stored key of a status ("discover" for `discovery`). */
+  key(status: KivoItemStatus): string {
+    return statusKeys[status];
+  },
+  /** Exact, case-sensitive key lookup; anything unknown reads as `planned`. */
+  fromKey(key: string): KivoItemStatus {
+    return KivoItemStatusX.values.find((status) => statusKeys[status] === key) ?? 'planned';
+  },
+};
+
+export const LocationScope = {
+  local: 'local',
+  regional: 'regional',
+  national: 'national',
+  international: 'international',
+} as const;
+export type LocationScope = (typeof LocationScope)[keyof typeof LocationScope];
+
+export const LocationScopeX = {
+  values: ['local', 'regional', 'national', 'international'] as readonly LocationScope[],
+  key(scope: LocationScope): string {
+    return scope;
+  },
+  /** Exact, case-sensitive key lookup; anything unknown reads as `local`. */
+  fromKey(key: string): LocationScope {
+    return LocationScopeX.values.find((scope) => scope === key) ?? 'local';
+  },
+};
+
+// ---------------------------------------------------------------------------------------------
+// Platform links and recommender records
+
+export class KivoPlatformLink {
+  readonly name: string;
+  readonly icon: string;
+  readonly url: string;
+
+  constructor(fields: { name?: string; icon?: string; url?: string } = {}) {
+    this.name = fields.name ?? '';
+    this.icon = fields.icon ?? '';
+    this.url = fields.url ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): KivoPlatformLink {
+    const read = new JsonReader(json, 'KivoPlatformLink');
+    return new KivoPlatformLink({
+      name: read.text('name', ''),
+      icon: read.text('icon', ''),
+      url: read.text('url', ''),
+    });
+  }
+
+  toJson(): JsonObject {
+    return { name: this.name, icon: this.icon, url: this.url };
+  }
+}
+
+export interface KivoSuasorFields {
+  phoneNumber?: string;
+  fallbackName?: string | null;
+  userId?: string | null;
+  sharedAtIso?: string | null;
+}
+
+/** One person who recommended an item. */
+export class KivoSuasor {
+  readonly phoneNumber: string;
+  readonly fallbackName: string | null;
+  readonly userId: string | null;
+  readonly sharedAtIso: string | null;
+
+  constructor(fields: KivoSuasorFields = {}) {
+    this.phoneNumber = fields.phoneNumber ?? '';
+    this.fallbackName = fields.fallbackName ?? null;
+    this.userId = fields.userId ?? null;
+    this.sharedAtIso = fields.sharedAtIso ?? null;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): KivoSuasor {
+    const read = new JsonReader(json, 'KivoSuasor');
+    return new KivoSuasor({
+      phoneNumber: read.text('phoneNumber', ''),
+      fallbackName: read.optionalText('fallbackName'),
+      userId: read.optionalText('userId'),
+      sharedAtIso: read.optionalText('sharedAtIso'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      phoneNumber: this.phoneNumber,
+      fallbackName: this.fallbackName,
+      userId: this.userId,
+      sharedAtIso: this.sharedAtIso,
+    };
+  }
+
+  /** The name to show when no contact name is known. */
+  get fallbackLabel(): string {
+    const name = this.fallbackName?.trim() ?? '';
+    return name !== '' ? name : 'Advena';
+  }
+
+  /** True when the record names nobody: no phone number, user id or name. */
+  get isBlank(): boolean {
+    return (
+      this.phoneNumber.trim() === '' &&
+      (this.userId ?? '').trim() === '' &&
+      (this.fallbackName ?? '').trim() === ''
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Items
+
+export interface KivoItemFields {
+  id: string;
+  title: string;
+  categoryGroup: string;
+  categoryId: string;
+  subcategory: string;
+  status: KivoItemStatus;
+  imageUrl: string;
+  description: string;
+  year: string;
+  genre: string | null;
+  duration: string | null;
+  globalRating: number | null;
+  personalRating: number | null;
+  suasorRating: number | null;
+  isFavorite: boolean;
+  sortOrder: number | null;
+  locationScope: LocationScope | null;
+  suasors: readonly string[];
+  suasorSources: readonly KivoSuasor[];
+  tags: readonly string[];
+  platformLinks: readonly KivoPlatformLink[];
+  notes: string;
+  addedAtIso: string | null;
+  trailerUrl: string | null;
+  seasonCount: number | null;
+  episodeCount: number | null;
+  sourceProvider: string | null;
+  sourceId: string | null;
+  sourceUpdatedAt: string | null;
+  lastFetchedAt: string | null;
+  externalIds: Readonly<Record<string, string>>;
+  rawSourceSummary: Readonly<Record<string, JsonValue>>;
+}
+
+/**
+ * The values `KivoItem.copyWith` can change. For the first group an absent or null value keeps
+ * the current one; for `personalRating`, `suasorRating`, `sortOrder` and `addedAtIso` an
+ * absent value keeps it and null clears it.
+ */
+export interface KivoItemChanges {
+  status?: KivoItemStatus | null;
+  isFavorite?: boolean | null;
+  notes?: string | null;
+  suasors?: readonly string[] | null;
+  suasorSources?: readonly KivoSuasor[] | null;
+  tags?: readonly string[] | null;
+  personalRating?: number | null;
+  suasorRating?: number | null;
+  sortOrder?: number | null;
+  addedAtIso?: string | null;
+}
+
+const emptyItemFields: KivoItemFields = {
+  id: '',
+  title: '',
+  categoryGroup: 'Entertainment',
+  categoryId: 'show-series',
+  subcategory: '',
+  status: 'planned',
+  imageUrl: '',
+  description: '',
+  year: '',
+  genre: null,
+  duration: null,
+  globalRating: null,
+  personalRating: null,
+  suasorRating: null,
+  isFavorite: false,
+  sortOrder: null,
+  locationScope: null,
+  suasors: [],
+  suasorSources: [],
+  tags: [],
+  platformLinks: [],
+  notes: '',
+  addedAtIso: null,
+  trailerUrl: null,
+  seasonCount: null,
+  episodeCount: null,
+  sourceProvider: null,
+  sourceId: null,
+  sourceUpdatedAt: null,
+  lastFetchedAt: null,
+  externalIds: {},
+  rawSourceSummary: {},
+};
+
+const placeProvider = 'google_places';
+const placeIdPrefix = 'google_places:';
+
+export class KivoItem implements KivoItemFields {
+  readonly id!: string;
+  readonly title!: string;
+  readonly categoryGroup!: string;
+  readonly categoryId!: string;
+  readonly subcategory!: string;
+  readonly status!: KivoItemStatus;
+  readonly imageUrl!: string;
+  readonly description!: string;
+  readonly year!: string;
+  readonly genre!: string | null;
+  readonly duration!: string | null;
+  readonly globalRating!: number | null;
+  readonly personalRating!: number | null;
+  readonly suasorRating!: number | null;
+  readonly isFavorite!: boolean;
+  readonly sortOrder!: number | null;
+  readonly locationScope!: LocationScope | null;
+  readonly suasors!: readonly string[];
+  readonly suasorSources!: readonly KivoSuasor[];
+  readonly tags!: readonly string[];
+  readonly platformLinks!: readonly KivoPlatformLink[];
+  readonly notes!: string;
+  readonly addedAtIso!: string | null;
+  readonly trailerUrl!: string | null;
+  readonly seasonCount!: number | null;
+  readonly episodeCount!: number | null;
+  readonly sourceProvider!: string | null;
+  readonly sourceId!: string | null;
+  readonly sourceUpdatedAt!: string | null;
+  readonly lastFetchedAt!: string | null;
+  readonly externalIds!: Readonly<Record<string, string>>;
+  readonly rawSourceSummary!: Readonly<Record<string, JsonValue>>;
+
+  private constructor(fields: KivoItemFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  /** Builds an item from any subset of its fields; the rest take the empty item's values. */
+  static create(fields: Partial<KivoItemFields> = {}): KivoItem {
+    return new KivoItem({ ...emptyItemFields, ...withoutUndefined(fields) });
+  }
+
+  /** A new item with every field as given here (catalog fields included). */
+  withFields(fields: Partial<KivoItemFields>): KivoItem {
+    return new KivoItem({ ...this.fields(), ...withoutUndefined(fields) });
+  }
+
+  static fromJson(json: JsonObject): KivoItem {
+    const read = new JsonReader(json, 'KivoItem');
+    const scopeKey = read.optionalText('locationScope');
+    const externalIds: Record<string, string> = {};
+    for (const [key, value] of Object.entries(read.object('externalIds'))) {
+      externalIds[key] = textForm(value);
+    }
+    return new KivoItem({
+      id: read.text('id', ''),
+      title: read.text('title', ''),
+      categoryGroup: read.text('categoryGroup', 'Entertainment'),
+      categoryId: read.text('categoryId', 'show-series'),
+      subcategory: read.text('subcategory', ''),
+      status: KivoItemStatusX.fromKey(read.text('status', 'planned')),
+      imageUrl: resolvedCatalogImageUrl(json, read),
+      description: read.text('description', ''),
+      year: read.text('year', ''),
+      genre: read.optionalText('genre'),
+      duration: read.optionalText('duration'),
+      globalRating: toDouble(read.raw('globalRating')),
+      personalRating: toDouble(read.raw('personalRating')),
+      suasorRating: toDouble(read.raw('suasorRating')),
+      isFavorite: read.flag('isFavorite', false),
+      sortOrder: toInt(read.raw('sortOrder')),
+      locationScope: scopeKey === null ? null : LocationScopeX.fromKey(scopeKey),
+      suasors: read.textList('suasors'),
+      suasorSources: read
+        .objectList('suasorSources', (source) => KivoSuasor.fromJson(source))
+        .filter((source) => !source.isBlank),
+      tags: read.textList('tags'),
+      platformLinks: read.objectList('platformLinks', (link) => KivoPlatformLink.fromJson(link)),
+      notes: read.text('notes', ''),
+      addedAtIso: read.optionalText('addedAtIso'),
+      trailerUrl: read.optionalText('trailerUrl'),
+      seasonCount: toInt(read.raw('seasonCount')),
+      episodeCount: toInt(read.raw('episodeCount')),
+      sourceProvider: read.optionalText('sourceProvider'),
+      sourceId: read.optionalText('sourceId'),
+      sourceUpdatedAt: read.optionalText('sourceUpdatedAt'),
+      lastFetchedAt: read.optionalText('lastFetchedAt'),
+      externalIds,
+      rawSourceSummary: { ...read.object('rawSourceSummary') },
+    });
+  }
+
+  /** Every key, in field order; absent values as null. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      title: this.title,
+      categoryGroup: this.categoryGroup,
+      categoryId: this.categoryId,
+      subcategory: this.subcategory,
+      status: KivoItemStatusX.key(this.status),
+      imageUrl: this.imageUrl,
+      description: this.description,
+      year: this.year,
+      genre: this.genre,
+      duration: this.duration,
+      globalRating: this.globalRating,
+      personalRating: this.personalRating,
+      suasorRating: this.suasorRating,
+      isFavorite: this.isFavorite,
+      sortOrder: this.sortOrder,
+      locationScope: this.locationScope,
+      suasors: [...this.suasors],
+      suasorSources: this.suasorSources.map((source) => source.toJson()),
+      tags: [...this.tags],
+      platformLinks: this.platformLinks.map((link) => link.toJson()),
+      notes: this.notes,
+      addedAtIso: this.addedAtIso,
+      trailerUrl: this.trailerUrl,
+      seasonCount: this.seasonCount,
+      episodeCount: this.episodeCount,
+      sourceProvider: this.sourceProvider,
+      sourceId: this.sourceId,
+      sourceUpdatedAt: this.sourceUpdatedAt,
+      lastFetchedAt: this.lastFetchedAt,
+      externalIds: { ...this.externalIds },
+      rawSourceSummary: { ...this.rawSourceSummary },
+    };
+  }
+
+  copyWith(changes: KivoItemChanges): KivoItem {
+    const fields = this.fields();
+    return new KivoItem({
+      ...fields,
+      status: changes.status ?? fields.status,
+      isFavorite: changes.isFavorite ?? fields.isFavorite,
+      notes: changes.notes ?? fields.notes,
+      suasors: changes.suasors ?? fields.suasors,
+      suasorSources: changes.suasorSources ?? fields.suasorSources,
+      tags: changes.tags ?? fields.tags,
+      personalRating: changes.personalRating !== undefined ? changes.personalRating : fields.personalRating,
+      suasorRating: changes.suasorRating !== undefined ? changes.suasorRating : fields.suasorRating,
+      sortOrder: changes.sortOrder !== undefined ? changes.sortOrder : fields.sortOrder,
+      addedAtIso: changes.addedAtIso !== undefined ? changes.addedAtIso : fields.addedAtIso,
+    });
+  }
+
+  get isSponsored(): boolean {
+    return this.id.startsWith('ad-');
+  }
+
+  /** `addedAtIso` as a time, or null when it is absent or does not parse. */
+  get addedAt(): Date | null {
+    return parseIsoTime(this.addedAtIso);
+  }
+
+  private fields(): KivoItemFields {
+    return { ...this };
+  }
+}
+
+function withoutUndefined<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}
+
+const isoTimePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Parses an ISO-8601 time; a text without a zone is local time. */
+export function parseIsoTime(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const match = isoTimePattern.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  const millis = Number((fraction + '000').slice(0, 3));
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, millis);
+    if (year < 100) local.setFullYear(year);
+    return local.getDate() === day ? local : null;
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  const time = new Date(utc - offsetMinutes * 60_000);
+  return Number.isNaN(time.getTime()) ? null : time;
+}
+
+/** Encodes a text as a form-encoded query component (space as "+"). */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** Place entries show the cloud's place-photo endpoint; every other entry its own image. */
+function resolvedCatalogImageUrl(json: JsonObject, read: JsonReader): string {
+  const ownImage = read.text('imageUrl', '');
+  const provider = read.has('sourceProvider') ? textForm(json.sourceProvider) : '';
+  const id = read.has('id') ? textForm(json.id) : '';
+  const externalIds = read.object('externalIds');
+  let placeId = externalIds.googlePlaceId != null ? textForm(externalIds.googlePlaceId).trim() : '';
+  if (placeId === '' && provider === placeProvider) {
+    placeId = read.has('sourceId') ? textForm(json.sourceId).trim() : '';
+  }
+  if (placeId === '' && id.startsWith(placeIdPrefix)) {
+    placeId = id.slice(placeIdPrefix.length);
+  }
+  if (placeId !== '' && (provider === placeProvider || id.startsWith(placeIdPrefix))) {
+    return `${functionsBaseUrl}/placePhoto?placeId=${encodeQueryComponent(placeId)}`;
+  }
+  return ownImage;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Categories
+
+export interface CategoryDefinition {
+  readonly id: string;
+  readonly label: string;
+  readonly singularLabel: string;
+  readonly tabs: readonly string[];
+  readonly isPhysical: boolean;
+}
+
+const mediaTabs = (doing: string, done: string) =>
+  ['the-kivo', doing, 'discover', done, 'rating', 'all'] as const;
+const placeTabs = ['the-kivo', 'rating', 'discover', 'been', 'all'] as const;
+
+export const categoryDefinitions: readonly CategoryDefinition[] = Object.freeze(
+  (
+    [
+      ['show-series', 'Show/Series', 'TV Show', mediaTabs('watching', 'watched'), false],
+      ['movies', 'Movies', 'Movie', mediaTabs('watching', 'watched'), false],
+      ['books', 'Books', 'Book', mediaTabs('reading', 'read'), false],
+      ['audiobooks', 'Audiobooks', 'Audiobook', mediaTabs('listening', 'listened'), false],
+      ['albums', 'Albums', 'Album', mediaTabs('listening', 'listened'), false],
+      ['podcasts', 'Podcasts', 'Podcast', mediaTabs('listening', 'listened'), false],
+      ['video-games', 'Video Games', 'Video Game', mediaTabs('playing', 'played'), false],
+      ['restaurants', 'Restaurants', 'Restaurant', placeTabs, true],
+      ['bars', 'Bars', 'Bar', placeTabs, true],
+      ['attractions-venues', 'Attractions/Venues', 'Attractions/Venue', placeTabs, true],
+      ['stays', 'Stays', 'Stay', placeTabs, true],
+      ['destinations', 'Destinations', 'Destination', placeTabs, true],
+    ] as const
+  ).map(([id, label, singularLabel, tabs, isPhysical]) =>
+    Object.freeze({ id, label, singularLabel, tabs: Object.freeze([...tabs]), isPhysical }),
+  ),
+);
+
+export const allCategoryIds: readonly string[] = Object.freeze(
+  categoryDefinitions.map((category) => category.id),
+);
+
+const categoryById = new Map(categoryDefinitions.map((category) => [category.id, category]));
+
+export function categoryDefinitionFor(categoryId: string): CategoryDefinition | null {
+  return categoryById.get(categoryId) ?? null;
+}
+
+/**
+ * The categories the list shows: the known enabled ones in the user's order, then every
+ * category that holds an entry on the list although the user switched it off.
+ */
+export function resolvedEnabledCategories(
+  enabled: readonly string[],
+  items: readonly KivoItem[],
+): string[] {
+  const known = [...new Set(enabled.filter((id) => categoryById.has(id)))];
+  const enabledSet = new Set(enabled);
+  const active = new Set(
+    items.filter((item) => item.status !== 'discovery').map((item) => item.categoryId),
+  );
+  return [...known, ...allCategoryIds.filter((id) => active.has(id) && !enabledSet.has(id))];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Preferences
+
+export interface KivoPreferencesFields {
+  displayName: string;
+  email: string;
+  phoneNumber: string;
+  zipCode: string;
+  localDistance: number;
+  regionalDistance: number;
+  enabledCategories: readonly string[];
+  darkMode: boolean;
+  notificationsEnabled: boolean;
+  hasCompletedOnboarding: boolean;
+  isAdFreeSubscriber: boolean;
+}
+
+export type KivoPreferencesChanges = {
+  [K in keyof KivoPreferencesFields]?: KivoPreferencesFields[K] | null;
+};
+
+export class KivoPreferences implements KivoPreferencesFields {
+  readonly displayName!: string;
+  readonly email!: string;
+  readonly phoneNumber!: string;
+  readonly zipCode!: string;
+  readonly localDistance!: number;
+  readonly regionalDistance!: number;
+  readonly enabledCategories!: readonly string[];
+  readonly darkMode!: boolean;
+  readonly notificationsEnabled!: boolean;
+  readonly hasCompletedOnboarding!: boolean;
+  readonly isAdFreeSubscriber!: boolean;
+
+  constructor(fields: KivoPreferencesFields) {
+    Object.assign(this, fields, { enabledCategories: Object.freeze([...fields.enabledCategories]) });
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): KivoPreferences {
+    const read = new JsonReader(json, 'KivoPreferences');
+    return new KivoPreferences({
+      displayName: read.text('displayName', 'PaperKite'),
+      email: read.text('email', defaultPreferencesEmail),
+      phoneNumber: read.text('phoneNumber', ''),
+      zipCode: read.text('zipCode', ''),
+      localDistance: read.strictNumber('localDistance', 50),
+      regionalDistance: read.strictNumber('regionalDistance', 150),
+      enabledCategories: read.has('enabledCategories')
+        ? read.textList('enabledCategories')
+        : allCategoryIds,
+      darkMode: read.flag('darkMode', true),
+      notificationsEnabled: read.flag('notificationsEnabled', true),
+      hasCompletedOnboarding: read.flag('hasCompletedOnboarding', false),
+      isAdFreeSubscriber: read.flag('isAdFreeSubscriber', false),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      displayName: this.displayName,
+      email: this.email,
+      phoneNumber: this.phoneNumber,
+      zipCode: this.zipCode,
+      localDistance: this.localDistance,
+      regionalDistance: this.regionalDistance,
+      enabledCategories: [...this.enabledCategories],
+      darkMode: this.darkMode,
+      notificationsEnabled: this.notificationsEnabled,
+      hasCompletedOnboarding: this.hasCompletedOnboarding,
+      isAdFreeSubscriber: this.isAdFreeSubscriber,
+    };
+  }
+
+  /** An omitted or null value keeps the current one. */
+  copyWith(changes: KivoPreferencesChanges): KivoPreferences {
+    const next: Record<string, unknown> = { ...(this as KivoPreferencesFields) };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined && value !== null && key in next) next[key] = value;
+    }
+    return new KivoPreferences(next as unknown as KivoPreferencesFields);
+  }
+}
+
+export const defaultPreferences: KivoPreferences = new KivoPreferences({
+  displayName: 'PaperKite',
+  email: defaultPreferencesEmail,
+  phoneNumber: '',
+  zipCode: '77001',
+  localDistance: 50.0,
+  regionalDistance: 200.0,
+  enabledCategories: allCategoryIds,
+  darkMode: true,
+  notificationsEnabled: true,
+  hasCompletedOnboarding: false,
+  isAdFreeSubscriber: false,
+});
+
+// ---------------------------------------------------------------------------------------------
+// Shared-list records
+
+export interface KivoConsorInviteFields {
+  id: string;
+  requesterUid: string;
+  requesterEmail: string;
+  requesterPhone: string;
+  requesterDisplayName: string;
+  inviteeEmailNormalized: string;
+  inviteePhoneNormalized: string;
+  status: string;
+  sharedListId: string | null;
+}
+
+/** One invitation to share a list; `id` is the document id and is not stored in it. */
+export class KivoConsorInvite implements KivoConsorInviteFields {
+  readonly id!: string;
+  readonly requesterUid!: string;
+  readonly requesterEmail!: string;
+  readonly requesterPhone!: string;
+  readonly requesterDisplayName!: string;
+  readonly inviteeEmailNormalized!: string;
+  readonly inviteePhoneNormalized!: string;
+  readonly status!: string;
+  readonly sharedListId!: string | null;
+
+  constructor(fields: Partial<KivoConsorInviteFields> & { id: string }) {
+    Object.assign(this, {
+      requesterUid: '',
+      requesterEmail: '',
+      requesterPhone: '',
+      requesterDisplayName: '',
+      inviteeEmailNormalized: '',
+      inviteePhoneNormalized: '',
+      status: 'pending',
+      sharedListId: null,
+      ...withoutUndefined(fields),
+    });
+    Object.freeze(this);
+  }
+
+  static fromJson(id: string, json: JsonObject): KivoConsorInvite {
+    const read = new JsonReader(json, 'KivoConsorInvite');
+    return new KivoConsorInvite({
+      id,
+      requesterUid: read.text('requesterUid', ''),
+      requesterEmail: read.text('requesterEmail', ''),
+      requesterPhone: read.text('requesterPhone', ''),
+      requesterDisplayName: read.text('requesterDisplayName', ''),
+      inviteeEmailNormalized: read.text('inviteeEmailNormalized', ''),
+      inviteePhoneNormalized: read.text('inviteePhoneNormalized', ''),
+      status: read.text('status', 'pending'),
+      sharedListId: read.optionalText('sharedListId'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      requesterUid: this.requesterUid,
+      requesterEmail: this.requesterEmail,
+      requesterPhone: this.requesterPhone,
+      requesterDisplayName: this.requesterDisplayName,
+      inviteeEmailNormalized: this.inviteeEmailNormalized,
+      inviteePhoneNormalized: this.inviteePhoneNormalized,
+      status: this.status,
+      sharedListId: this.sharedListId,
+    };
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pending';
+  }
+}
+
+export interface KivoConsorStateFields {
+  listId: string | null;
+  uid: string | null;
+  email: string | null;
+  displayName: string | null;
+  incomingInvite: KivoConsorInvite | null;
+  outgoingInvite: KivoConsorInvite | null;
+  splitInProgress: boolean;
+}
+
+/** The user's place in the shared-list world. */
+export class KivoConsorState implements KivoConsorStateFields {
+  readonly listId!: string | null;
+  readonly uid!: string | null;
+  readonly email!: string | null;
+  readonly displayName!: string | null;
+  readonly incomingInvite!: KivoConsorInvite | null;
+  readonly outgoingInvite!: KivoConsorInvite | null;
+  readonly splitInProgress!: boolean;
+
+  static readonly empty: KivoConsorState = new KivoConsorState();
+
+  constructor(fields: Partial<KivoConsorStateFields> = {}) {
+    Object.assign(this, {
+      listId: null,
+      uid: null,
+      email: null,
+      displayName: null,
+      incomingInvite: null,
+      outgoingInvite: null,
+      splitInProgress: false,
+      ...withoutUndefined(fields),
+    });
+    Object.freeze(this);
+  }
+
+  /** An absent value keeps the current one; null clears it. */
+  copyWith(changes: Partial<KivoConsorStateFields>): KivoConsorState {
+    return new KivoConsorState({ ...this, ...withoutUndefined(changes) });
+  }
+
+  get isActive(): boolean {
+    return this.listId !== null && this.listId !== '';
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** JSON text indented by two spaces per level. */
+export function encodePrettyJson(json: JsonObject): string {
+  return JSON.stringify(json, null, 2);
+}

@@ -1,0 +1,22 @@
+// Values fixed at build time. Each can be set through a `VITE_KIVO_*` variable of the build;
+// the defaults are the production deployment's.
+
+function configured(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+const env: Record<string, string | undefined> =
+  typeof import.meta !== 'undefined' && import.meta.env ? import.meta.env : {};
+
+/** HTTPS base address of the cloud functions (no trailing slash). */
+export const functionsBaseUrl: string = configured(
+  env.VITE_KIVO_FUNCTIONS_BASE_URL,
+  'https://us-central1-the-kivo-app.cloudfunctions.net',
+).replace(/\/+$/, '');
+
+/** The e-mail address of the built-in default preferences. */
+export const defaultPreferencesEmail: string = configured(
+  env.VITE_KIVO_DEFAULT_EMAIL,
+  'paperkite@thekivo.app',
+);

@@ -1,0 +1,11 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { appAssetsPlugin } from './scripts/app_assets_plugin';
+
+export default defineConfig({
+  plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', sourcemap: true },
+});
