@@ -1,0 +1,46 @@
+// Starts the backend client from the build's configuration. Without configuration, or when
+// starting fails, there is no backend and the app runs in preview mode for the whole run.
+
+import type { KivoCloudPort } from './cloud_port';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+/** The backend options given to the build, or null when the build has none. */
+export function configuredFirebaseOptions(
+  env: Record<string, string | undefined> = import.meta.env,
+): FirebaseOptions | null {
+  const apiKey = env.VITE_FIREBASE_API_KEY?.trim();
+  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
+  const appId = env.VITE_FIREBASE_APP_ID?.trim();
+  if (!apiKey || !projectId || !appId) return null;
+  return {
+    apiKey,
+    projectId,
+    appId,
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN?.trim() || undefined,
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET?.trim() || undefined,
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID?.trim() || undefined,
+  };
+}
+
+/**
+ * The backend port, or null for preview mode. The cloud adapter is loaded only when the build
+ * is configured for a backend, so a preview build never loads the backend client.
+ */
+export async function startCloud(): Promise<KivoCloudPort | null> {
+  const options = configuredFirebaseOptions();
+  if (options === null) return null;
+  try {
+    const { startFirebaseCloud } = await import('./firebase_cloud');
+    return await startFirebaseCloud(options);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,212 @@
+// How the list is assembled: the fixed sort order, the merge of a user's own changes over the
+// catalog, and the comparison that decides which entries differ from the catalog.
+
+import {
+  KivoItemStatusX,
+  KivoSuasor,
+  allCategoryIds,
+  type JsonValue,
+  type KivoItem,
+} from '../models/kivo_models';
+import { _normalizePhoneNumber, canonicalPhoneDigits } from './phone_normalization';
+
+const categoryRank = new Map(allCategoryIds.map((id, index) => [id, index]));
+const statusRank = new Map(KivoItemStatusX.values.map((status, index) => [status, index]));
+const unknownCategoryRank = 999;
+const unsetSortOrder = 2147483647;
+
+function compareItems(a: KivoItem, b: KivoItem): number {
+  const category =
+    (categoryRank.get(a.categoryId) ?? unknownCategoryRank) -
+    (categoryRank.get(b.categoryId) ?? unknownCategoryRank);
+  if (category !== 0) return category;
+  const sponsored = Number(a.isSponsored) - Number(b.isSponsored);
+  if (sponsored !== 0) return sponsored;
+  const status = (statusRank.get(a.status) ?? 0) - (statusRank.get(b.status) ?? 0);
+  if (status !== 0) return status;
+  const order = (a.sortOrder ?? unsetSortOrder) - (b.sortOrder ?? unsetSortOrder);
+  if (order !== 0) return order;
+  return a.title < b.title ? -1 : a.title > b.title ? 1 : 0;
+}
+
+/** Sorts in place (category, sponsored last, status, manual position, title) and returns it. */
+export function _sortItems(items: KivoItem[]): KivoItem[] {
+  return items.sort(compareItems);
+}
+
+/** A copy of a catalog entry as an untouched discovery pick. */
+export function _asDiscoveryCatalogItem(item: KivoItem): KivoItem {
+  return item.withFields({
+    status: 'discovery',
+    personalRating: null,
+    suasorRating: null,
+    isFavorite: false,
+    suasors: [],
+    suasorSources: [],
+    tags: [],
+    notes: '',
+    addedAtIso: null,
+  });
+}
+
+/** Category and title folded to letters and digits: "The Bear!" repeats "The Bear". */
+export function _catalogDedupeKey(categoryId: string, title: string): string {
+  return `${categoryId}::${title.toLowerCase().replace(/[^a-z0-9]+/g, '')}`;
+}
+
+/** Entries left in the shared catalog by an older starter import. */
+export function _isLegacyStarterItem(item: KivoItem): boolean {
+  const description = item.description.toLowerCase();
+  return (
+    item.id.toLowerCase().startsWith('imdb-') ||
+    description.includes('starter movie catalog') ||
+    description.includes('starter tv catalog')
+  );
+}
+
+/** The catalog describes the thing; the user's side describes the user's relation to it. */
+export function _mergeUserItemWithCatalog(catalogItem: KivoItem | null, userItem: KivoItem): KivoItem {
+  if (catalogItem === null) return userItem;
+  return catalogItem.withFields({
+    status: userItem.status,
+    isFavorite: userItem.isFavorite,
+    notes: userItem.notes,
+    personalRating: userItem.personalRating,
+    sortOrder: userItem.sortOrder,
+    addedAtIso: userItem.addedAtIso,
+    suasorRating: userItem.suasorRating ?? catalogItem.suasorRating,
+    tags: userItem.tags.length > 0 ? userItem.tags : catalogItem.tags,
+    suasors: _mergeSuasorLabels(userItem.suasors, catalogItem.suasors),
+    suasorSources: _mergeSuasorSources(userItem.suasorSources, catalogItem.suasorSources),
+  });
+}
+
+/** Lays user items over the catalog by id (unknown ids are appended) and sorts the result. */
+export function _mergeUserItemsWithCatalog(
+  userItems: readonly KivoItem[],
+  catalog: readonly KivoItem[],
+): KivoItem[] {
+  const merged = [...catalog];
+  const positionById = new Map<string, number>();
+  const catalogById = new Map<string, KivoItem>();
+  merged.forEach((item, index) => {
+    if (!positionById.has(item.id)) {
+      positionById.set(item.id, index);
+      catalogById.set(item.id, item);
+    }
+  });
+  for (const userItem of userItems) {
+    const position = positionById.get(userItem.id);
+    const catalogItem = catalogById.get(userItem.id);
+    if (position !== undefined) {
+      merged[position] = _mergeUserItemWithCatalog(catalogItem ?? null, userItem);
+    } else {
+      positionById.set(userItem.id, merged.length);
+      merged.push(userItem);
+    }
+  }
+  return _sortItems(merged);
+}
+
+function sourceIdentity(source: KivoSuasor): { userId: string; phone: string; name: string } {
+  return {
+    userId: (source.userId ?? '').trim(),
+    phone: _normalizePhoneNumber(source.phoneNumber) ?? canonicalPhoneDigits(source.phoneNumber),
+    name: (source.fallbackName ?? '').trim().toLowerCase(),
+  };
+}
+
+function present(value: string | null): boolean {
+  return value !== null && value.trim() !== '';
+}
+
+/** One record per person: the same user id, or else the same phone number, is one person. */
+export function _mergeSuasorSources(
+  first: readonly KivoSuasor[],
+  second: readonly KivoSuasor[],
+): KivoSuasor[] {
+  const kept: KivoSuasor[] = [];
+  const keptIdentities: ReturnType<typeof sourceIdentity>[] = [];
+  for (const source of [...first, ...second]) {
+    const identity = sourceIdentity(source);
+    if (identity.userId === '' && identity.phone === '' && identity.name === '') continue;
+    const index = keptIdentities.findIndex(
+      (other) =>
+        (identity.userId !== '' && identity.userId === other.userId) ||
+        (identity.phone !== '' && identity.phone === other.phone),
+    );
+    if (index < 0) {
+      kept.push(source);
+      keptIdentities.push(identity);
+      continue;
+    }
+    const match = kept[index]!;
+    const sourceWins = identity.userId !== '' && keptIdentities[index]!.userId === '';
+    const [preferred, other] = sourceWins ? [source, match] : [match, source];
+    const pick = (key: 'phoneNumber' | 'fallbackName' | 'userId' | 'sharedAtIso') =>
+      present(preferred[key]) ? preferred[key] : other[key];
+    const merged = new KivoSuasor({
+      phoneNumber: pick('phoneNumber') ?? '',
+      fallbackName: pick('fallbackName'),
+      userId: pick('userId'),
+      sharedAtIso: pick('sharedAtIso'),
+    });
+    kept[index] = merged;
+    keptIdentities[index] = sourceIdentity(merged);
+  }
+  return kept;
+}
+
+/** Trimmed names, once each ignoring case, without blanks and the unknown recommender. */
+export function _mergeSuasorLabels(first: readonly string[], second: readonly string[]): string[] {
+  const kept: string[] = [];
+  const seen = new Set<string>();
+  for (const name of [...first, ...second]) {
+    const trimmed = name.trim();
+    const folded = trimmed.toLowerCase();
+    if (trimmed === '' || trimmed === 'Advena' || seen.has(folded)) continue;
+    seen.add(folded);
+    kept.push(trimmed);
+  }
+  return kept;
+}
+
+// Items are immutable, so an item's JSON form can be computed once and reused.
+const encodedItems = new WeakMap<KivoItem, ReturnType<KivoItem['toJson']>>();
+
+function encoded(item: KivoItem) {
+  let json = encodedItems.get(item);
+  if (json === undefined) {
+    json = item.toJson();
+    encodedItems.set(item, json);
+  }
+  return json;
+}
+
+export function jsonDeepEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, index) => jsonDeepEqual(value, b[index]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && jsonDeepEqual(a[key], b[key]));
+}
+
+/** True when the reference holds an entry of the same id with the same full JSON form. */
+export function _itemsMatchBase(item: KivoItem, reference: KivoItem | undefined): boolean {
+  if (reference === undefined) return false;
+  return item === reference || jsonDeepEqual(encoded(item), encoded(reference));
+}
+
+/** The items that differ from (or are missing in) the reference list, in their own order. */
+export function _extractOverrides(
+  items: readonly KivoItem[],
+  reference: readonly KivoItem[],
+): KivoItem[] {
+  const referenceById = new Map<string, KivoItem>();
+  for (const item of reference) if (!referenceById.has(item.id)) referenceById.set(item.id, item);
+  return items.filter((item) => !_itemsMatchBase(item, referenceById.get(item.id)));
+}

@@ -1,0 +1,44 @@
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/800.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/global.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { Provider, createStore } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { KivoApp } from './app/kivo_app';
+import { startCloud } from './data/cloud/cloud_startup';
+import { CapacitorKeyValueStore } from './platform/key_value_store';
+import {
+  cloudPortProvider,
+  firebaseEnabledProvider,
+  incomingSharedPathProvider,
+  keyValueStoreProvider,
+} from './state/providers';
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'ios' });
+  const keyValueStore = new CapacitorKeyValueStore();
+  const cloud = await startCloud();
+
+  const cells = createStore();
+  cells.set(incomingSharedPathProvider, null);
+  cells.set(keyValueStoreProvider, keyValueStore);
+  cells.set(firebaseEnabledProvider, cloud !== null);
+  cells.set(cloudPortProvider, cloud);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={cells}>
+        <KivoApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,551 @@
+// The session controller: loads the session, holds the one `KivoState`, applies every edit of
+// the list at once and saves it through a single queue of pending changes.
+
+import type { ContactRepository } from '../data/contact_repository';
+import { KivoAuthException } from '../data/kivo_auth_exception';
+import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
+import {
+  KivoConsorState,
+  defaultPreferences,
+  resolvedEnabledCategories,
+  type KivoItem,
+  type KivoItemStatus,
+  type KivoPreferences,
+  type KivoSuasor,
+} from '../models/kivo_models';
+import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
+import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
+import { applyStatusTransition, type EditContext } from './item_edit_rules';
+import { KivoState, type KivoStateChanges } from './kivo_state';
+import { StateHolder } from './state_holder';
+
+export const messages = {
+  loadFailed: 'Your Kivo could not be loaded. Please check your connection and retry.',
+  saveFailed: 'Your change has not been saved. Check your connection and tap Retry.',
+  liveUpdatesUnavailable: 'Live updates are unavailable. Check your connection and tap Retry.',
+  refreshFailed: 'Live updates could not be refreshed. Check your connection and tap Retry.',
+  recommendationNotLoaded:
+    'This recommendation could not be loaded. Check your connection and tap Retry.',
+} as const;
+
+export interface KivoControllerOptions {
+  clock?: Clock;
+  /** Delay between a change signal and the list reload. */
+  refreshDelayMs?: number;
+}
+
+const messageOf = (error: unknown, fallback: string) =>
+  error instanceof KivoAuthException ? error.message : fallback;
+
+export class KivoController extends StateHolder<KivoState> {
+  private readonly repository: KivoRepository;
+  readonly contacts: ContactRepository | null;
+  private readonly notifications: RecommendationNotificationService;
+  private readonly clock: Clock;
+  private readonly refreshDelayMs: number;
+
+  private readonly openRequestSubscription: Unsubscribe;
+  private watchedUid: string | null = null;
+  private listSubscription: Unsubscribe | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pendingIds = new Set<string>();
+  private flushInFlight: Promise<void> | null = null;
+  private refreshing = false;
+  private refreshRequested = false;
+  private sessionCounter = 0;
+  private pendingOpenItemId: string | null = null;
+  private openingNotification = false;
+
+  constructor(
+    repository: KivoRepository,
+    notifications: RecommendationNotificationService,
+    contacts: ContactRepository | null = null,
+    options: KivoControllerOptions = {},
+  ) {
+    super(KivoState.initial.copyWith({ firebaseEnabled: repository.firebaseEnabled }));
+    this.repository = repository;
+    this.notifications = notifications;
+    this.contacts = contacts;
+    this.clock = options.clock ?? systemClock;
+    this.refreshDelayMs = options.refreshDelayMs ?? 250;
+    this.openRequestSubscription = notifications.onOpenedItem((id) =>
+      this._requestRecommendationOpen(id),
+    );
+    void this._initializeNotifications();
+    void this.load();
+  }
+
+  private publish(changes: KivoStateChanges): void {
+    if (this.mounted) this.setState(this.state.copyWith(changes));
+  }
+
+  private get alive(): boolean {
+    return this.mounted;
+  }
+
+  get currentSessionUid(): string | null {
+    return this.state.uid;
+  }
+
+  get authError(): string | null {
+    return this.state.authError;
+  }
+
+  clearAuthError(): void {
+    this.publish({ clearAuthError: true });
+  }
+
+  /** True while edits wait to be saved (also after a failed save). */
+  get hasPendingChanges(): boolean {
+    return this.pendingIds.size > 0;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Session
+
+  async load(): Promise<void> {
+    if (this.flushInFlight) await this.flushInFlight.catch(() => {});
+    if (this.pendingIds.size > 0) {
+      await this.retryPendingChanges();
+      if (this.pendingIds.size > 0) return;
+    }
+    try {
+      await this._loadSession();
+    } catch (error) {
+      if (!this.alive) return;
+      this.publish({
+        isLoading: false,
+        uid: this.repository.currentUid,
+        authError: messageOf(error, messages.loadFailed),
+      });
+    }
+  }
+
+  async _loadSession(): Promise<void> {
+    const counter = this.sessionCounter;
+    this.publish({ isLoading: true, clearAuthError: true });
+    await this.repository.initialize();
+
+    if (!this.repository.firebaseEnabled) {
+      this.stopLiveSubscriptions();
+      const items = await this.repository.loadItems();
+      const preferences = await this.repairCategories(await this.repository.loadPreferences(), items);
+      this.publish({
+        isLoading: false,
+        items,
+        preferences,
+        consor: KivoConsorState.empty,
+        uid: 'preview',
+        isPreviewMode: true,
+        clearAuthError: true,
+      });
+      return;
+    }
+
+    if (this.repository.currentUid === null) {
+      this.stopLiveSubscriptions();
+      this.publish({
+        isLoading: false,
+        items: [],
+        preferences: defaultPreferences,
+        consor: KivoConsorState.empty,
+        uid: null,
+        isPreviewMode: false,
+        clearAuthError: true,
+      });
+      return;
+    }
+
+    if (this.repository.needsPhoneVerification) {
+      await this.publishPhoneVerification();
+      return;
+    }
+
+    this.publish({ needsPhoneVerification: false });
+    const consor = await this.repository.loadConsorState();
+    const loadedPreferences = await this.repository.loadPreferences();
+    const items = await this.repository.loadItems();
+    const preferences = await this.repairCategories(loadedPreferences, items);
+    if (!this.alive) return;
+    if (this.sessionCounter === counter) {
+      this.publish({
+        isLoading: false,
+        items,
+        preferences,
+        consor,
+        uid: this.repository.currentUid,
+        isPreviewMode: false,
+        clearAuthError: true,
+      });
+      this.startLiveSubscriptions();
+      void this._flushPendingNotificationOpen();
+    } else if (this.state.uid === this.repository.currentUid) {
+      // An edit or a stop happened meanwhile: its save reloads the list afterwards.
+      this.publish({ isLoading: false });
+      this._scheduleListRefresh();
+    }
+  }
+
+  private async publishPhoneVerification(): Promise<void> {
+    this.stopLiveSubscriptions();
+    const preferences = await this.repository.loadPreferences();
+    this.publish({
+      isLoading: false,
+      uid: this.repository.currentUid,
+      needsPhoneVerification: true,
+      items: [],
+      consor: KivoConsorState.empty,
+      preferences,
+      clearAuthError: true,
+    });
+  }
+
+  /** Switches a category back on while it holds entries on the list. */
+  private async repairCategories(
+    preferences: KivoPreferences,
+    items: readonly KivoItem[],
+  ): Promise<KivoPreferences> {
+    const enabled = preferences.enabledCategories;
+    const resolved = resolvedEnabledCategories(enabled, items);
+    const changed = resolved.length !== enabled.length || resolved.some((id) => !enabled.includes(id));
+    if (!changed) return preferences;
+    const repaired = preferences.copyWith({ enabledCategories: resolved });
+    await this.repository.savePreferences(repaired);
+    return repaired;
+  }
+
+  private startLiveSubscriptions(): void {
+    const uid = this.repository.currentUid;
+    if (uid === null || uid === '' || this.watchedUid === uid) return;
+    this.stopLiveSubscriptions();
+    this.watchedUid = uid;
+    this.listSubscription = this.repository.watchListChanges(
+      () => this._scheduleListRefresh(),
+      () => this.publish({ syncError: messages.liveUpdatesUnavailable }),
+    );
+  }
+
+  private stopLiveSubscriptions(): void {
+    this.sessionCounter += 1;
+    this.cancelRefreshTimer();
+    this.listSubscription?.();
+    this.listSubscription = null;
+    this.pendingIds.clear();
+    this.publish({ syncError: null });
+    this.watchedUid = null;
+  }
+
+  private cancelRefreshTimer(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  /** Reloads the list once, shortly after the last of a burst of change signals. */
+  _scheduleListRefresh(): void {
+    this.refreshRequested = true;
+    this.cancelRefreshTimer();
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      void this.runListRefresh();
+    }, this.refreshDelayMs);
+  }
+
+  private get idle(): boolean {
+    return this.pendingIds.size === 0 && this.flushInFlight === null;
+  }
+
+  private async runListRefresh(): Promise<void> {
+    if (!this.alive || !this.idle || this.refreshing) return;
+    this.refreshRequested = false;
+    this.refreshing = true;
+    const uid = this.repository.currentUid;
+    const counter = this.sessionCounter;
+    const stillCurrent = () =>
+      this.alive && this.repository.currentUid === uid && this.sessionCounter === counter;
+    try {
+      if (this.repository.needsPhoneVerification) {
+        await this.publishPhoneVerification();
+      } else {
+        this.publish({ needsPhoneVerification: false });
+        const consor = await this.repository.loadConsorState();
+        const preferences = await this.repository.loadPreferences();
+        const items = await this.repository.loadItems();
+        if (stillCurrent() && this.idle) {
+          this.publish({ items, preferences, consor, syncError: null });
+        }
+      }
+    } catch {
+      if (stillCurrent()) this.publish({ syncError: messages.refreshFailed });
+    } finally {
+      this.refreshing = false;
+      if (this.alive && this.refreshRequested && this.idle) this._scheduleListRefresh();
+    }
+  }
+
+  dispose(): void {
+    this.cancelRefreshTimer();
+    this.listSubscription?.();
+    this.listSubscription = null;
+    this.openRequestSubscription();
+    this.end();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Item edits
+
+  private editContext(): EditContext {
+    return {
+      uid: this.state.uid,
+      phoneNumber: this.state.preferences.phoneNumber,
+      nowIso: localIsoTimestamp(this.clock()),
+    };
+  }
+
+  private findItem(id: string): KivoItem | undefined {
+    return this.state.items.find((item) => item.id === id);
+  }
+
+  async _updateItem(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
+    let found = false;
+    const items = this.state.items.map((item) => {
+      if (item.id !== id) return item;
+      found = true;
+      return change(item);
+    });
+    if (!found) return;
+    this.sessionCounter += 1;
+    this.publish({ items });
+    this.pendingIds.add(id);
+    await this.flushQuietly();
+  }
+
+  async addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
+    const context = this.editContext();
+    await this._updateItem(id, (item) =>
+      applyStatusTransition(
+        item,
+        item.status === 'discovery' ? 'planned' : item.status,
+        recommendedBy,
+        context,
+      ),
+    );
+    const item = this.findItem(id);
+    const enabled = this.state.preferences.enabledCategories;
+    if (item && !enabled.includes(item.categoryId)) {
+      await this.updatePreferences(
+        this.state.preferences.copyWith({
+          enabledCategories: resolvedEnabledCategories(enabled, this.state.items),
+        }),
+      );
+    }
+  }
+
+  async removeFromKivo(id: string): Promise<void> {
+    await this._updateItem(id, (item) =>
+      item.copyWith({
+        status: 'discovery',
+        personalRating: null,
+        isFavorite: false,
+        addedAtIso: null,
+        suasors: [],
+        suasorSources: [],
+        tags: [],
+        notes: '',
+      }),
+    );
+  }
+
+  async updateStatus(id: string, status: KivoItemStatus): Promise<void> {
+    const context = this.editContext();
+    await this._updateItem(id, (item) => applyStatusTransition(item, status, null, context));
+  }
+
+  async toggleFavorite(id: string): Promise<void> {
+    await this._updateItem(id, (item) => item.copyWith({ isFavorite: !item.isFavorite }));
+  }
+
+  async rateItem(id: string, rating: number): Promise<void> {
+    const context = this.editContext();
+    await this._updateItem(id, (item) =>
+      applyStatusTransition(item, 'completed', null, context).copyWith({ personalRating: rating }),
+    );
+  }
+
+  async updateNotes(id: string, notes: string): Promise<void> {
+    await this._updateItem(id, (item) => item.copyWith({ notes }));
+  }
+
+  async toggleTag(id: string, tag: string): Promise<void> {
+    await this._updateItem(id, (item) => {
+      const index = item.tags.indexOf(tag);
+      const tags = index >= 0 ? item.tags.filter((_, i) => i !== index) : [...item.tags, tag];
+      return item.copyWith({ tags });
+    });
+  }
+
+  async addTag(id: string, tag: string): Promise<void> {
+    const trimmed = tag.trim();
+    if (trimmed === '') return;
+    await this._updateItem(id, (item) =>
+      item.copyWith({ tags: [...new Set([...item.tags, trimmed])] }),
+    );
+  }
+
+  async reorderItems(ids: readonly string[]): Promise<void> {
+    this.sessionCounter += 1;
+    const positions = new Map<string, number>();
+    ids.forEach((id, index) => {
+      if (!positions.has(id)) positions.set(id, index);
+    });
+    const items = this.state.items.map((item) => {
+      const position = positions.get(item.id);
+      return position === undefined ? item : item.copyWith({ sortOrder: position });
+    });
+    this.publish({ items });
+    for (const id of ids) this.pendingIds.add(id);
+    await this.flushQuietly();
+  }
+
+  async updatePreferences(preferences: KivoPreferences): Promise<void> {
+    const notificationsBefore = this.state.preferences.notificationsEnabled;
+    this.publish({ preferences });
+    await this.repository.savePreferences(preferences);
+    if (preferences.notificationsEnabled !== notificationsBefore) {
+      await this.repository.syncNotificationPreference(preferences.notificationsEnabled);
+    }
+  }
+
+  async completeOnboarding(): Promise<void> {
+    await this.updatePreferences(this.state.preferences.copyWith({ hasCompletedOnboarding: true }));
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The pending-change queue
+
+  async retryPendingChanges(): Promise<void> {
+    await this.flushQuietly();
+    if (this.pendingIds.size === 0) this._scheduleListRefresh();
+  }
+
+  /** Edits report a failed save through `syncError`, not to their callers. */
+  private async flushQuietly(): Promise<void> {
+    try {
+      await this._flushItemChanges();
+    } catch {
+      if (this.alive) this.publish({ syncError: messages.saveFailed });
+    }
+  }
+
+  async _flushItemChanges(): Promise<void> {
+    if (this.flushInFlight) {
+      await this.flushInFlight;
+      return;
+    }
+    const flush = this._persistPendingItems();
+    this.flushInFlight = flush;
+    try {
+      await flush;
+    } finally {
+      this.flushInFlight = null;
+      void this._flushPendingNotificationOpen();
+    }
+  }
+
+  private async _persistPendingItems(): Promise<void> {
+    while (this.pendingIds.size > 0) {
+      const batch = new Set(this.pendingIds);
+      const snapshot = this.state.items;
+      this.pendingIds.clear();
+      const uid = this.repository.currentUid;
+      try {
+        await this.repository.saveItems(snapshot, batch);
+      } catch (error) {
+        if (this.alive && this.repository.currentUid === uid) {
+          for (const id of batch) this.pendingIds.add(id);
+          this.publish({ syncError: messageOf(error, messages.saveFailed) });
+        }
+        return;
+      }
+      if (!this.alive || this.repository.currentUid !== uid) return;
+      this.publish({ syncError: null });
+    }
+    this._scheduleListRefresh();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Entries opened from notifications
+
+  private async _initializeNotifications(): Promise<void> {
+    try {
+      await this.notifications.initialize(this.repository.firebaseEnabled);
+    } catch {
+      return;
+    }
+    const launchItemId = this.notifications.takeInitialItemId();
+    if (launchItemId !== null) this._requestRecommendationOpen(launchItemId);
+  }
+
+  _requestRecommendationOpen(itemId: string): void {
+    const id = itemId.trim();
+    if (id === '') return;
+    this.pendingOpenItemId = id;
+    void this._flushPendingNotificationOpen();
+  }
+
+  async _flushPendingNotificationOpen(): Promise<void> {
+    const requested = this.pendingOpenItemId;
+    if (requested === null) return;
+    const state = this.state;
+    const settled = state.isPreviewMode || state.uid !== null || !this.repository.firebaseEnabled;
+    if (
+      state.isLoading ||
+      !settled ||
+      state.needsPhoneVerification ||
+      this.openingNotification ||
+      !this.idle
+    ) {
+      return;
+    }
+    this.openingNotification = true;
+    const uid = this.repository.currentUid;
+    const counter = this.sessionCounter;
+    let retry = false;
+    try {
+      const items = await this.repository.loadItems();
+      if (!this.alive || this.repository.currentUid !== uid) return;
+      if (!this.state.isPreviewMode && this.state.uid === null && this.repository.firebaseEnabled) {
+        return;
+      }
+      if (this.pendingOpenItemId !== requested) return;
+      if (this.sessionCounter !== counter || !this.idle) {
+        retry = true;
+        return;
+      }
+      if (!items.some((item) => item.id === requested)) {
+        this.publish({ syncError: messages.recommendationNotLoaded });
+        return;
+      }
+      this.pendingOpenItemId = null;
+      this.publish({
+        items,
+        syncError: null,
+        notificationOpenItemId: requested,
+        notificationOpenEvent: this.state.notificationOpenEvent + 1,
+      });
+    } catch {
+      if (
+        this.alive &&
+        this.repository.currentUid === uid &&
+        this.pendingOpenItemId === requested
+      ) {
+        this.publish({ syncError: messages.recommendationNotLoaded });
+      }
+    } finally {
+      this.openingNotification = false;
+      const pending = this.pendingOpenItemId;
+      if (this.alive && pending !== null && (retry || pending !== requested)) {
+        void this._flushPendingNotificationOpen();
+      }
+    }
+  }
+}

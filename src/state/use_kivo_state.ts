@@ -1,0 +1,15 @@
+import { useAtomValue } from 'jotai';
+import { useSyncExternalStore } from 'react';
+import type { KivoController } from './kivo_controller';
+import type { KivoState } from './kivo_state';
+import { kivoControllerProvider } from './providers';
+
+export function useKivoController(): KivoController {
+  return useAtomValue(kivoControllerProvider);
+}
+
+/** The session state; the calling component redraws whenever it is replaced. */
+export function useKivoState(): KivoState {
+  const controller = useKivoController();
+  return useSyncExternalStore(controller.subscribe, () => controller.state);
+}

@@ -1,0 +1,64 @@
+// Test kit: item factories, a store that can be made to fail, and repository wiring.
+
+import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
+import { KivoRepository } from '../data/kivo_repository';
+import { KivoItem, type KivoItemFields } from '../models/kivo_models';
+import { InMemoryKeyValueStore } from '../platform/key_value_store';
+import { FileAssetReader } from './file_asset_reader';
+
+let nextItemNumber = 1;
+
+/** A list entry with realistic defaults; any field can be overridden. */
+export function makeItem(overrides: Partial<KivoItemFields> = {}): KivoItem {
+  const number = nextItemNumber++;
+  return KivoItem.create({
+    id: `test-item-${number}`,
+    title: `Test Item ${number}`,
+    categoryGroup: 'Entertainment',
+    categoryId: 'movies',
+    subcategory: 'Movie',
+    status: 'discovery',
+    imageUrl: 'https://images.example.com/poster.jpg',
+    description: 'A film for the test suite.',
+    year: '2024',
+    ...overrides,
+  });
+}
+
+/** An in-memory store whose reads or writes fail while the matching flag is set. */
+export class FlakyKeyValueStore extends InMemoryKeyValueStore {
+  failWrites = false;
+  failReads = false;
+  writes = 0;
+
+  override async getString(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('The device store could not be read.');
+    return super.getString(key);
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('The device store is full.');
+    this.writes += 1;
+    return super.setString(key, value);
+  }
+}
+
+export interface RepositoryWiring {
+  store: FlakyKeyValueStore;
+  cloud: InMemoryCloud;
+  repository: KivoRepository;
+}
+
+export function makeRepository(
+  options: { firebaseEnabled?: boolean; store?: FlakyKeyValueStore; cloud?: InMemoryCloud } = {},
+): RepositoryWiring {
+  const store = options.store ?? new FlakyKeyValueStore();
+  const cloud = options.cloud ?? new InMemoryCloud();
+  const repository = new KivoRepository({
+    store,
+    firebaseEnabled: options.firebaseEnabled ?? false,
+    cloud,
+    assets: new FileAssetReader(),
+  });
+  return { store, cloud, repository };
+}
