@@ -13,7 +13,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
@@ -26,8 +29,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['firebase', 'firebase/*'], message: 'Reach the cloud through src/data/cloud.' },
-            { group: ['@capacitor/*', '!@capacitor/core'], message: 'Use the adapters in src/platform.' },
+            {
+              group: ['firebase', 'firebase/*'],
+              message: 'Reach the cloud through src/data/cloud.',
+            },
+            {
+              group: ['@capacitor/*', '!@capacitor/core'],
+              message: 'Use the adapters in src/platform.',
+            },
           ],
         },
       ],
@@ -41,8 +50,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-dom', '@ionic/*', 'jotai', 'jotai/*'], message: 'Keep this layer free of React.' },
-            { group: ['**/state/*', '**/ui/*', '**/data/*', '**/app/*'], message: 'Layers point one way.' },
+            {
+              group: ['react', 'react-dom', '@ionic/*', 'jotai', 'jotai/*'],
+              message: 'Keep this layer free of React.',
+            },
+            {
+              group: ['**/state/*', '**/ui/*', '**/data/*', '**/app/*'],
+              message: 'Layers point one way.',
+            },
           ],
         },
       ],

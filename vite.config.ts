@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { appAssetsPlugin } from './scripts/app_assets_plugin';
+import { appAssetsPlugin } from './scripts/app_assets_plugin.ts';
 
 export default defineConfig({
   plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],

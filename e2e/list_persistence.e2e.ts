@@ -32,9 +32,13 @@ describe('the list in preview mode', () => {
     await completed.getByRole('button', { name: '4 stars', pressed: true }).waitFor();
 
     await page.reload();
-    const afterReload = page.getByRole('region', { name: /Completed/ }).getByTestId('item-tv-disc-1');
+    const afterReload = page
+      .getByRole('region', { name: /Completed/ })
+      .getByTestId('item-tv-disc-1');
     await afterReload.waitFor();
     expect(await afterReload.getByRole('button', { pressed: true }).count()).toBe(4);
-    expect(await afterReload.getByRole('button', { name: '5 stars', pressed: false }).count()).toBe(1);
+    expect(await afterReload.getByRole('button', { name: '5 stars', pressed: false }).count()).toBe(
+      1,
+    );
   });
 });

@@ -13,7 +13,8 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
       const path = join(dir, name);
       return statSync(path).isDirectory() ? listFiles(path) : [path];
     });
-  const publicPathOf = (file: string) => `assets/${relative(assetsRoot, file).split(sep).join('/')}`;
+  const publicPathOf = (file: string) =>
+    `assets/${relative(assetsRoot, file).split(sep).join('/')}`;
   const contentTypes: Record<string, string> = {
     json: 'application/json',
     png: 'image/png',

@@ -65,7 +65,10 @@ export function _isLegacyStarterItem(item: KivoItem): boolean {
 }
 
 /** The catalog describes the thing; the user's side describes the user's relation to it. */
-export function _mergeUserItemWithCatalog(catalogItem: KivoItem | null, userItem: KivoItem): KivoItem {
+export function _mergeUserItemWithCatalog(
+  catalogItem: KivoItem | null,
+  userItem: KivoItem,
+): KivoItem {
   if (catalogItem === null) return userItem;
   return catalogItem.withFields({
     status: userItem.status,

@@ -12,7 +12,9 @@ const previewItemsKey = 'kivo.items.preview.solo.v4';
 const previewPreferencesKey = 'kivo.preferences.preview.v3';
 
 async function bundledAsset() {
-  return parseCatalogAsset(await new FileAssetReader().readText('assets/catalog/catalog_seed.json'));
+  return parseCatalogAsset(
+    await new FileAssetReader().readText('assets/catalog/catalog_seed.json'),
+  );
 }
 
 describe('cache keys', () => {
@@ -78,10 +80,7 @@ describe('preview loadItems', () => {
     const severance = seedItems.find((item) => item.id === 'tv-p-1')!;
     const override = severance.copyWith({ status: 'planned', notes: 'Mia insists' });
     const ownEntry = makeItem({ id: 'own-1', title: 'Home Movie', status: 'doing' });
-    await store.setString(
-      previewItemsKey,
-      JSON.stringify([override.toJson(), ownEntry.toJson()]),
-    );
+    await store.setString(previewItemsKey, JSON.stringify([override.toJson(), ownEntry.toJson()]));
     const { repository } = makeRepository({ store });
     await repository.initialize();
     const items = await repository.loadItems();
@@ -108,8 +107,16 @@ describe('preview loadItems', () => {
   it('reads the catalog asset once per process and builds the base once', async () => {
     BundledCatalog.forget();
     const assets = new FileAssetReader();
-    const repository = new KivoRepository({ store: new FlakyKeyValueStore(), firebaseEnabled: false, assets });
-    const other = new KivoRepository({ store: new FlakyKeyValueStore(), firebaseEnabled: false, assets });
+    const repository = new KivoRepository({
+      store: new FlakyKeyValueStore(),
+      firebaseEnabled: false,
+      assets,
+    });
+    const other = new KivoRepository({
+      store: new FlakyKeyValueStore(),
+      firebaseEnabled: false,
+      assets,
+    });
     await repository.loadItems();
     await repository.loadItems();
     await other.loadItems();
@@ -126,7 +133,11 @@ describe('preview loadItems', () => {
         return new FileAssetReader().readText(path);
       },
     };
-    const repository = new KivoRepository({ store: new FlakyKeyValueStore(), firebaseEnabled: false, assets });
+    const repository = new KivoRepository({
+      store: new FlakyKeyValueStore(),
+      firebaseEnabled: false,
+      assets,
+    });
     await expect(repository.loadItems()).rejects.toThrow('missing asset');
     fail = false;
     await expect(repository.loadItems()).resolves.not.toHaveLength(0);
@@ -196,7 +207,10 @@ describe('preferences and profile values', () => {
     });
     const { repository } = makeRepository({ store });
     await repository.initialize();
-    expect(await repository.loadPreferences()).toMatchObject({ displayName: 'Ana', darkMode: false });
+    expect(await repository.loadPreferences()).toMatchObject({
+      displayName: 'Ana',
+      darkMode: false,
+    });
     expect(repository.currentDisplayName).toBe('Ana');
 
     await store.setString(previewPreferencesKey, '{"localDistance":"far"}');
@@ -216,21 +230,32 @@ describe('preferences and profile values', () => {
     await repository.initialize();
     const prefs = defaultPreferences.copyWith({ displayName: 'Leo' });
     await repository.savePreferences(prefs);
-    expect(KivoPreferences.fromJson(JSON.parse((await store.getString(previewPreferencesKey))!))).toEqual(prefs);
+    expect(
+      KivoPreferences.fromJson(JSON.parse((await store.getString(previewPreferencesKey))!)),
+    ).toEqual(prefs);
     expect(repository.preferences).toBe(prefs);
     store.failWrites = true;
-    await expect(repository.savePreferences(prefs.copyWith({ displayName: 'X' }))).rejects.toThrow();
+    await expect(
+      repository.savePreferences(prefs.copyWith({ displayName: 'X' })),
+    ).rejects.toThrow();
     expect(repository.preferences).toBe(prefs);
   });
 
   it('prefers saved values over the account, and uses the account only when signed in', async () => {
     const { repository, cloud } = makeRepository({ firebaseEnabled: true });
-    cloud.signIn({ uid: 'u1', displayName: ' Account Name ', phoneNumber: '+17135550142', email: 'A@X.COM' });
+    cloud.signIn({
+      uid: 'u1',
+      displayName: ' Account Name ',
+      phoneNumber: '+17135550142',
+      email: 'A@X.COM',
+    });
     await repository.initialize();
     expect(repository.currentUid).toBe('u1');
     expect(repository.currentDisplayName).toBe('Account Name');
     expect(repository._normalizedCurrentEmail()).toBe('a@x.com');
-    await repository.savePreferences(defaultPreferences.copyWith({ displayName: 'Saved', phoneNumber: '' }));
+    await repository.savePreferences(
+      defaultPreferences.copyWith({ displayName: 'Saved', phoneNumber: '' }),
+    );
     expect(repository.currentDisplayName).toBe('Saved');
     expect(repository.currentPhoneNumber).toBe('+17135550142');
 

@@ -2,12 +2,8 @@
 // own changes over it, the device caches and the user's preferences and profile values.
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
-import {
-  KivoConsorState,
-  KivoPreferences,
-  defaultPreferences,
-  type KivoItem,
-} from '../models/kivo_models';
+import type { KivoPreferences } from '../models/kivo_models';
+import { KivoConsorState, defaultPreferences, type KivoItem } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
@@ -115,7 +111,9 @@ export class KivoRepository {
     let base = (await this._loadCatalogItems()).map(_asDiscoveryCatalogItem);
     if (!this.firebaseEnabled) {
       const starters = seedItems.map(_asDiscoveryCatalogItem);
-      const starterKeys = new Set(starters.map((item) => _catalogDedupeKey(item.categoryId, item.title)));
+      const starterKeys = new Set(
+        starters.map((item) => _catalogDedupeKey(item.categoryId, item.title)),
+      );
       base = [
         ...starters,
         ...base.filter((item) => !starterKeys.has(_catalogDedupeKey(item.categoryId, item.title))),
@@ -138,7 +136,8 @@ export class KivoRepository {
     const local = await this._readItemsFromLocal();
     const base = await this._loadBaseItems();
     const incoming = await this._loadIncomingRecommendationItems(base);
-    const withIncoming = incoming.length > 0 ? this._mergeIncomingRecommendations(base, incoming) : base;
+    const withIncoming =
+      incoming.length > 0 ? this._mergeIncomingRecommendations(base, incoming) : base;
     const sharedOverrides = await this._loadSharedStatusOverrides();
     const catalog =
       sharedOverrides.size > 0
@@ -181,7 +180,9 @@ export class KivoRepository {
   // Cloud and shared-list stages. Without a signed-in backend user each gives its empty
   // result, which leaves the list exactly as the local store builds it.
 
-  protected async _loadIncomingRecommendationItems(_base: readonly KivoItem[]): Promise<KivoItem[]> {
+  protected async _loadIncomingRecommendationItems(
+    _base: readonly KivoItem[],
+  ): Promise<KivoItem[]> {
     return [];
   }
 
@@ -263,7 +264,8 @@ export class KivoRepository {
 
     let chosen = (await this._loadRemotePreferences()) ?? local ?? fallback;
     const sharedCategories = await this._loadSharedEnabledCategories();
-    if (sharedCategories !== null) chosen = chosen.copyWith({ enabledCategories: sharedCategories });
+    if (sharedCategories !== null)
+      chosen = chosen.copyWith({ enabledCategories: sharedCategories });
     this.preferences = chosen;
     await this.local.writePreferences(this.preferencesKey, chosen);
     await this.syncNotificationPreference(chosen.notificationsEnabled);

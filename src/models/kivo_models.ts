@@ -385,7 +385,8 @@ export class KivoItem implements KivoItemFields {
       suasors: changes.suasors ?? fields.suasors,
       suasorSources: changes.suasorSources ?? fields.suasorSources,
       tags: changes.tags ?? fields.tags,
-      personalRating: changes.personalRating !== undefined ? changes.personalRating : fields.personalRating,
+      personalRating:
+        changes.personalRating !== undefined ? changes.personalRating : fields.personalRating,
       suasorRating: changes.suasorRating !== undefined ? changes.suasorRating : fields.suasorRating,
       sortOrder: changes.sortOrder !== undefined ? changes.sortOrder : fields.sortOrder,
       addedAtIso: changes.addedAtIso !== undefined ? changes.addedAtIso : fields.addedAtIso,
@@ -570,7 +571,9 @@ export class KivoPreferences implements KivoPreferencesFields {
   readonly isAdFreeSubscriber!: boolean;
 
   constructor(fields: KivoPreferencesFields) {
-    Object.assign(this, fields, { enabledCategories: Object.freeze([...fields.enabledCategories]) });
+    Object.assign(this, fields, {
+      enabledCategories: Object.freeze([...fields.enabledCategories]),
+    });
     Object.freeze(this);
   }
 

@@ -10,7 +10,8 @@ export class WebAssetReader implements AssetReader {
 
   async readText(path: string): Promise<string> {
     const response = await fetch(`${this.baseUrl.replace(/\/?$/, '/')}${path}`);
-    if (!response.ok) throw new Error(`The app asset ${path} could not be read (${response.status}).`);
+    if (!response.ok)
+      throw new Error(`The app asset ${path} could not be read (${response.status}).`);
     return response.text();
   }
 }

@@ -126,7 +126,10 @@ describe('session load', () => {
   });
 
   it.each([
-    [new KivoAuthException('Your saved Kivo could not be loaded.'), 'Your saved Kivo could not be loaded.'],
+    [
+      new KivoAuthException('Your saved Kivo could not be loaded.'),
+      'Your saved Kivo could not be loaded.',
+    ],
     [new Error('socket closed'), messages.loadFailed],
   ])('reports a failed load (%s) and clears the message on request', async (failure, text) => {
     const cloud = new InMemoryCloud();
@@ -186,7 +189,10 @@ describe('item edits', () => {
   it('puts a named recommender first and replaces an older record of the same number', async () => {
     const { controller } = start();
     await loaded(controller);
-    await controller.addToKivo('m-disc-1', new KivoSuasor({ phoneNumber: '7135550142', fallbackName: 'Old' }));
+    await controller.addToKivo(
+      'm-disc-1',
+      new KivoSuasor({ phoneNumber: '7135550142', fallbackName: 'Old' }),
+    );
     await controller.updateStatus('m-disc-1', 'discovery');
     await controller.addToKivo(
       'm-disc-1',
@@ -227,7 +233,10 @@ describe('item edits', () => {
     expect(item(controller, 'b-disc-1').addedAtIso).toBe(fixedNowIso);
 
     await controller.updateStatus('b-disc-2', 'doing');
-    expect(item(controller, 'b-disc-2')).toMatchObject({ status: 'doing', addedAtIso: fixedNowIso });
+    expect(item(controller, 'b-disc-2')).toMatchObject({
+      status: 'doing',
+      addedAtIso: fixedNowIso,
+    });
     expect(item(controller, 'b-disc-2').suasorSources).toHaveLength(1);
 
     await controller.rateItem('alb-disc-1', 4.5);
@@ -276,7 +285,9 @@ describe('item edits', () => {
     const { controller } = start();
     await loaded(controller);
     await controller.reorderItems(['m-p-3', 'm-p-1', 'nope', 'm-p-2']);
-    expect(['m-p-3', 'm-p-1', 'm-p-2'].map((id) => item(controller, id).sortOrder)).toEqual([0, 1, 3]);
+    expect(['m-p-3', 'm-p-1', 'm-p-2'].map((id) => item(controller, id).sortOrder)).toEqual([
+      0, 1, 3,
+    ]);
     await controller.updateStatus('does-not-exist', 'doing');
     expect(controller.state.syncError).toBeNull();
   });
@@ -384,7 +395,9 @@ describe('list refresh', () => {
 
 describe('entries opened from notifications', () => {
   it('opens a tapped entry once the session is ready, and flags an unknown one', async () => {
-    const notifications = new InMemoryRecommendationNotificationService({ launchItemId: ' m-p-2 ' });
+    const notifications = new InMemoryRecommendationNotificationService({
+      launchItemId: ' m-p-2 ',
+    });
     const { controller } = start({ notifications });
     await loaded(controller);
     notifications.emitOpenedItem('tv-p-1');
@@ -392,7 +405,9 @@ describe('entries opened from notifications', () => {
     expect(controller.state.notificationOpenItemId).toBe('tv-p-1');
 
     notifications.emitOpenedItem('no-such-entry');
-    await vi.waitFor(() => expect(controller.state.syncError).toBe(messages.recommendationNotLoaded));
+    await vi.waitFor(() =>
+      expect(controller.state.syncError).toBe(messages.recommendationNotLoaded),
+    );
     expect(controller.state.notificationOpenEvent).toBe(1);
   });
 });

@@ -129,7 +129,10 @@ export class KivoController extends StateHolder<KivoState> {
     if (!this.repository.firebaseEnabled) {
       this.stopLiveSubscriptions();
       const items = await this.repository.loadItems();
-      const preferences = await this.repairCategories(await this.repository.loadPreferences(), items);
+      const preferences = await this.repairCategories(
+        await this.repository.loadPreferences(),
+        items,
+      );
       this.publish({
         isLoading: false,
         items,
@@ -207,7 +210,8 @@ export class KivoController extends StateHolder<KivoState> {
   ): Promise<KivoPreferences> {
     const enabled = preferences.enabledCategories;
     const resolved = resolvedEnabledCategories(enabled, items);
-    const changed = resolved.length !== enabled.length || resolved.some((id) => !enabled.includes(id));
+    const changed =
+      resolved.length !== enabled.length || resolved.some((id) => !enabled.includes(id));
     if (!changed) return preferences;
     const repaired = preferences.copyWith({ enabledCategories: resolved });
     await this.repository.savePreferences(repaired);

@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AssetReader } from '../platform/asset_reader';
 
-const repoRoot = new URL('../../', import.meta.url);
+// A path, not a URL object: under jsdom the global URL is the browser's, which fs refuses.
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Reads app assets straight from the repository, for tests and benchmarks under Node. */
 export class FileAssetReader implements AssetReader {
@@ -9,6 +12,6 @@ export class FileAssetReader implements AssetReader {
 
   async readText(path: string): Promise<string> {
     this.reads += 1;
-    return readFile(new URL(path, repoRoot), 'utf8');
+    return readFile(resolve(repoRoot, path), 'utf8');
   }
 }

@@ -33,7 +33,10 @@ export function FirstListScreen() {
       list.push(item);
       byStatus.set(item.status, list);
     }
-    return statusSections.map((section) => ({ ...section, items: byStatus.get(section.status) ?? [] }));
+    return statusSections.map((section) => ({
+      ...section,
+      items: byStatus.get(section.status) ?? [],
+    }));
   }, [state.items, categoryId]);
 
   return (
@@ -43,7 +46,10 @@ export function FirstListScreen() {
         {state.isPreviewMode && <span className="kivo-badge">Preview</span>}
       </header>
       {state.syncError !== null && (
-        <SyncBanner message={state.syncError} onRetry={() => void controller.retryPendingChanges()} />
+        <SyncBanner
+          message={state.syncError}
+          onRetry={() => void controller.retryPendingChanges()}
+        />
       )}
       <label className="kivo-field">
         <span>Category</span>

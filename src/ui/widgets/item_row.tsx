@@ -22,7 +22,11 @@ export function ItemRow({ item, controller }: { item: KivoItem; controller: Kivo
         {facts && <span className="kivo-item-facts">{facts}</span>}
       </div>
       {item.status === 'discovery' ? (
-        <button type="button" className="kivo-button" onClick={() => void controller.addToKivo(item.id)}>
+        <button
+          type="button"
+          className="kivo-button"
+          onClick={() => void controller.addToKivo(item.id)}
+        >
           Add to The Kivo
         </button>
       ) : (
@@ -30,7 +34,9 @@ export function ItemRow({ item, controller }: { item: KivoItem; controller: Kivo
           <select
             aria-label={`Status of ${item.title}`}
             value={item.status}
-            onChange={(event) => void controller.updateStatus(item.id, event.target.value as KivoItemStatus)}
+            onChange={(event) =>
+              void controller.updateStatus(item.id, event.target.value as KivoItemStatus)
+            }
           >
             {listStatuses.map((option) => (
               <option key={option.status} value={option.status}>
