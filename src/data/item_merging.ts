@@ -5,9 +5,9 @@ import {
   KivoItemStatusX,
   KivoSuasor,
   allCategoryIds,
-  type JsonValue,
   type KivoItem,
 } from '../models/kivo_models';
+import { jsonDeepEqual } from '../models/json_reading';
 import { _normalizePhoneNumber, canonicalPhoneDigits } from './phone_normalization';
 
 const categoryRank = new Map(allCategoryIds.map((id, index) => [id, index]));
@@ -184,18 +184,6 @@ function encoded(item: KivoItem) {
     encodedItems.set(item, json);
   }
   return json;
-}
-
-export function jsonDeepEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((value, index) => jsonDeepEqual(value, b[index]));
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && jsonDeepEqual(a[key], b[key]));
 }
 
 /** True when the reference holds an entry of the same id with the same full JSON form. */

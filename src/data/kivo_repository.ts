@@ -2,16 +2,22 @@
 // own changes over it, the device caches and the user's preferences and profile values.
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
-import type { KivoPreferences } from '../models/kivo_models';
-import { KivoConsorState, defaultPreferences, type KivoItem } from '../models/kivo_models';
+import {
+  KivoConsorState,
+  KivoItem,
+  defaultPreferences,
+  type KivoPreferences,
+} from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
 import type { CloudUser, KivoCloudPort } from './cloud/cloud_port';
+import { CloudSync } from './cloud_sync';
 import {
   _asDiscoveryCatalogItem,
   _catalogDedupeKey,
   _extractOverrides,
+  _isLegacyStarterItem,
   _mergeUserItemsWithCatalog,
   _sortItems,
 } from './item_merging';
@@ -36,6 +42,7 @@ export class KivoRepository {
   private readonly local: LocalStore;
   private readonly assets: AssetReader;
   private readonly cloud: KivoCloudPort | null;
+  private readonly sync: CloudSync | null;
   private uid: string | null = null;
   private catalogItems: KivoItem[] | null = null;
   private baseItems: KivoItem[] | null = null;
@@ -48,6 +55,7 @@ export class KivoRepository {
     this.local = new LocalStore(options.store);
     this.assets = options.assets;
     this.cloud = options.firebaseEnabled ? (options.cloud ?? null) : null;
+    this.sync = this.cloud === null ? null : new CloudSync(this.cloud, () => this.uid);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -103,7 +111,16 @@ export class KivoRepository {
    * bundled asset serves instead.
    */
   protected async _readCloudCatalog(): Promise<KivoItem[] | null> {
-    return null;
+    if (this.cloud === null) return null;
+    try {
+      const documents = await this.cloud.firestore.getDocuments({ collection: 'catalog_items' });
+      if (documents.length === 0) return null;
+      return documents
+        .map((document) => KivoItem.fromJson(document.data ?? {}))
+        .filter((item) => !_isLegacyStarterItem(item));
+    } catch {
+      return null;
+    }
   }
 
   async _loadBaseItems(): Promise<KivoItem[]> {
@@ -212,14 +229,23 @@ export class KivoRepository {
   }
 
   protected async _loadRemoteUserItems(): Promise<KivoItem[]> {
-    return [];
+    return this.signedIn && this.sync ? this.sync.loadRemoteUserItems() : [];
   }
 
   protected async _syncRemoteOverrideChanges(
-    _base: readonly KivoItem[],
-    _changedIds: ReadonlySet<string>,
-    _items: readonly KivoItem[],
-  ): Promise<void> {}
+    base: readonly KivoItem[],
+    changedIds: ReadonlySet<string>,
+    items: readonly KivoItem[],
+  ): Promise<void> {
+    await this.sync?.syncRemoteOverrideChanges(base, changedIds, items);
+  }
+
+  async _replaceRemoteOverrides(
+    existingIds: readonly string[],
+    overrides: readonly KivoItem[],
+  ): Promise<void> {
+    if (this.signedIn) await this.sync?.replaceRemoteOverrides(existingIds, overrides);
+  }
 
   protected async _syncSharedOverrideChanges(
     _base: readonly KivoItem[],
@@ -228,8 +254,9 @@ export class KivoRepository {
   ): Promise<void> {}
 
   /** Calls `onChange` whenever the user's list documents change elsewhere. */
-  watchListChanges(_onChange: () => void, _onError: (error: unknown) => void): Unsubscribe {
-    return () => {};
+  watchListChanges(onChange: () => void, onError: (error: unknown) => void): Unsubscribe {
+    if (!this.signedIn || this.sync === null) return () => {};
+    return this.sync.watchListChanges(onChange, onError);
   }
 
   /** Calls `onRecommendation` for every recommendation that arrives while the app runs. */
@@ -285,17 +312,21 @@ export class KivoRepository {
   }
 
   protected async _loadRemotePreferences(): Promise<KivoPreferences | null> {
-    return null;
+    return this.signedIn && this.sync ? this.sync.loadRemotePreferences() : null;
   }
 
-  protected async _saveRemotePreferences(_preferences: KivoPreferences): Promise<void> {}
+  protected async _saveRemotePreferences(preferences: KivoPreferences): Promise<void> {
+    await this.sync?.saveRemotePreferences(preferences);
+  }
 
   protected async _loadSharedEnabledCategories(): Promise<string[] | null> {
     return null;
   }
 
   /** Registers or withdraws this device for recommendation notifications. */
-  async syncNotificationPreference(_enabled: boolean): Promise<void> {}
+  async syncNotificationPreference(enabled: boolean): Promise<void> {
+    if (this.signedIn) await this.sync?.syncNotificationPreference(enabled);
+  }
 
   // ------------------------------------------------------------------------------------------
   // Profile values: what the user saved wins over what the account says.

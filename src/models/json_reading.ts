@@ -127,3 +127,17 @@ export function textForm(value: unknown): string {
   }
   return JSON.stringify(value);
 }
+
+/** Deep equality of JSON values: lists in order, objects by keys and values. */
+export function jsonDeepEqual(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, index) => jsonDeepEqual(value, b[index]));
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && jsonDeepEqual(a[key], b[key]));
+}
+

@@ -1,5 +1,100 @@
-// What the repository needs of the backend. The Firebase adapter and the in-memory adapter
-// both satisfy this port; nothing else in the app reaches the backend.
+// What the app needs of its backend. The Firebase adapter and the in-memory adapter both
+// satisfy this port (checked by one shared contract suite); nothing else reaches the backend.
+
+import type { JsonObject, JsonValue } from '../../models/json_reading';
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------------------------------------
+// Documents
+
+/** Special values a write can carry: the server's time, or the removal of a field. */
+export interface CloudFieldSentinel {
+  readonly kivoCloudSentinel: 'serverTimestamp' | 'deleteField';
+}
+
+export const serverTimestamp = (): CloudFieldSentinel =>
+  Object.freeze({ kivoCloudSentinel: 'serverTimestamp' });
+
+export const deleteField = (): CloudFieldSentinel =>
+  Object.freeze({ kivoCloudSentinel: 'deleteField' });
+
+export function isCloudFieldSentinel(value: unknown): value is CloudFieldSentinel {
+  return typeof value === 'object' && value !== null && 'kivoCloudSentinel' in value;
+}
+
+export type CloudWriteValue =
+  | JsonValue
+  | CloudFieldSentinel
+  | readonly CloudWriteValue[]
+  | { readonly [key: string]: CloudWriteValue };
+export type CloudWriteData = { readonly [key: string]: CloudWriteValue };
+
+/** A document as read. Server time stamps read as ISO-8601 UTC texts. */
+export interface CloudDocument {
+  readonly id: string;
+  readonly path: string;
+  readonly exists: boolean;
+  /** The fields, or null when the document does not exist. */
+  readonly data: JsonObject | null;
+}
+
+export interface CloudFilter {
+  readonly field: string;
+  readonly op: '==' | 'array-contains';
+  readonly value: JsonValue;
+}
+
+/** The documents of one collection, filtered and limited; ordered by document id. */
+export interface CloudQuery {
+  readonly collection: string;
+  readonly where?: readonly CloudFilter[];
+  readonly limit?: number;
+}
+
+export type CloudChangeType = 'added' | 'modified' | 'removed';
+
+export interface CloudQuerySnapshot {
+  readonly docs: readonly CloudDocument[];
+  readonly changes: readonly { readonly type: CloudChangeType; readonly doc: CloudDocument }[];
+}
+
+export interface CloudWriteBatch {
+  /** Replaces the whole document. */
+  set(path: string, data: CloudWriteData): CloudWriteBatch;
+  /** Merges into the document, creating it when missing; nested maps merge field by field. */
+  merge(path: string, data: CloudWriteData): CloudWriteBatch;
+  /** Sets dotted field paths of an existing document. */
+  update(path: string, fields: CloudWriteData): CloudWriteBatch;
+  delete(path: string): CloudWriteBatch;
+  /** Applies every write, or none of them. */
+  commit(): Promise<void>;
+}
+
+export interface CloudFirestorePort {
+  /** Reads from the server, never from an offline copy. */
+  getDocument(path: string): Promise<CloudDocument>;
+  getDocuments(query: CloudQuery): Promise<readonly CloudDocument[]>;
+  set(path: string, data: CloudWriteData): Promise<void>;
+  merge(path: string, data: CloudWriteData): Promise<void>;
+  update(path: string, fields: CloudWriteData): Promise<void>;
+  delete(path: string): Promise<void>;
+  batch(): CloudWriteBatch;
+  /** The first snapshot comes at once, then one per change. */
+  watchDocument(
+    path: string,
+    onNext: (doc: CloudDocument) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  watchQuery(
+    query: CloudQuery,
+    onNext: (snapshot: CloudQuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Accounts, functions, messaging
 
 /** The signed-in account as the repository reads it. */
 export interface CloudUser {
@@ -12,8 +107,38 @@ export interface CloudUser {
 export interface CloudAuthPort {
   /** The signed-in account, or null when nobody is signed in. */
   currentUser(): CloudUser | null;
+  signOut(): Promise<void>;
+}
+
+/** A failure reported by a callable function, with the function's message when it sent one. */
+export class CloudFunctionError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudFunctionError';
+  }
+}
+
+export interface CloudFunctionsPort {
+  call(name: string, request: JsonObject): Promise<JsonObject>;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+export interface CloudMessagingPort {
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  requestPermission(): Promise<NotificationPermission>;
+  /** The device's messaging token, or null when the device has none. */
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
 }
 
 export interface KivoCloudPort {
   readonly auth: CloudAuthPort;
+  readonly firestore: CloudFirestorePort;
+  readonly functions: CloudFunctionsPort;
+  readonly messaging: CloudMessagingPort;
 }

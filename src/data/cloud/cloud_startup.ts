@@ -2,6 +2,7 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import type { KivoCloudPort } from './cloud_port';
+import type { EmulatorSettings } from './firebase_cloud';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -30,6 +31,21 @@ export function configuredFirebaseOptions(
   };
 }
 
+/** The local emulator suite to connect to, when the build names one. */
+export function configuredEmulators(
+  env: Record<string, string | undefined> = import.meta.env,
+): EmulatorSettings | null {
+  const host = env.VITE_FIREBASE_EMULATOR_HOST?.trim();
+  if (!host) return null;
+  const port = (value: string | undefined, fallback: number) => Number(value?.trim() || fallback);
+  return {
+    host,
+    authPort: port(env.VITE_FIREBASE_AUTH_EMULATOR_PORT, 9099),
+    firestorePort: port(env.VITE_FIREBASE_FIRESTORE_EMULATOR_PORT, 8080),
+    functionsPort: port(env.VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT, 5001),
+  };
+}
+
 /**
  * The backend port, or null for preview mode. The cloud adapter is loaded only when the build
  * is configured for a backend, so a preview build never loads the backend client.
@@ -39,7 +55,7 @@ export async function startCloud(): Promise<KivoCloudPort | null> {
   if (options === null) return null;
   try {
     const { startFirebaseCloud } = await import('./firebase_cloud');
-    return await startFirebaseCloud(options);
+    return await startFirebaseCloud(options, configuredEmulators());
   } catch {
     return null;
   }

@@ -1,12 +1,93 @@
-import type { CloudAuthPort, CloudUser, KivoCloudPort } from './cloud_port';
+import type { JsonObject } from '../../models/json_reading';
+import {
+  CloudFunctionError,
+  type CloudAuthPort,
+  type CloudFunctionsPort,
+  type CloudMessagingPort,
+  type CloudUser,
+  type KivoCloudPort,
+  type NotificationPermission,
+  type Unsubscribe,
+} from './cloud_port';
+import { InMemoryFirestore } from './in_memory_firestore';
+
+export type CallableHandler = (request: JsonObject, caller: CloudUser | null) => JsonObject | Promise<JsonObject>;
+
+/** Callable functions served by handlers the test registers. */
+export class InMemoryFunctions implements CloudFunctionsPort {
+  private readonly handlers = new Map<string, CallableHandler>();
+  readonly calls: { name: string; request: JsonObject }[] = [];
+
+  constructor(private readonly currentUser: () => CloudUser | null) {}
+
+  handle(name: string, handler: CallableHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  async call(name: string, request: JsonObject): Promise<JsonObject> {
+    this.calls.push({ name, request });
+    const handler = this.handlers.get(name);
+    if (!handler) throw new CloudFunctionError('not-found', '');
+    return handler(structuredClone(request), this.currentUser());
+  }
+}
+
+/** A device's messaging client, with the permission answer and token set by the test. */
+export class InMemoryMessaging implements CloudMessagingPort {
+  autoInitEnabled = false;
+  permission: NotificationPermission = 'granted';
+  token: string | null = 'device-token-1';
+  private readonly refreshListeners = new Set<(token: string) => void>();
+
+  async setAutoInitEnabled(enabled: boolean): Promise<void> {
+    this.autoInitEnabled = enabled;
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return this.permission;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.token = null;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of this.refreshListeners) listener(token);
+  }
+
+  get tokenRefreshListenerCount(): number {
+    return this.refreshListeners.size;
+  }
+}
 
 /** An in-process backend for tests and for sessions without a network. */
 export class InMemoryCloud implements KivoCloudPort {
   private user: CloudUser | null = null;
+  readonly firestore: InMemoryFirestore;
+  readonly functions: InMemoryFunctions;
+  readonly messaging = new InMemoryMessaging();
 
   readonly auth: CloudAuthPort = {
     currentUser: () => this.user,
+    signOut: async () => {
+      this.user = null;
+    },
   };
+
+  constructor(options: { firestore?: InMemoryFirestore } = {}) {
+    this.firestore = options.firestore ?? new InMemoryFirestore();
+    this.functions = new InMemoryFunctions(() => this.user);
+  }
 
   signIn(user: Partial<CloudUser> & { uid: string }): void {
     this.user = { phoneNumber: null, displayName: null, email: null, ...user };

@@ -1,0 +1,165 @@
+// The behaviour every document adapter must share. The same cases run against the in-memory
+// adapter and against Firestore on the local emulator, so the two cannot drift apart.
+
+import { describe, expect, it, vi } from 'vitest';
+import { deleteField, serverTimestamp, type CloudFirestorePort, type CloudQuerySnapshot } from './cloud_port';
+
+export interface ContractSpace {
+  firestore: CloudFirestorePort;
+  /** A document path the test may write, with a `list_items` subcollection of its own. */
+  root: string;
+}
+
+const waitOptions = { timeout: 5_000, interval: 20 };
+
+export function describeCloudPortContract(name: string, openSpace: () => Promise<ContractSpace>) {
+  describe(`${name}: documents`, () => {
+    it('sets whole documents and reads a missing one as absent', async () => {
+      const { firestore, root } = await openSpace();
+      expect(await firestore.getDocument(`${root}/list_items/none`)).toMatchObject({
+        id: 'none',
+        exists: false,
+        data: null,
+      });
+      await firestore.set(`${root}/list_items/a`, { title: 'A', tags: ['x'], nested: { k: 1 } });
+      await firestore.set(`${root}/list_items/a`, { title: 'B' });
+      expect(await firestore.getDocument(`${root}/list_items/a`)).toMatchObject({
+        id: 'a',
+        exists: true,
+        data: { title: 'B' },
+      });
+      await firestore.delete(`${root}/list_items/a`);
+      expect((await firestore.getDocument(`${root}/list_items/a`)).exists).toBe(false);
+    });
+
+    it('merges nested maps field by field, replaces lists and deletes fields', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore.merge(root, { preferences: { darkMode: true, zip: '77001' }, list: [1, 2], keep: 'yes' });
+      await firestore.merge(root, {
+        preferences: { darkMode: false },
+        list: [3],
+        keep: deleteField(),
+        stamp: serverTimestamp(),
+      });
+      const { data } = await firestore.getDocument(root);
+      expect(data).toMatchObject({ preferences: { darkMode: false, zip: '77001' }, list: [3] });
+      expect(data).not.toHaveProperty('keep');
+      const stamp = Date.parse(String(data?.stamp));
+      expect(Math.abs(stamp - Date.now())).toBeLessThan(60_000);
+    });
+
+    it('updates dotted field paths of an existing document only', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore.merge(root, { preferences: { displayName: 'Ana', darkMode: true } });
+      await firestore.update(root, { 'preferences.displayName': 'Leo', displayName: 'Leo' });
+      expect((await firestore.getDocument(root)).data).toMatchObject({
+        displayName: 'Leo',
+        preferences: { displayName: 'Leo', darkMode: true },
+      });
+      await expect(firestore.update(`${root}/list_items/missing`, { a: 1 })).rejects.toThrow();
+    });
+
+    it('refuses a field delete in a whole-document set', async () => {
+      const { firestore, root } = await openSpace();
+      await expect(firestore.set(`${root}/list_items/s`, { a: deleteField() })).rejects.toThrow();
+      expect((await firestore.getDocument(`${root}/list_items/s`)).exists).toBe(false);
+    });
+
+    it('commits a batch whole or not at all', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore
+        .batch()
+        .set(`${root}/list_items/one`, { n: 1 })
+        .set(`${root}/list_items/two`, { n: 2 })
+        .merge(root, { updatedAt: serverTimestamp() })
+        .commit();
+      expect((await firestore.getDocuments({ collection: `${root}/list_items` })).map((d) => d.id)).toEqual([
+        'one',
+        'two',
+      ]);
+      await expect(
+        firestore
+          .batch()
+          .set(`${root}/list_items/three`, { n: 3 })
+          .delete(`${root}/list_items/one`)
+          .update(`${root}/list_items/missing`, { n: 0 })
+          .commit(),
+      ).rejects.toThrow();
+      const ids = (await firestore.getDocuments({ collection: `${root}/list_items` })).map((d) => d.id);
+      expect(ids).toEqual(['one', 'two']);
+    });
+  });
+
+  describe(`${name}: queries`, () => {
+    it('filters by equality and list membership, orders by id and limits', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore
+        .batch()
+        .set(`${items}/c`, { kind: 'bar', members: ['u1', 'u2'] })
+        .set(`${items}/a`, { kind: 'bar', members: ['u2'] })
+        .set(`${items}/b`, { kind: 'cafe', members: ['u1'] })
+        .commit();
+      const ids = async (where: Parameters<CloudFirestorePort['getDocuments']>[0]['where'], limit?: number) =>
+        (await firestore.getDocuments({ collection: items, where, limit })).map((d) => d.id);
+      expect(await ids(undefined)).toEqual(['a', 'b', 'c']);
+      expect(await ids([{ field: 'kind', op: '==', value: 'bar' }])).toEqual(['a', 'c']);
+      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }])).toEqual(['b', 'c']);
+      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }], 1)).toEqual(['b']);
+      expect(
+        await ids([
+          { field: 'kind', op: '==', value: 'bar' },
+          { field: 'members', op: 'array-contains', value: 'u1' },
+        ]),
+      ).toEqual(['c']);
+      expect(await ids([{ field: 'kind', op: '==', value: 'tea' }])).toEqual([]);
+    });
+  });
+
+  describe(`${name}: live snapshots`, () => {
+    it('starts a query watch with the current documents, then reports each change by kind', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.set(`${items}/a`, { n: 1 });
+      const snapshots: CloudQuerySnapshot[] = [];
+      const errors: unknown[] = [];
+      const stop = firestore.watchQuery({ collection: items }, (s) => snapshots.push(s), (e) => errors.push(e));
+      await vi.waitFor(() => expect(snapshots).toHaveLength(1), waitOptions);
+      expect(snapshots[0]!.changes.map((c) => [c.type, c.doc.id])).toEqual([['added', 'a']]);
+
+      await firestore.set(`${items}/b`, { n: 2 });
+      await vi.waitFor(
+        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('added:b'),
+        waitOptions,
+      );
+      await firestore.set(`${items}/a`, { n: 5 });
+      await vi.waitFor(
+        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('modified:a'),
+        waitOptions,
+      );
+      await firestore.delete(`${items}/b`);
+      await vi.waitFor(
+        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('removed:b'),
+        waitOptions,
+      );
+      expect(snapshots.at(-1)!.docs.map((d) => [d.id, d.data])).toEqual([['a', { n: 5 }]]);
+
+      stop();
+      const count = snapshots.length;
+      await firestore.set(`${items}/c`, { n: 3 });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(snapshots).toHaveLength(count);
+      expect(errors).toEqual([]);
+    });
+
+    it('watches one document from its absence to its creation', async () => {
+      const { firestore, root } = await openSpace();
+      const seen: boolean[] = [];
+      const stop = firestore.watchDocument(`${root}/list_items/w`, (d) => seen.push(d.exists), () => {});
+      await vi.waitFor(() => expect(seen).toEqual([false]), waitOptions);
+      await firestore.set(`${root}/list_items/w`, { n: 1 });
+      await vi.waitFor(() => expect(seen.at(-1)).toBe(true), waitOptions);
+      stop();
+    });
+  });
+}

@@ -1,0 +1,66 @@
+// Helpers for tests against the local Firebase emulator suite.
+
+import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
+import { describe } from 'vitest';
+import { createFirebaseCloud, type FirebaseCloud } from '../data/cloud/firebase_cloud';
+
+export const emulatorProjectId = process.env.GCLOUD_PROJECT ?? 'demo-kivo';
+export const emulatorsRunning = process.env.KIVO_EMULATORS === 'on';
+
+/** `describe` for suites that need the emulators; skipped (loudly, by the launcher) without them. */
+export const describeWithEmulators = describe.skipIf(!emulatorsRunning);
+
+function hostAndPort(value: string | undefined, fallbackPort: number) {
+  const [host = '127.0.0.1', port = String(fallbackPort)] = (value ?? '').split(':');
+  return { host: host || '127.0.0.1', port: Number(port) };
+}
+
+export const firestoreEmulator = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST, 8080);
+export const authEmulator = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
+
+/** A client of the emulated backend, as one device of the app. */
+export function openEmulatorCloud(): Promise<FirebaseCloud> {
+  return createFirebaseCloud(
+    { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+    {
+      host: firestoreEmulator.host,
+      firestorePort: firestoreEmulator.port,
+      authPort: authEmulator.port,
+      functionsPort: 5001,
+    },
+  );
+}
+
+const authBase = () => `http://${authEmulator.host}:${authEmulator.port}`;
+
+let phoneCounter = 0;
+
+/** A phone number no other test of this run uses. */
+export function uniqueTestPhone(): string {
+  phoneCounter += 1;
+  const suffix = String((Date.now() * 7 + phoneCounter * 7919) % 10_000_000).padStart(7, '0');
+  return `+1555${suffix}`;
+}
+
+/** Signs the client in with a phone number through the emulator's SMS verification. */
+export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = uniqueTestPhone()) {
+  const sent = await fetch(
+    `${authBase()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phoneNumber, recaptchaToken: 'emulator' }),
+    },
+  );
+  if (!sent.ok) throw new Error(`The emulator refused the code request: ${await sent.text()}`);
+  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
+  const listed = await fetch(`${authBase()}/emulator/v1/projects/${emulatorProjectId}/verificationCodes`);
+  const { verificationCodes } = (await listed.json()) as {
+    verificationCodes: { sessionInfo: string; code: string }[];
+  };
+  const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
+  if (!code) throw new Error('The emulator exposed no verification code.');
+  const credential = PhoneAuthProvider.credential(sessionInfo, code);
+  const result = await signInWithCredential(cloud.authInstance, credential);
+  return { uid: result.user.uid, phoneNumber };
+}

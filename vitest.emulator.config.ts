@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    name: 'emulator',
+    include: ['src/**/*.emulator.test.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    // Test files share one emulator; running them one at a time keeps its listen stream healthy.
+    fileParallelism: false,
+  },
+});
