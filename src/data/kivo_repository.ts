@@ -11,6 +11,7 @@ import {
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
+import { KivoCallables } from './callables';
 import type { CloudUser, KivoCloudPort } from './cloud/cloud_port';
 import { CloudSync } from './cloud_sync';
 import {
@@ -43,6 +44,8 @@ export class KivoRepository {
   private readonly assets: AssetReader;
   private readonly cloud: KivoCloudPort | null;
   private readonly sync: CloudSync | null;
+  /** The backend's callable functions; null in preview mode. */
+  readonly callables: KivoCallables | null;
   private uid: string | null = null;
   private catalogItems: KivoItem[] | null = null;
   private baseItems: KivoItem[] | null = null;
@@ -56,6 +59,7 @@ export class KivoRepository {
     this.assets = options.assets;
     this.cloud = options.firebaseEnabled ? (options.cloud ?? null) : null;
     this.sync = this.cloud === null ? null : new CloudSync(this.cloud, () => this.uid);
+    this.callables = this.cloud === null ? null : new KivoCallables(this.cloud.functions);
   }
 
   // ------------------------------------------------------------------------------------------
