@@ -28,9 +28,21 @@ describe('KivoCallables', () => {
         location: { zipCode: '77002', radiusMiles: 50 },
       },
     ],
-    ['recommendationProfileName', (c: KivoCallables) => c.recommendationProfileName('u1'), { uid: 'u1' }],
-    ['sendConsorInvite', (c: KivoCallables) => c.sendConsorInvite('+17135550142'), { partnerPhone: '+17135550142' }],
-    ['acceptConsorInvite', (c: KivoCallables) => c.acceptConsorInvite('inv-1'), { inviteId: 'inv-1' }],
+    [
+      'recommendationProfileName',
+      (c: KivoCallables) => c.recommendationProfileName('u1'),
+      { uid: 'u1' },
+    ],
+    [
+      'sendConsorInvite',
+      (c: KivoCallables) => c.sendConsorInvite('+17135550142'),
+      { partnerPhone: '+17135550142' },
+    ],
+    [
+      'acceptConsorInvite',
+      (c: KivoCallables) => c.acceptConsorInvite('inv-1'),
+      { inviteId: 'inv-1' },
+    ],
     [
       'syncConsorCategories',
       (c: KivoCallables) => c.syncConsorCategories('L1', ['bars', 'books']),
@@ -40,7 +52,11 @@ describe('KivoCallables', () => {
     ['revokeKivoShare', (c: KivoCallables) => c.revokeKivoShare('s1'), { id: 's1' }],
     ['readSharedKivo', (c: KivoCallables) => c.readSharedKivo('s1'), { id: 's1' }],
     ['deleteKivoAccount', (c: KivoCallables) => c.deleteKivoAccount(), { confirm: 'DELETE' }],
-    ['resolvePodcastPreview', (c: KivoCallables) => c.resolvePodcastPreview('pod-p-1'), { itemId: 'pod-p-1' }],
+    [
+      'resolvePodcastPreview',
+      (c: KivoCallables) => c.resolvePodcastPreview('pod-p-1'),
+      { itemId: 'pod-p-1' },
+    ],
   ] as const)('%s sends its request map', async (name, invoke, request) => {
     const { callables, calls } = client({ [name]: {} });
     await invoke(callables);
@@ -50,7 +66,11 @@ describe('KivoCallables', () => {
   it('reads the replies the app relies on, tolerating missing or odd fields', async () => {
     const { callables } = client({
       searchCatalog: {
-        items: [{ id: 'p1', title: 'Julep', categoryId: 'bars', status: 'discover' }, 'junk', { id: 7 }],
+        items: [
+          { id: 'p1', title: 'Julep', categoryId: 'bars', status: 'discover' },
+          'junk',
+          { id: 7 },
+        ],
       },
       recommendationProfileName: { name: 'Ana R.' },
       sendConsorInvite: { registered: true },

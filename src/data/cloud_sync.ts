@@ -17,7 +17,8 @@ export const cloudMessages = {
   signInRequired: 'Sign in to load your Kivo.',
   itemsNotLoaded:
     'Your saved Kivo could not be loaded. Check your connection and retry. Your saved items have not been changed.',
-  preferencesNotLoaded: 'Your account settings could not be loaded. Check your connection and retry.',
+  preferencesNotLoaded:
+    'Your account settings could not be loaded. Check your connection and retry.',
   saveFailed: 'Your change has not been saved. Check your connection and tap Retry.',
 } as const;
 

@@ -1,12 +1,7 @@
 // How the list is assembled: the fixed sort order, the merge of a user's own changes over the
 // catalog, and the comparison that decides which entries differ from the catalog.
 
-import {
-  KivoItemStatusX,
-  KivoSuasor,
-  allCategoryIds,
-  type KivoItem,
-} from '../models/kivo_models';
+import { KivoItemStatusX, KivoSuasor, allCategoryIds, type KivoItem } from '../models/kivo_models';
 import { jsonDeepEqual } from '../models/json_reading';
 import { _normalizePhoneNumber, canonicalPhoneDigits } from './phone_normalization';
 

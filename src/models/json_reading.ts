@@ -140,4 +140,3 @@ export function jsonDeepEqual(a: JsonValue | undefined, b: JsonValue | undefined
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every((key) => Object.hasOwn(b, key) && jsonDeepEqual(a[key], b[key]));
 }
-

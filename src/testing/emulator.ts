@@ -1,6 +1,5 @@
 // Helpers for tests against the local Firebase emulator suite.
 
-import { PhoneAuthProvider, signInWithCredential } from 'firebase/auth';
 import { describe } from 'vitest';
 import { createFirebaseCloud, type FirebaseCloud } from '../data/cloud/firebase_cloud';
 
@@ -54,13 +53,13 @@ export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = unique
   );
   if (!sent.ok) throw new Error(`The emulator refused the code request: ${await sent.text()}`);
   const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
-  const listed = await fetch(`${authBase()}/emulator/v1/projects/${emulatorProjectId}/verificationCodes`);
+  const listed = await fetch(
+    `${authBase()}/emulator/v1/projects/${emulatorProjectId}/verificationCodes`,
+  );
   const { verificationCodes } = (await listed.json()) as {
     verificationCodes: { sessionInfo: string; code: string }[];
   };
   const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
   if (!code) throw new Error('The emulator exposed no verification code.');
-  const credential = PhoneAuthProvider.credential(sessionInfo, code);
-  const result = await signInWithCredential(cloud.authInstance, credential);
-  return { uid: result.user.uid, phoneNumber };
+  return { uid: await cloud.signInWithPhoneCode(sessionInfo, code), phoneNumber };
 }

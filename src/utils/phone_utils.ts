@@ -15,7 +15,10 @@ export function normalizeUsPhoneNumber(text: string | null | undefined): string 
 }
 
 /** Digit strings equal, or one ends with the other; a number without digits never matches. */
-export function phoneNumbersMatch(a: string | null | undefined, b: string | null | undefined): boolean {
+export function phoneNumbersMatch(
+  a: string | null | undefined,
+  b: string | null | undefined,
+): boolean {
   const left = normalizePhoneDigits(a ?? '');
   const right = normalizePhoneDigits(b ?? '');
   if (left === '' || right === '') return false;

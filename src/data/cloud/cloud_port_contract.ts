@@ -2,7 +2,12 @@
 // adapter and against Firestore on the local emulator, so the two cannot drift apart.
 
 import { describe, expect, it, vi } from 'vitest';
-import { deleteField, serverTimestamp, type CloudFirestorePort, type CloudQuerySnapshot } from './cloud_port';
+import {
+  deleteField,
+  serverTimestamp,
+  type CloudFirestorePort,
+  type CloudQuerySnapshot,
+} from './cloud_port';
 
 export interface ContractSpace {
   firestore: CloudFirestorePort;
@@ -34,7 +39,11 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
 
     it('merges nested maps field by field, replaces lists and deletes fields', async () => {
       const { firestore, root } = await openSpace();
-      await firestore.merge(root, { preferences: { darkMode: true, zip: '77001' }, list: [1, 2], keep: 'yes' });
+      await firestore.merge(root, {
+        preferences: { darkMode: true, zip: '77001' },
+        list: [1, 2],
+        keep: 'yes',
+      });
       await firestore.merge(root, {
         preferences: { darkMode: false },
         list: [3],
@@ -73,10 +82,9 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
         .set(`${root}/list_items/two`, { n: 2 })
         .merge(root, { updatedAt: serverTimestamp() })
         .commit();
-      expect((await firestore.getDocuments({ collection: `${root}/list_items` })).map((d) => d.id)).toEqual([
-        'one',
-        'two',
-      ]);
+      expect(
+        (await firestore.getDocuments({ collection: `${root}/list_items` })).map((d) => d.id),
+      ).toEqual(['one', 'two']);
       await expect(
         firestore
           .batch()
@@ -85,7 +93,9 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
           .update(`${root}/list_items/missing`, { n: 0 })
           .commit(),
       ).rejects.toThrow();
-      const ids = (await firestore.getDocuments({ collection: `${root}/list_items` })).map((d) => d.id);
+      const ids = (await firestore.getDocuments({ collection: `${root}/list_items` })).map(
+        (d) => d.id,
+      );
       expect(ids).toEqual(['one', 'two']);
     });
   });
@@ -100,12 +110,19 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
         .set(`${items}/a`, { kind: 'bar', members: ['u2'] })
         .set(`${items}/b`, { kind: 'cafe', members: ['u1'] })
         .commit();
-      const ids = async (where: Parameters<CloudFirestorePort['getDocuments']>[0]['where'], limit?: number) =>
-        (await firestore.getDocuments({ collection: items, where, limit })).map((d) => d.id);
+      const ids = async (
+        where: Parameters<CloudFirestorePort['getDocuments']>[0]['where'],
+        limit?: number,
+      ) => (await firestore.getDocuments({ collection: items, where, limit })).map((d) => d.id);
       expect(await ids(undefined)).toEqual(['a', 'b', 'c']);
       expect(await ids([{ field: 'kind', op: '==', value: 'bar' }])).toEqual(['a', 'c']);
-      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }])).toEqual(['b', 'c']);
-      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }], 1)).toEqual(['b']);
+      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }])).toEqual([
+        'b',
+        'c',
+      ]);
+      expect(await ids([{ field: 'members', op: 'array-contains', value: 'u1' }], 1)).toEqual([
+        'b',
+      ]);
       expect(
         await ids([
           { field: 'kind', op: '==', value: 'bar' },
@@ -123,23 +140,36 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
       await firestore.set(`${items}/a`, { n: 1 });
       const snapshots: CloudQuerySnapshot[] = [];
       const errors: unknown[] = [];
-      const stop = firestore.watchQuery({ collection: items }, (s) => snapshots.push(s), (e) => errors.push(e));
+      const stop = firestore.watchQuery(
+        { collection: items },
+        (s) => snapshots.push(s),
+        (e) => errors.push(e),
+      );
       await vi.waitFor(() => expect(snapshots).toHaveLength(1), waitOptions);
       expect(snapshots[0]!.changes.map((c) => [c.type, c.doc.id])).toEqual([['added', 'a']]);
 
       await firestore.set(`${items}/b`, { n: 2 });
       await vi.waitFor(
-        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('added:b'),
+        () =>
+          expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain(
+            'added:b',
+          ),
         waitOptions,
       );
       await firestore.set(`${items}/a`, { n: 5 });
       await vi.waitFor(
-        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('modified:a'),
+        () =>
+          expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain(
+            'modified:a',
+          ),
         waitOptions,
       );
       await firestore.delete(`${items}/b`);
       await vi.waitFor(
-        () => expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain('removed:b'),
+        () =>
+          expect(snapshots.flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`))).toContain(
+            'removed:b',
+          ),
         waitOptions,
       );
       expect(snapshots.at(-1)!.docs.map((d) => [d.id, d.data])).toEqual([['a', { n: 5 }]]);
@@ -155,7 +185,11 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
     it('watches one document from its absence to its creation', async () => {
       const { firestore, root } = await openSpace();
       const seen: boolean[] = [];
-      const stop = firestore.watchDocument(`${root}/list_items/w`, (d) => seen.push(d.exists), () => {});
+      const stop = firestore.watchDocument(
+        `${root}/list_items/w`,
+        (d) => seen.push(d.exists),
+        () => {},
+      );
       await vi.waitFor(() => expect(seen).toEqual([false]), waitOptions);
       await firestore.set(`${root}/list_items/w`, { n: 1 });
       await vi.waitFor(() => expect(seen.at(-1)).toBe(true), waitOptions);

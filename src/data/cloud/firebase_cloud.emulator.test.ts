@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import {
-  describeWithEmulators,
-  openEmulatorCloud,
-  signInWithPhone,
-} from '../../testing/emulator';
+import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../../testing/emulator';
 import { describeCloudPortContract } from './cloud_port_contract';
 import type { FirebaseCloud } from './firebase_cloud';
 

@@ -1,7 +1,14 @@
 // The Firebase adapter of the cloud port: the only module that talks to the Firebase SDK.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
+import {
+  PhoneAuthProvider,
+  connectAuthEmulator,
+  getAuth,
+  signInWithCredential,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import {
   Timestamp,
   collection,
@@ -26,7 +33,12 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions,
+} from 'firebase/functions';
 import type { JsonObject, JsonValue } from '../../models/json_reading';
 import {
   CloudFunctionError,
@@ -79,7 +91,9 @@ function toJsonValue(value: unknown): JsonValue {
   if (Array.isArray(value)) return value.map(toJsonValue);
   if (value !== null && typeof value === 'object') {
     if (value.constructor !== Object) return String(value);
-    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, toJsonValue(inner)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, toJsonValue(inner)]),
+    );
   }
   return value as JsonValue;
 }
@@ -176,7 +190,10 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
 
   watchQuery(
     spec: CloudQuery,
-    onNext: (snapshot: { docs: CloudDocument[]; changes: { type: 'added' | 'modified' | 'removed'; doc: CloudDocument }[] }) => void,
+    onNext: (snapshot: {
+      docs: CloudDocument[];
+      changes: { type: 'added' | 'modified' | 'removed'; doc: CloudDocument }[];
+    }) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return onSnapshot(
@@ -223,7 +240,9 @@ class WebMessagingPort implements CloudMessagingPort {
   private async messaging() {
     try {
       const module = await import('firebase/messaging');
-      return (await module.isSupported()) ? { module, instance: module.getMessaging(this.app) } : null;
+      return (await module.isSupported())
+        ? { module, instance: module.getMessaging(this.app) }
+        : null;
     } catch {
       return null;
     }
@@ -249,7 +268,8 @@ class WebMessagingPort implements CloudMessagingPort {
 
   async deleteToken(): Promise<void> {
     const messaging = await this.messaging();
-    if (messaging !== null) await messaging.module.deleteToken(messaging.instance).catch(() => false);
+    if (messaging !== null)
+      await messaging.module.deleteToken(messaging.instance).catch(() => false);
   }
 
   onTokenRefresh(): Unsubscribe {
@@ -262,6 +282,8 @@ export interface FirebaseCloud extends KivoCloudPort {
   readonly app: FirebaseApp;
   readonly authInstance: Auth;
   readonly firestore: FirebaseFirestorePort;
+  /** Completes a phone sign-in with the verification id and the code the SMS carried. */
+  signInWithPhoneCode(verificationId: string, code: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -307,6 +329,10 @@ export async function createFirebaseCloud(
     firestore: new FirebaseFirestorePort(db),
     functions: new FirebaseFunctionsPort(functions),
     messaging: new WebMessagingPort(app),
+    signInWithPhoneCode: async (verificationId, code) => {
+      const credential = PhoneAuthProvider.credential(verificationId, code);
+      return (await signInWithCredential(auth, credential)).user.uid;
+    },
     close: async () => {
       await terminate(db);
       await deleteApp(app);

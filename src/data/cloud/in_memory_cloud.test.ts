@@ -14,7 +14,9 @@ describe('in-memory adapter: offline', () => {
     const cloud = new InMemoryCloud();
     await cloud.firestore.set('users/u/list_items/a', { n: 1 });
     cloud.firestore.offline = true;
-    await expect(cloud.firestore.getDocument('users/u/list_items/a')).rejects.toThrow('cannot be reached');
+    await expect(cloud.firestore.getDocument('users/u/list_items/a')).rejects.toThrow(
+      'cannot be reached',
+    );
     await expect(cloud.firestore.set('users/u/list_items/a', { n: 2 })).rejects.toThrow();
     cloud.firestore.offline = false;
     expect((await cloud.firestore.getDocument('users/u/list_items/a')).data).toEqual({ n: 1 });

@@ -11,7 +11,10 @@ import {
 } from './cloud_port';
 import { InMemoryFirestore } from './in_memory_firestore';
 
-export type CallableHandler = (request: JsonObject, caller: CloudUser | null) => JsonObject | Promise<JsonObject>;
+export type CallableHandler = (
+  request: JsonObject,
+  caller: CloudUser | null,
+) => JsonObject | Promise<JsonObject>;
 
 /** Callable functions served by handlers the test registers. */
 export class InMemoryFunctions implements CloudFunctionsPort {

@@ -59,7 +59,10 @@ function collectionPath(path: string): string {
 function resolveValue(value: CloudWriteValue, now: string, path: string): JsonValue {
   if (isCloudFieldSentinel(value)) {
     if (value.kivoCloudSentinel === 'serverTimestamp') return now;
-    throw new CloudWriteError('invalid-argument', `A field delete at ${path} needs a merge or update.`);
+    throw new CloudWriteError(
+      'invalid-argument',
+      `A field delete at ${path} needs a merge or update.`,
+    );
   }
   if (Array.isArray(value)) return value.map((element) => resolveValue(element, now, path));
   if (typeof value === 'object' && value !== null) {
@@ -84,11 +87,7 @@ function mergeInto(target: JsonObject, data: CloudWriteData, now: string): JsonO
       !isCloudFieldSentinel(value)
     ) {
       const existing = result[key];
-      result[key] = mergeInto(
-        isJsonObject(existing) ? existing : {},
-        value as CloudWriteData,
-        now,
-      );
+      result[key] = mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now);
     } else {
       result[key] = resolveValue(value, now, key);
     }
@@ -96,7 +95,12 @@ function mergeInto(target: JsonObject, data: CloudWriteData, now: string): JsonO
   return result;
 }
 
-function updateFieldPath(target: JsonObject, fieldPath: string, value: CloudWriteValue, now: string) {
+function updateFieldPath(
+  target: JsonObject,
+  fieldPath: string,
+  value: CloudWriteValue,
+  now: string,
+) {
   const keys = fieldPath.split('.');
   const last = keys.pop()!;
   let node = target;
@@ -257,7 +261,8 @@ export class InMemoryFirestore implements CloudFirestorePort {
     const watcher: DocumentWatcher = { path: key, last: this.documents.get(key), onNext };
     this.documentWatchers.add(watcher);
     this.deliver(() => {
-      if (this.offline) onError(new CloudWriteError('unavailable', 'The backend cannot be reached.'));
+      if (this.offline)
+        onError(new CloudWriteError('unavailable', 'The backend cannot be reached.'));
       else onNext(toDocument(key, watcher.last));
     }, watcher);
     return () => this.documentWatchers.delete(watcher);
@@ -284,7 +289,10 @@ export class InMemoryFirestore implements CloudFirestorePort {
   /** Snapshots arrive asynchronously, and never after their watcher was cancelled. */
   private deliver(send: () => void, watcher: QueryWatcher | DocumentWatcher): void {
     setTimeout(() => {
-      if (this.queryWatchers.has(watcher as QueryWatcher) || this.documentWatchers.has(watcher as DocumentWatcher)) {
+      if (
+        this.queryWatchers.has(watcher as QueryWatcher) ||
+        this.documentWatchers.has(watcher as DocumentWatcher)
+      ) {
         send();
       }
     }, 0);
@@ -299,7 +307,9 @@ export class InMemoryFirestore implements CloudFirestorePort {
         (query.where ?? []).every((filter) => {
           const value = fieldValue(data, filter.field);
           if (filter.op === '==') return jsonDeepEqual(value, filter.value);
-          return Array.isArray(value) && value.some((element) => jsonDeepEqual(element, filter.value));
+          return (
+            Array.isArray(value) && value.some((element) => jsonDeepEqual(element, filter.value))
+          );
         }),
       )
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
