@@ -244,52 +244,85 @@ const placeProvider = 'google_places';
 const placeIdPrefix = 'google_places:';
 
 export class KivoItem implements KivoItemFields {
-  readonly id!: string;
-  readonly title!: string;
-  readonly categoryGroup!: string;
-  readonly categoryId!: string;
-  readonly subcategory!: string;
-  readonly status!: KivoItemStatus;
-  readonly imageUrl!: string;
-  readonly description!: string;
-  readonly year!: string;
-  readonly genre!: string | null;
-  readonly duration!: string | null;
-  readonly globalRating!: number | null;
-  readonly personalRating!: number | null;
-  readonly suasorRating!: number | null;
-  readonly isFavorite!: boolean;
-  readonly sortOrder!: number | null;
-  readonly locationScope!: LocationScope | null;
-  readonly suasors!: readonly string[];
-  readonly suasorSources!: readonly KivoSuasor[];
-  readonly tags!: readonly string[];
-  readonly platformLinks!: readonly KivoPlatformLink[];
-  readonly notes!: string;
-  readonly addedAtIso!: string | null;
-  readonly trailerUrl!: string | null;
-  readonly seasonCount!: number | null;
-  readonly episodeCount!: number | null;
-  readonly sourceProvider!: string | null;
-  readonly sourceId!: string | null;
-  readonly sourceUpdatedAt!: string | null;
-  readonly lastFetchedAt!: string | null;
-  readonly externalIds!: Readonly<Record<string, string>>;
-  readonly rawSourceSummary!: Readonly<Record<string, JsonValue>>;
+  readonly id: string;
+  readonly title: string;
+  readonly categoryGroup: string;
+  readonly categoryId: string;
+  readonly subcategory: string;
+  readonly status: KivoItemStatus;
+  readonly imageUrl: string;
+  readonly description: string;
+  readonly year: string;
+  readonly genre: string | null;
+  readonly duration: string | null;
+  readonly globalRating: number | null;
+  readonly personalRating: number | null;
+  readonly suasorRating: number | null;
+  readonly isFavorite: boolean;
+  readonly sortOrder: number | null;
+  readonly locationScope: LocationScope | null;
+  readonly suasors: readonly string[];
+  readonly suasorSources: readonly KivoSuasor[];
+  readonly tags: readonly string[];
+  readonly platformLinks: readonly KivoPlatformLink[];
+  readonly notes: string;
+  readonly addedAtIso: string | null;
+  readonly trailerUrl: string | null;
+  readonly seasonCount: number | null;
+  readonly episodeCount: number | null;
+  readonly sourceProvider: string | null;
+  readonly sourceId: string | null;
+  readonly sourceUpdatedAt: string | null;
+  readonly lastFetchedAt: string | null;
+  readonly externalIds: Readonly<Record<string, string>>;
+  readonly rawSourceSummary: Readonly<Record<string, JsonValue>>;
 
+  // Every field assigned in one fixed order keeps all items on one object shape, which keeps
+  // copying and comparing long lists fast.
   private constructor(fields: KivoItemFields) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.title = fields.title;
+    this.categoryGroup = fields.categoryGroup;
+    this.categoryId = fields.categoryId;
+    this.subcategory = fields.subcategory;
+    this.status = fields.status;
+    this.imageUrl = fields.imageUrl;
+    this.description = fields.description;
+    this.year = fields.year;
+    this.genre = fields.genre;
+    this.duration = fields.duration;
+    this.globalRating = fields.globalRating;
+    this.personalRating = fields.personalRating;
+    this.suasorRating = fields.suasorRating;
+    this.isFavorite = fields.isFavorite;
+    this.sortOrder = fields.sortOrder;
+    this.locationScope = fields.locationScope;
+    this.suasors = fields.suasors;
+    this.suasorSources = fields.suasorSources;
+    this.tags = fields.tags;
+    this.platformLinks = fields.platformLinks;
+    this.notes = fields.notes;
+    this.addedAtIso = fields.addedAtIso;
+    this.trailerUrl = fields.trailerUrl;
+    this.seasonCount = fields.seasonCount;
+    this.episodeCount = fields.episodeCount;
+    this.sourceProvider = fields.sourceProvider;
+    this.sourceId = fields.sourceId;
+    this.sourceUpdatedAt = fields.sourceUpdatedAt;
+    this.lastFetchedAt = fields.lastFetchedAt;
+    this.externalIds = fields.externalIds;
+    this.rawSourceSummary = fields.rawSourceSummary;
     Object.freeze(this);
   }
 
   /** Builds an item from any subset of its fields; the rest take the empty item's values. */
   static create(fields: Partial<KivoItemFields> = {}): KivoItem {
-    return new KivoItem({ ...emptyItemFields, ...withoutUndefined(fields) });
+    return new KivoItem(overlay({ ...emptyItemFields }, fields));
   }
 
   /** A new item with every field as given here (catalog fields included). */
   withFields(fields: Partial<KivoItemFields>): KivoItem {
-    return new KivoItem({ ...this.fields(), ...withoutUndefined(fields) });
+    return new KivoItem(overlay(this.fields(), fields));
   }
 
   static fromJson(json: JsonObject): KivoItem {
@@ -405,6 +438,16 @@ export class KivoItem implements KivoItemFields {
   private fields(): KivoItemFields {
     return { ...this };
   }
+}
+
+/** Writes the defined values of `changes` over `target` (lists are hot paths: no copies). */
+function overlay(target: KivoItemFields, changes: Partial<KivoItemFields>): KivoItemFields {
+  const writable = target as unknown as Record<string, unknown>;
+  for (const key in changes) {
+    const value = (changes as Record<string, unknown>)[key];
+    if (value !== undefined) writable[key] = value;
+  }
+  return target;
 }
 
 function withoutUndefined<T extends object>(fields: T): Partial<T> {
