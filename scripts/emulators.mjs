@@ -6,7 +6,15 @@
 /* global fetch, AbortController, AbortSignal -- Node globals; the lint config covers only TS */
 import { execFileSync, spawn } from 'node:child_process';
 import console from 'node:console';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -30,6 +38,8 @@ import {
 const READY_TIMEOUT_MS = 90_000;
 const STOP_GRACE_MS = 15_000;
 const LOG_FILE = path.join(CACHE_DIR, 'emulators.log');
+// firebase-tools writes the Firestore emulator's own output here, in its working folder.
+const FIRESTORE_CLI_LOG = path.join(CACHE_DIR, 'firestore-debug.log');
 const FIREBASE_CLI = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
 
 const shown = (file) => path.relative(process.cwd(), file) || file;
@@ -127,6 +137,17 @@ function launch(name, command, args, { env, stdout, stopSignal }) {
     stdio: ['ignore', stdout, stdout],
   });
   const proc = { name, child, stopSignal, tree: new ProcessTree(child.pid), exit: undefined };
+  if (stdout === 'pipe') {
+    // Passed through to the terminal, watching for the line that ends firebase-tools' startup.
+    proc.saidReady = new Promise((resolve) => {
+      const watch = (target) => (chunk) => {
+        target.write(chunk);
+        if (chunk.includes('All emulators ready')) resolve();
+      };
+      child.stdout.on('data', watch(process.stdout));
+      child.stderr.on('data', watch(process.stderr));
+    });
+  }
   proc.exited = new Promise((resolve) => {
     child.once('error', (error) => {
       proc.exit ??= { error };
@@ -189,6 +210,7 @@ class Suite {
           NO_UPDATE_NOTIFIER: '1',
           XDG_CONFIG_HOME: path.join(CACHE_DIR, 'config'),
         };
+        if (firebaseOutput === 'terminal' && process.stdout.isTTY) env.FORCE_COLOR = '1';
         if (route === 'firebase') {
           env.PATH = `${javaBinDir(java.bin)}${path.delimiter}${process.env.PATH ?? ''}`;
           env.FIRESTORE_EMULATOR_BINARY_PATH = writeWrapperJar(jar.jar);
@@ -210,7 +232,7 @@ class Suite {
             ],
             {
               env,
-              stdout: firebaseOutput === 'terminal' ? 'inherit' : logFd,
+              stdout: firebaseOutput === 'terminal' ? 'pipe' : logFd,
               stopSignal: 'SIGINT',
             },
           ),
@@ -326,11 +348,19 @@ async function checkPorts(endpoints) {
   return ok;
 }
 
-function logTail(lines = 25) {
-  try {
-    return readFileSync(LOG_FILE, 'utf8').trimEnd().split('\n').slice(-lines);
-  } catch {
-    return [];
+/** The logs of this run, each with its last lines, for when startup fails. */
+function printLogs(route, startedAt) {
+  const files = route === 'firebase' ? [LOG_FILE, FIRESTORE_CLI_LOG] : [LOG_FILE];
+  for (const file of files) {
+    let text;
+    try {
+      if (statSync(file).mtimeMs < startedAt) continue; // left from an earlier run
+      text = readFileSync(file, 'utf8').trimEnd();
+    } catch {
+      continue;
+    }
+    console.error(`emulators: log ${shown(file)} ends with:`);
+    for (const line of text.split('\n').slice(-20)) console.error(`  | ${line}`);
   }
 }
 
@@ -389,6 +419,19 @@ function runCommand(command, env) {
 
 // ---- modes ----------------------------------------------------------------------------------
 
+/** A suite ready to start, or undefined (after saying why) when its ports are taken. */
+async function prepare(suitePlan) {
+  if (!suitePlan.config.rules) {
+    console.error('emulators: no Firestore rules file; Firestore allows everything');
+  }
+  if (!(await checkPorts(suitePlan.endpoints))) return undefined;
+  const suite = new Suite(suitePlan);
+  onSecondSignal = () => suite.killNow();
+  // Last resort if this process ends some other way: no emulator outlives it.
+  process.once('exit', () => suite.killNow());
+  return suite;
+}
+
 async function exec(command) {
   const suitePlan = plan();
   if (suitePlan.problem) {
@@ -401,13 +444,9 @@ async function exec(command) {
     return runCommand(command, env);
   }
   const { config, endpoints } = suitePlan;
-  if (!config.rules)
-    console.error('emulators: no Firestore rules file; Firestore allows everything');
-  if (!(await checkPorts(endpoints))) return 1;
-
-  const suite = new Suite(suitePlan);
-  onSecondSignal = () => suite.killNow();
-  process.once('exit', () => suite.killNow());
+  const suite = await prepare(suitePlan);
+  if (!suite) return 1;
+  const startedAt = Date.now() - 1000; // mtimes can be coarse
   try {
     suite.start({ firebaseOutput: 'log' });
     try {
@@ -415,8 +454,7 @@ async function exec(command) {
     } catch (error) {
       if (interruption.signal.aborted) return signalCode(interruption.signal.reason);
       console.error(`*** Firebase emulators did not start: ${error.message} ***`);
-      console.error(`emulators: log in ${shown(LOG_FILE)} (last lines below)`);
-      for (const line of logTail()) console.error(`  | ${line}`);
+      printLogs(suitePlan.route, startedAt);
       return 1;
     }
     const seconds = (performance.now() / 1000).toFixed(1);
@@ -451,30 +489,30 @@ async function start() {
     return 1;
   }
   const { config, endpoints } = suitePlan;
-  if (!config.rules)
-    console.error('emulators: no Firestore rules file; Firestore allows everything');
-  if (!(await checkPorts(endpoints))) return 1;
-
-  const suite = new Suite(suitePlan);
-  onSecondSignal = () => suite.killNow();
-  process.once('exit', () => suite.killNow());
+  const suite = await prepare(suitePlan);
+  if (!suite) return 1;
+  const startedAt = Date.now() - 1000;
   try {
     suite.start({ firebaseOutput: 'terminal' });
     try {
       await suite.waitUntilAnswering(endpoints, interruption.signal);
     } catch (error) {
       if (interruption.signal.aborted) return 0;
-      console.error(`Firebase emulators did not start: ${error.message}. Log: ${shown(LOG_FILE)}`);
+      console.error(`Firebase emulators did not start: ${error.message}.`);
+      printLogs(suitePlan.route, startedAt);
       return 1;
     }
     const seconds = (performance.now() / 1000).toFixed(1);
+    // Let firebase-tools finish its own banner first so the two do not interleave.
+    const cli = suite.procs.find((proc) => proc.saidReady);
+    if (cli) await Promise.race([cli.saidReady, cli.exited, sleep(5000)]);
     console.log(
       [
         '',
         `Emulators ready in ${seconds} s (${describePlan(suitePlan)}), project ${config.projectId}.`,
         `  export FIRESTORE_EMULATOR_HOST=${hostPort(config.firestore)}`,
         `  export FIREBASE_AUTH_EMULATOR_HOST=${hostPort(config.auth)}`,
-        `Firestore log: ${shown(suitePlan.route === 'firebase' ? path.join(CACHE_DIR, 'firestore-debug.log') : LOG_FILE)}`,
+        `Firestore log: ${shown(suitePlan.route === 'firebase' ? FIRESTORE_CLI_LOG : LOG_FILE)}`,
         'Ctrl-C stops them.',
         '',
       ].join('\n'),
@@ -517,7 +555,7 @@ if (!existsSync(path.join(ROOT, 'firebase.json'))) {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error) => {
-    console.error(`emulators: ${error.stack ?? error}`);
+    console.error(`emulators: ${process.env.DEBUG ? error.stack : (error.message ?? error)}`);
     process.exit(1);
   },
 );

@@ -1,7 +1,13 @@
 // Helpers for tests against the local Firebase emulator suite.
 
 import { describe } from 'vitest';
-import { createFirebaseCloud, type FirebaseCloud } from '../data/cloud/firebase_cloud';
+import {
+  createFirebaseCloud,
+  silenceFirebaseLogs,
+  type FirebaseCloud,
+} from '../data/cloud/firebase_cloud';
+
+silenceFirebaseLogs();
 
 export const emulatorProjectId = process.env.GCLOUD_PROJECT ?? 'demo-kivo';
 export const emulatorsRunning = process.env.KIVO_EMULATORS === 'on';

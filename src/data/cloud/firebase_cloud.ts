@@ -1,8 +1,8 @@
 // The Firebase adapter of the cloud port: the only module that talks to the Firebase SDK.
 
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
-  PhoneAuthProvider,
+  PhoneAuthCredential,
   connectAuthEmulator,
   getAuth,
   signInWithCredential,
@@ -287,6 +287,11 @@ export interface FirebaseCloud extends KivoCloudPort {
   close(): Promise<void>;
 }
 
+/** Keeps the SDK's own connection warnings out of test output. */
+export function silenceFirebaseLogs(): void {
+  setLogLevel('silent');
+}
+
 let appCounter = 0;
 
 /** Starts the SDK; `emulators` connects it to the local emulator suite instead of the cloud. */
@@ -330,7 +335,9 @@ export async function createFirebaseCloud(
     functions: new FirebaseFunctionsPort(functions),
     messaging: new WebMessagingPort(app),
     signInWithPhoneCode: async (verificationId, code) => {
-      const credential = PhoneAuthProvider.credential(verificationId, code);
+      // The credential is built from its JSON form: the SDK's Node build has no phone provider.
+      const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
+      if (credential === null) throw new Error('The phone verification could not be completed.');
       return (await signInWithCredential(auth, credential)).user.uid;
     },
     close: async () => {
