@@ -271,43 +271,40 @@ class Suite {
     }
   }
 
-  /** Stops every emulator process and anything they started; with force, without waiting. */
-  async stop({ force = false } = {}) {
+  /** Stops every emulator process and anything they started, then makes sure they are gone. */
+  async stop() {
     clearInterval(this.timer);
     this.refresh();
     for (const proc of this.procs) {
       if (proc.exit) continue;
       try {
-        process.kill(proc.child.pid, force ? 'SIGKILL' : proc.stopSignal);
+        process.kill(proc.child.pid, proc.stopSignal);
       } catch {
         // Already gone.
       }
     }
-    if (!force) {
-      await Promise.race([
-        Promise.all(this.procs.map((proc) => proc.exited)),
-        sleep(STOP_GRACE_MS),
-      ]);
-    }
+    await Promise.race([Promise.all(this.procs.map((proc) => proc.exited)), sleep(STOP_GRACE_MS)]);
     // Whatever is left (a hung process, or Java orphaned by firebase-tools) gets no more grace.
     for (let attempt = 0; attempt < 30; attempt++) {
-      const left = this.procs.flatMap((proc) => proc.tree.alive());
-      if (!left.length) return;
-      for (const proc of this.procs) {
-        try {
-          process.kill(-proc.child.pid, 'SIGKILL');
-        } catch {
-          // The group is empty.
-        }
-        proc.tree.killAll('SIGKILL');
-      }
+      if (!this.procs.some((proc) => proc.tree.alive().length)) return;
+      this.killNow();
       await sleep(100);
     }
     console.error(`emulators: some emulator processes would not stop; see ${shown(LOG_FILE)}`);
   }
 
   killNow() {
-    for (const proc of this.procs) proc.tree.killAll('SIGKILL');
+    for (const proc of this.procs) {
+      if (!proc.exit) {
+        try {
+          // While it runs, its group id is still ours to use.
+          process.kill(-proc.child.pid, 'SIGKILL');
+        } catch {
+          // The group is empty.
+        }
+      }
+      proc.tree.killAll('SIGKILL');
+    }
   }
 }
 

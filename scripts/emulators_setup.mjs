@@ -135,8 +135,8 @@ function javaFromJvmDir() {
   return found[0] && { bin: found[0].bin, source: base };
 }
 
-function javaFromPath() {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+function javaFromPath(env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     const bin = path.join(dir || '.', 'java');
     if (isExecutable(bin)) return { bin, source: 'PATH' };
   }
@@ -151,7 +151,7 @@ export function findJava(env = process.env) {
   const setting = ['KIVO_JAVA_HOME', 'JAVA_HOME'].find((name) => env[name]?.trim());
   const java = setting
     ? javaFromSetting(setting, env[setting].trim())
-    : (javaFromJvmDir() ?? javaFromPath());
+    : (javaFromJvmDir() ?? javaFromPath(env));
   if (!java) return { problem: 'no Java runtime found; set KIVO_JAVA_HOME' };
   if (java.problem) return java;
   const major = javaMajor(java.bin);
