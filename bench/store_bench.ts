@@ -68,4 +68,6 @@ export async function runStoreBench(): Promise<void> {
         .padStart(12)} ${row.extract.toFixed(2).padStart(19)} ${row.save.toFixed(2).padStart(19)}`,
     );
   }
+  // The synthetic catalogs must not stand in for the real one in later benchmarks.
+  BundledCatalog.forget();
 }
