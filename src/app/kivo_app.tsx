@@ -1,36 +1,69 @@
-import { IonApp, IonContent } from '@ionic/react';
-import { FirstListScreen } from '../ui/screens/first_list_screen';
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import type { KivoState } from '../state/kivo_state';
+import { incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoState } from '../state/use_kivo_state';
+import { AuthScreen, OnboardingScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
+import { SyncBanner } from '../ui/widgets/sync_banner';
+import { KivoShell } from './kivo_shell';
 
-/** The root: the loading view, the load-error view, or the list. */
+export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
+
+/** Which root the session state calls for; the first matching rule wins. */
+export function selectRoot(state: KivoState): KivoRoot {
+  if (state.firebaseEnabled && state.uid === null && !state.isPreviewMode) return 'sign-in';
+  if (state.needsPhoneVerification) return 'phone-link';
+  if (!state.isLoading && state.authError !== null) return 'load-error';
+  if (state.isLoading || state.preferences.hasCompletedOnboarding) return 'shell';
+  return 'onboarding';
+}
+
+function LoadErrorScreen({ message }: { message: string }) {
+  const controller = useKivoController();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <section className="kivo-centered" role="alert">
+          <p>{message}</p>
+          <IonButton onClick={() => void controller.load()}>Retry</IonButton>
+          <IonButton fill="clear" onClick={() => void controller.signOut()}>
+            Log out
+          </IonButton>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
   const state = useKivoState();
   const controller = useKivoController();
+  const startPath = useAtomValue(incomingSharedPathProvider);
+  const root = selectRoot(state);
+  const darkMode = state.preferences.darkMode;
 
-  let body;
-  if (state.authError !== null) {
-    body = (
-      <section className="kivo-centered" role="alert">
-        <h1>The Kivo</h1>
-        <p>{state.authError}</p>
-        <button type="button" className="kivo-button" onClick={() => void controller.load()}>
-          Retry
-        </button>
-      </section>
-    );
-  } else if (state.isLoading && state.items.length === 0) {
-    body = (
-      <section className="kivo-centered" aria-busy="true">
-        <p>Loading your Kivo…</p>
-      </section>
-    );
-  } else {
-    body = <FirstListScreen />;
-  }
+  useEffect(() => {
+    document.documentElement.classList.toggle('kivo-dark', darkMode);
+    document.documentElement.classList.toggle('kivo-light', !darkMode);
+  }, [darkMode]);
 
   return (
     <IonApp>
-      <IonContent>{body}</IonContent>
+      {state.syncError !== null && (
+        <SyncBanner
+          message={state.syncError}
+          onRetry={() => void controller.retryPendingChanges()}
+        />
+      )}
+      {root === 'sign-in' && <AuthScreen key="sign-in" />}
+      {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
+      {root === 'load-error' && (
+        <LoadErrorScreen key="load-error" message={state.authError ?? ''} />
+      )}
+      {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
+      {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>
   );
 }

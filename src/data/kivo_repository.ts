@@ -81,6 +81,11 @@ export class KivoRepository {
     return account !== null && (account.phoneNumber ?? '').trim() === '';
   }
 
+  /** Ends the backend session; in preview mode there is none. */
+  async signOut(): Promise<void> {
+    await this.cloud?.auth.signOut();
+  }
+
   async initialize(): Promise<void> {
     this.uid = this.firebaseEnabled ? (this.account?.uid ?? null) : null;
     this.listId = null;

@@ -286,6 +286,13 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
+  /** Leaves the account on this device and shows what follows (sign-in, or preview again). */
+  async signOut(): Promise<void> {
+    this.stopLiveSubscriptions();
+    await this.repository.signOut();
+    await this.load();
+  }
+
   dispose(): void {
     this.cancelRefreshTimer();
     this.listSubscription?.();

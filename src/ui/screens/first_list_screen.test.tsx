@@ -10,7 +10,8 @@ afterEach(() => dispose?.());
 async function openApp(store = new FlakyKeyValueStore()) {
   const app = renderApp({ store });
   dispose = () => app.controller.dispose();
-  await screen.findByRole('heading', { name: 'The Kivo' });
+  await userEvent.click(await screen.findByText('Start my Kivo'));
+  await screen.findByTestId('item-tv-disc-1');
   return app;
 }
 

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { categoryDefinitions, type KivoItem, type KivoItemStatus } from '../../models/kivo_models';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { ItemRow } from '../widgets/item_row';
-import { SyncBanner } from '../widgets/sync_banner';
 
 const statusSections: { status: KivoItemStatus; title: string }[] = [
   { status: 'planned', title: 'Planned' },
@@ -40,17 +39,7 @@ export function FirstListScreen() {
   }, [state.items, categoryId]);
 
   return (
-    <main className="kivo-page">
-      <header className="kivo-header">
-        <h1>The Kivo</h1>
-        {state.isPreviewMode && <span className="kivo-badge">Preview</span>}
-      </header>
-      {state.syncError !== null && (
-        <SyncBanner
-          message={state.syncError}
-          onRetry={() => void controller.retryPendingChanges()}
-        />
-      )}
+    <div className="kivo-page">
       <label className="kivo-field">
         <span>Category</span>
         <select value={categoryId} onChange={(event) => setChosenCategory(event.target.value)}>
@@ -77,6 +66,6 @@ export function FirstListScreen() {
           )}
         </section>
       ))}
-    </main>
+    </div>
   );
 }

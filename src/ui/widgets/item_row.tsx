@@ -1,4 +1,6 @@
+import { useIonRouter } from '@ionic/react';
 import type { KivoItem, KivoItemStatus } from '../../models/kivo_models';
+import { itemPath } from '../../router/app_routes';
 import type { KivoController } from '../../state/kivo_controller';
 
 const listStatuses: { status: KivoItemStatus; label: string }[] = [
@@ -11,12 +13,21 @@ const ratings = [1, 2, 3, 4, 5];
 
 /** One entry with its edits: add a pick, or change, rate, favour and remove a list entry. */
 export function ItemRow({ item, controller }: { item: KivoItem; controller: KivoController }) {
+  const router = useIonRouter();
   const facts = [item.year, item.genre, item.duration].filter((fact) => fact).join(' · ');
   return (
     <li className="kivo-item" data-testid={`item-${item.id}`} aria-label={item.title}>
       <div className="kivo-item-text">
         <strong className="kivo-item-title">
-          {item.title}
+          <a
+            href={itemPath(item.id)}
+            onClick={(event) => {
+              event.preventDefault();
+              router.push(itemPath(item.id));
+            }}
+          >
+            {item.title}
+          </a>
           {item.isSponsored && <span className="kivo-badge">Sponsored</span>}
         </strong>
         {facts && <span className="kivo-item-facts">{facts}</span>}

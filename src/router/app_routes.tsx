@@ -1,0 +1,68 @@
+// The route table: four tabs, each with its own stack of pushed pages, and the shell routes.
+
+import type { ReactElement } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { ItemDetailScreen } from '../ui/screens/item_detail_screen';
+import { ListTabScreen } from '../ui/screens/list_tab_screen';
+import {
+  CommunityScreen,
+  ConsorInviteScreen,
+  HistoryScreen,
+  InsightsScreen,
+  ProfileScreen,
+  SharedKivoScreen,
+} from '../ui/screens/tab_placeholder_screens';
+import { _recommendationRedirect } from './recommendation_redirect';
+
+export interface KivoTab {
+  id: 'list' | 'community' | 'insights' | 'profile';
+  path: string;
+  screen: () => ReactElement;
+}
+
+export const kivoTabs: readonly KivoTab[] = [
+  { id: 'list', path: '/list', screen: () => <ListTabScreen /> },
+  { id: 'community', path: '/community', screen: () => <CommunityScreen /> },
+  { id: 'insights', path: '/insights', screen: () => <InsightsScreen /> },
+  { id: 'profile', path: '/profile', screen: () => <ProfileScreen /> },
+];
+
+/** The detail route of an entry inside the list tab, so it stays on that tab's stack. */
+export function itemPath(itemId: string, search = ''): string {
+  return `/list/item/${encodeURIComponent(itemId)}${search}`;
+}
+
+/** "/item/:itemId" (links, notifications) opens in the list tab, keeping the query. */
+function ItemRedirect() {
+  const { itemId = '' } = useParams();
+  const { search } = useLocation();
+  return <Navigate replace to={itemPath(itemId, search)} />;
+}
+
+/** Shared links lead straight to their final page (one redirect, so the query survives). */
+function RecommendationRedirect() {
+  const { search, hash } = useLocation();
+  const target = _recommendationRedirect(search, hash);
+  return <Navigate replace to={target.startsWith('/item/') ? `/list${target}` : target} />;
+}
+
+/** The routes, placed directly inside the shell's `IonRouterOutlet` (Ionic looks for it there). */
+export function kivoRoutes(): ReactElement[] {
+  return [
+    ...kivoTabs.flatMap((tab) => [
+      <Route key={tab.id} path={tab.path} element={tab.screen()} />,
+      <Route
+        key={`${tab.id}-item`}
+        path={`${tab.path}/item/:itemId`}
+        element={<ItemDetailScreen backHref={tab.path} />}
+      />,
+    ]),
+    <Route key="item" path="/item/:itemId" element={<ItemRedirect />} />,
+    <Route key="portal" path="/portal" element={<RecommendationRedirect />} />,
+    <Route key="reco" path="/reco" element={<RecommendationRedirect />} />,
+    <Route key="consor" path="/consor/:inviteId" element={<ConsorInviteScreen />} />,
+    <Route key="shared" path="/shared/:id" element={<SharedKivoScreen />} />,
+    <Route key="history" path="/history" element={<HistoryScreen />} />,
+    <Route key="root" path="/" element={<Navigate replace to="/list" />} />,
+  ];
+}

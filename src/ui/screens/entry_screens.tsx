@@ -1,0 +1,45 @@
+// The roots shown before the shell: signing in, linking a phone number, and the first start.
+
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useKivoController } from '../../state/use_kivo_state';
+
+export function AuthScreen() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <section className="kivo-centered">
+          <h1>The Kivo</h1>
+          <p>Sign in with your phone number to keep your Kivo in sync.</p>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function PhoneLinkScreen() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <section className="kivo-centered">
+          <h1>Link your phone number</h1>
+          <p>Your account needs a verified phone number before your Kivo can load.</p>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function OnboardingScreen() {
+  const controller = useKivoController();
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <section className="kivo-centered">
+          <h1>Welcome to The Kivo</h1>
+          <p>Keep every recommendation in one list, with the people who made it.</p>
+          <IonButton onClick={() => void controller.completeOnboarding()}>Start my Kivo</IonButton>
+        </section>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,83 @@
+// The tabs and pages whose full screens come later: each shows what it can of the session.
+
+import { useParams } from 'react-router-dom';
+import { useKivoState } from '../../state/use_kivo_state';
+import { SimplePage } from './simple_page';
+
+export function CommunityScreen() {
+  const state = useKivoState();
+  return (
+    <SimplePage title="Community">
+      <p>Featured picks and leaderboards from {state.items.length} entries in the catalog.</p>
+    </SimplePage>
+  );
+}
+
+export function InsightsScreen() {
+  const { items } = useKivoState();
+  const onList = items.filter((item) => item.status !== 'discovery');
+  const finished = onList.filter((item) => item.status === 'completed');
+  return (
+    <SimplePage title="Insights">
+      <dl className="kivo-facts">
+        <dt>On your list</dt>
+        <dd>{onList.length}</dd>
+        <dt>Finished</dt>
+        <dd>{finished.length}</dd>
+        <dt>Rated</dt>
+        <dd>{onList.filter((item) => item.personalRating !== null).length}</dd>
+      </dl>
+    </SimplePage>
+  );
+}
+
+export function ProfileScreen() {
+  const { preferences, isPreviewMode } = useKivoState();
+  return (
+    <SimplePage title="Profile">
+      <h2>{preferences.displayName}</h2>
+      {isPreviewMode && <p>Preview mode: your list is kept on this device.</p>}
+    </SimplePage>
+  );
+}
+
+export function HistoryScreen() {
+  const { items } = useKivoState();
+  const finished = items.filter((item) => item.status === 'completed');
+  return (
+    <SimplePage title="History" backHref="/profile">
+      {finished.length === 0 ? (
+        <section className="kivo-centered">
+          <h2>No history yet</h2>
+          <p>Add or rate a few picks to see them here.</p>
+        </section>
+      ) : (
+        <ul className="kivo-list">
+          {finished.map((item) => (
+            <li key={item.id} className="kivo-item">
+              {item.title}
+            </li>
+          ))}
+        </ul>
+      )}
+    </SimplePage>
+  );
+}
+
+export function ConsorInviteScreen() {
+  const { inviteId = '' } = useParams();
+  return (
+    <SimplePage title="Shared Kivo invitation" backHref="/list">
+      <p data-testid="invite-id">Invitation {inviteId}</p>
+    </SimplePage>
+  );
+}
+
+export function SharedKivoScreen() {
+  const { id = '' } = useParams();
+  return (
+    <SimplePage title="Shared Kivo" backHref="/list">
+      <p data-testid="share-id">Shared list {id}</p>
+    </SimplePage>
+  );
+}
