@@ -12,8 +12,10 @@ import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
 import { KivoCallables } from './callables';
-import type { CloudUser, KivoCloudPort } from './cloud/cloud_port';
+import { serverTimestamp, type CloudUser, type KivoCloudPort } from './cloud/cloud_port';
 import { CloudSync } from './cloud_sync';
+import { KivoAuthException } from './kivo_auth_exception';
+import { recommendationName } from '../utils/person_name';
 import {
   _asDiscoveryCatalogItem,
   _catalogDedupeKey,
@@ -335,6 +337,31 @@ export class KivoRepository {
   /** Registers or withdraws this device for recommendation notifications. */
   async syncNotificationPreference(enabled: boolean): Promise<void> {
     if (this.signedIn) await this.sync?.syncNotificationPreference(enabled);
+  }
+
+  /** Saves the name the user shows to the people they recommend things to. */
+  async saveRecommendationDisplayName(name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (recommendationName(trimmed, '') === '' || trimmed.length > 80) {
+      throw new KivoAuthException('Enter your name, up to 80 characters.');
+    }
+    const uid = this.uid;
+    if (!this.signedIn || this.cloud === null || uid === null) {
+      throw new KivoAuthException('Sign in to save your name.');
+    }
+    await this.cloud.firestore.update(`users/${uid}`, {
+      displayName: trimmed,
+      'preferences.displayName': trimmed,
+      updatedAt: serverTimestamp(),
+    });
+    if (this.uid !== uid) return;
+    const current =
+      this.preferences ??
+      (await this._readPreferencesFromLocal()) ??
+      this._defaultPreferencesForCurrentUser();
+    const saved = current.copyWith({ displayName: trimmed });
+    this.preferences = saved;
+    await this.local.writePreferences(this.preferencesKey, saved);
   }
 
   // ------------------------------------------------------------------------------------------

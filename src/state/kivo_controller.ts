@@ -426,6 +426,18 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
+  get recommendationDisplayName(): string {
+    return this.state.preferences.displayName;
+  }
+
+  async updateRecommendationDisplayName(name: string): Promise<void> {
+    const uid = this.repository.currentUid;
+    await this.repository.saveRecommendationDisplayName(name);
+    if (this.alive && this.repository.currentUid === uid) {
+      this.publish({ preferences: this.state.preferences.copyWith({ displayName: name.trim() }) });
+    }
+  }
+
   async completeOnboarding(): Promise<void> {
     await this.updatePreferences(this.state.preferences.copyWith({ hasCompletedOnboarding: true }));
   }
