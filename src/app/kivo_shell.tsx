@@ -4,6 +4,8 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
 import { kivoRoutes } from '../router/app_routes';
+import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
+import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
 
 interface NavItem {
@@ -27,6 +29,20 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
   return (
     <IonReactRouter>
       <NavigationListeners />
+      {/* The tab bar holds only its buttons, so the rail's brand and card sit over it. */}
+      <div className="kivo-rail-decor kivo-rail-only">
+        <div className="kivo-rail-brand">
+          <KivoLogoMark size={40} />
+          <div>
+            <strong>The Kivo</strong>
+            <span>Trusted recommendations, kept useful.</span>
+          </div>
+        </div>
+        <aside className="kivo-rail-card">
+          <strong>Web Portal</strong>
+          <span>Same product flow, tuned for bigger screens and demo walkthroughs.</span>
+        </aside>
+      </div>
       <IonTabs className="kivo-shell">
         <IonRouterOutlet>{kivoRoutes()}</IonRouterOutlet>
         <IonTabBar slot="bottom" className="kivo-tab-bar">
