@@ -7,6 +7,7 @@ import {
   KivoItem,
   defaultPreferences,
   type KivoPreferences,
+  type KivoSuasor,
 } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -14,6 +15,7 @@ import { BundledCatalog } from './bundled_catalog';
 import { KivoCallables } from './callables';
 import { serverTimestamp, type CloudUser, type KivoCloudPort } from './cloud/cloud_port';
 import { CloudSync } from './cloud_sync';
+import { RecommendationSender } from './recommendations';
 import { KivoAuthException } from './kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
 import {
@@ -48,6 +50,7 @@ export class KivoRepository {
   private readonly sync: CloudSync | null;
   /** The backend's callable functions; null in preview mode. */
   readonly callables: KivoCallables | null;
+  private readonly recommendations: RecommendationSender;
   private uid: string | null = null;
   private catalogItems: KivoItem[] | null = null;
   private baseItems: KivoItem[] | null = null;
@@ -62,6 +65,12 @@ export class KivoRepository {
     this.cloud = options.firebaseEnabled ? (options.cloud ?? null) : null;
     this.sync = this.cloud === null ? null : new CloudSync(this.cloud, () => this.uid);
     this.callables = this.cloud === null ? null : new KivoCallables(this.cloud.functions);
+    this.recommendations = new RecommendationSender({
+      cloud: this.cloud,
+      currentUid: () => (this.signedIn ? this.uid : null),
+      currentDisplayName: () => this.currentDisplayName,
+      currentPhoneNumber: () => this.currentPhoneNumber,
+    });
   }
 
   // ------------------------------------------------------------------------------------------
@@ -337,6 +346,15 @@ export class KivoRepository {
   /** Registers or withdraws this device for recommendation notifications. */
   async syncNotificationPreference(enabled: boolean): Promise<void> {
     if (this.signedIn) await this.sync?.syncNotificationPreference(enabled);
+  }
+
+  /** Sends an entry to another user of the app; answers the new link document's path. */
+  sendInAppRecommendation(
+    item: KivoItem,
+    suasor: KivoSuasor,
+    preferences: KivoPreferences,
+  ): Promise<string> {
+    return this.recommendations.sendInAppRecommendation(item, suasor, preferences);
   }
 
   /** Saves the name the user shows to the people they recommend things to. */

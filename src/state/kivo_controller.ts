@@ -16,6 +16,7 @@ import {
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
+import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
 
@@ -424,6 +425,21 @@ export class KivoController extends StateHolder<KivoState> {
     if (preferences.notificationsEnabled !== notificationsBefore) {
       await this.repository.syncNotificationPreference(preferences.notificationsEnabled);
     }
+  }
+
+  /** Sends an entry to a user of the app, then reloads the session. */
+  async sendInAppRecommendation(item: KivoItem, suasor: KivoSuasor): Promise<void> {
+    await sendInAppRecommendationFlow(
+      {
+        state: () => this.state,
+        publish: (changes) => this.publish(changes),
+        send: (entry, recipient, preferences) =>
+          this.repository.sendInAppRecommendation(entry, recipient, preferences),
+        load: () => this.load(),
+      },
+      item,
+      suasor,
+    );
   }
 
   get recommendationDisplayName(): string {

@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
+import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../testing/emulator';
+import { makeItem } from '../testing/kit';
+import { serverTimestamp, type CloudWriteData } from './cloud/cloud_port';
+import type { FirebaseCloud } from './cloud/firebase_cloud';
+import { RecommendationSender, newRecommendationLinkId } from './recommendations';
+
+const refused = { code: 'permission-denied' };
+const links = 'recommendation_links';
+
+let sender: FirebaseCloud;
+let recipient: FirebaseCloud;
+let stranger: FirebaseCloud;
+let senderAccount: { uid: string; phoneNumber: string };
+let recipientAccount: { uid: string; phoneNumber: string };
+
+function senderOn(cloud: FirebaseCloud) {
+  return new RecommendationSender({
+    cloud,
+    currentUid: () => cloud.auth.currentUser()?.uid ?? null,
+    currentDisplayName: () => null,
+    currentPhoneNumber: () => cloud.auth.currentUser()?.phoneNumber ?? null,
+  });
+}
+
+const preferences = defaultPreferences.copyWith({ displayName: 'Ana Lima' });
+
+/** A document as the app writes it, for the sender signed in on `cloud`. */
+function appDocument(overrides: Record<string, unknown> = {}): CloudWriteData {
+  const item = makeItem();
+  return {
+    itemId: item.id,
+    itemSnapshot: item.toJson(),
+    senderUid: senderAccount.uid,
+    senderName: 'Ana L',
+    senderPhone: senderAccount.phoneNumber,
+    recipientUid: recipientAccount.uid,
+    recipientName: 'Bo',
+    recipientPhone: '',
+    status: 'sent',
+    createdAt: serverTimestamp(),
+    createdAtIso: '2026-12-19T21:40:00.000',
+    ...overrides,
+  } as CloudWriteData;
+}
+
+async function receivedBy(cloud: FirebaseCloud, uid: string) {
+  return cloud.firestore.getDocuments({
+    collection: links,
+    where: [{ field: 'recipientUid', op: '==', value: uid }],
+    limit: 150,
+  });
+}
+
+describeWithEmulators('recommendation links', () => {
+  beforeAll(async () => {
+    sender = await openEmulatorCloud();
+    recipient = await openEmulatorCloud();
+    stranger = await openEmulatorCloud();
+    senderAccount = await signInWithPhone(sender);
+    recipientAccount = await signInWithPhone(recipient);
+    await signInWithPhone(stranger);
+  });
+
+  afterAll(async () => {
+    await sender?.close();
+    await recipient?.close();
+    await stranger?.close();
+  });
+
+  it("lets the app's send through and the recipient read it, and nobody else", async () => {
+    const item = makeItem({ title: 'Dune' });
+    const path = await senderOn(sender).sendInAppRecommendation(
+      item,
+      new KivoSuasor({ userId: recipientAccount.uid, fallbackName: 'Bo Chen' }),
+      preferences,
+    );
+
+    const received = await receivedBy(recipient, recipientAccount.uid);
+    const document = received.find((candidate) => candidate.path === path);
+    expect(document?.data).toMatchObject({
+      itemId: item.id,
+      senderUid: senderAccount.uid,
+      senderName: 'Ana L',
+      senderPhone: senderAccount.phoneNumber,
+      recipientName: 'Bo Chen',
+      status: 'sent',
+      createdAt: expect.any(String),
+    });
+
+    await expect(stranger.firestore.getDocument(path)).rejects.toMatchObject(refused);
+    await expect(receivedBy(stranger, recipientAccount.uid)).rejects.toMatchObject(refused);
+    // The sender only writes: reading back, changing or deleting the link is refused too.
+    await expect(sender.firestore.getDocument(path)).rejects.toMatchObject(refused);
+    await expect(sender.firestore.set(path, appDocument())).rejects.toMatchObject(refused);
+    await expect(sender.firestore.delete(path)).rejects.toMatchObject(refused);
+    await expect(recipient.firestore.merge(path, { status: 'read' })).rejects.toMatchObject(
+      refused,
+    );
+  });
+
+  describe('refuses a document the app would not write', () => {
+    it('(while accepting the same document unchanged)', async () => {
+      await expect(
+        sender.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument()),
+      ).resolves.toBeUndefined();
+    });
+
+    it.each<[string, () => Record<string, unknown>]>([
+      ["in another user's name", () => ({ senderUid: recipientAccount.uid })],
+      ["with another person's phone number", () => ({ senderPhone: '+17135550142' })],
+      ['to the sender', () => ({ recipientUid: senderAccount.uid })],
+      ['with a status other than sent', () => ({ status: 'read' })],
+      ['with a client-side creation time', () => ({ createdAt: '2026-12-19T21:40:00.000Z' })],
+      ['with a field of its own', () => ({ isAdmin: true })],
+      ['whose snapshot is of another entry', () => ({ itemSnapshot: makeItem().toJson() })],
+    ])('%s', async (_case, overrides) => {
+      await expect(
+        sender.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument(overrides())),
+      ).rejects.toMatchObject(refused);
+    });
+  });
+
+  it('refuses a client that is not signed in', async () => {
+    const anonymous = await openEmulatorCloud();
+    try {
+      await expect(
+        anonymous.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument()),
+      ).rejects.toMatchObject(refused);
+      await expect(receivedBy(anonymous, recipientAccount.uid)).rejects.toMatchObject(refused);
+    } finally {
+      await anonymous.close();
+    }
+  });
+});

@@ -1,0 +1,245 @@
+import { describe, expect, it } from 'vitest';
+import { KivoSuasor, defaultPreferences, type KivoPreferences } from '../models/kivo_models';
+import { makeItem } from '../testing/kit';
+import { InMemoryCloud } from './cloud/in_memory_cloud';
+import { InMemoryFirestore } from './cloud/in_memory_firestore';
+import { KivoAuthException } from './kivo_auth_exception';
+import {
+  RecommendationSender,
+  newRecommendationLinkId,
+  recommendationMessages,
+  recommendationSenderName,
+  recommendationSenderPhone,
+} from './recommendations';
+
+const senderUid = 'user-ana';
+const sentAt = new Date(2026, 11, 19, 21, 40, 5, 42);
+const serverTime = new Date(Date.UTC(2026, 11, 19, 20, 40, 6));
+
+interface Setup {
+  cloud?: InMemoryCloud | null;
+  signedIn?: boolean;
+  accountName?: string | null;
+  accountPhone?: string | null;
+}
+
+function setup({
+  signedIn = true,
+  accountName = null,
+  accountPhone = '+17135550142',
+  ...rest
+}: Setup = {}) {
+  const cloud =
+    rest.cloud === undefined
+      ? new InMemoryCloud({ firestore: new InMemoryFirestore(() => serverTime) })
+      : rest.cloud;
+  if (cloud !== null && signedIn) {
+    cloud.signIn({ uid: senderUid, phoneNumber: accountPhone, displayName: accountName });
+  }
+  let ids = 0;
+  const sender = new RecommendationSender({
+    cloud,
+    currentUid: () => cloud?.auth.currentUser()?.uid ?? null,
+    currentDisplayName: () => cloud?.auth.currentUser()?.displayName ?? null,
+    currentPhoneNumber: () => cloud?.auth.currentUser()?.phoneNumber ?? null,
+    clock: () => sentAt,
+    newDocumentId: () => `link-${++ids}`,
+  });
+  return { cloud, sender };
+}
+
+const recipient = new KivoSuasor({
+  userId: '  user-bo ',
+  fallbackName: 'Bo Chen',
+  phoneNumber: '',
+  sharedAtIso: '2026-01-02T10:00:00',
+});
+const preferences = defaultPreferences.copyWith({
+  displayName: '  Ana Maria Lima ',
+  phoneNumber: '(713) 555-0142',
+});
+
+async function links(cloud: InMemoryCloud) {
+  return cloud.firestore.getDocuments({ collection: 'recommendation_links' });
+}
+
+describe('sending inside the app', () => {
+  it('writes one document with the fields in order and a fresh-pick snapshot', async () => {
+    const { cloud, sender } = setup();
+    const item = makeItem({
+      status: 'completed',
+      personalRating: 4.5,
+      suasorRating: 3,
+      isFavorite: true,
+      sortOrder: 7,
+      tags: ['cozy'],
+      notes: 'Loved the ending',
+      addedAtIso: '2026-02-01T09:00:00.000',
+      suasors: ['Cy'],
+      suasorSources: [new KivoSuasor({ userId: 'user-cy', fallbackName: 'Cy' })],
+    });
+
+    const path = await sender.sendInAppRecommendation(item, recipient, preferences);
+
+    expect(path).toBe('recommendation_links/link-1');
+    const documents = await links(cloud!);
+    expect(documents.map((document) => document.path)).toEqual([path]);
+    const data = documents[0]!.data!;
+    expect(Object.keys(data)).toEqual([
+      'itemId',
+      'itemSnapshot',
+      'senderUid',
+      'senderName',
+      'senderPhone',
+      'recipientUid',
+      'recipientName',
+      'recipientPhone',
+      'status',
+      'createdAt',
+      'createdAtIso',
+    ]);
+    expect(data).toMatchObject({
+      itemId: item.id,
+      senderUid,
+      senderName: 'Ana L',
+      senderPhone: '+17135550142',
+      recipientUid: 'user-bo',
+      recipientName: 'Bo Chen',
+      recipientPhone: '',
+      status: 'sent',
+      createdAt: serverTime.toISOString(),
+      createdAtIso: '2026-12-19T21:40:05.042',
+    });
+    expect(data.itemSnapshot).toEqual({
+      ...item.toJson(),
+      status: 'discover',
+      personalRating: null,
+      addedAtIso: null,
+      suasors: [],
+      suasorSources: [],
+      tags: [],
+      notes: '',
+    });
+    expect(data.itemSnapshot).toMatchObject({ isFavorite: true, sortOrder: 7, suasorRating: 3 });
+  });
+
+  it('gives every send its own document', async () => {
+    const { cloud, sender } = setup();
+    const item = makeItem();
+    await sender.sendInAppRecommendation(item, recipient, preferences);
+    await sender.sendInAppRecommendation(item, recipient, preferences);
+    expect((await links(cloud!)).map((document) => document.id)).toEqual(['link-1', 'link-2']);
+  });
+
+  it.each<[string, Setup, KivoSuasor, KivoPreferences, string]>([
+    [
+      'without the cloud',
+      { cloud: null },
+      recipient,
+      preferences,
+      recommendationMessages.cloudUnavailable,
+    ],
+    [
+      'with nobody signed in',
+      { signedIn: false },
+      recipient,
+      preferences,
+      recommendationMessages.notConnected,
+    ],
+    [
+      'to a Suasor without a user id',
+      {},
+      new KivoSuasor({ phoneNumber: '7135550100', fallbackName: 'Di' }),
+      preferences,
+      recommendationMessages.notConnected,
+    ],
+    [
+      'to a Suasor with a blank user id',
+      {},
+      new KivoSuasor({ userId: '   ' }),
+      preferences,
+      recommendationMessages.notConnected,
+    ],
+    [
+      'to the sender',
+      {},
+      new KivoSuasor({ userId: ` ${senderUid} ` }),
+      preferences,
+      recommendationMessages.sendingToSelf,
+    ],
+    [
+      'under the placeholder name',
+      {},
+      recipient,
+      preferences.copyWith({ displayName: 'A Suasor' }),
+      recommendationMessages.nameRequired,
+    ],
+    [
+      'under an e-mail address taken from the account',
+      { accountName: 'ana@example.com' },
+      recipient,
+      preferences.copyWith({ displayName: '  ' }),
+      recommendationMessages.nameRequired,
+    ],
+    [
+      'under a phone number',
+      {},
+      recipient,
+      preferences.copyWith({ displayName: '+1 713 555 0142' }),
+      recommendationMessages.nameRequired,
+    ],
+  ])('refuses to send %s, and writes nothing', async (_case, given, suasor, prefs, message) => {
+    const { cloud, sender } = setup(given);
+    const sending = sender.sendInAppRecommendation(makeItem(), suasor, prefs);
+    await expect(sending).rejects.toBeInstanceOf(KivoAuthException);
+    await expect(sending).rejects.toThrow(message);
+    if (cloud !== null) expect(await links(cloud)).toEqual([]);
+  });
+
+  it('passes a failed write on as the database reported it', async () => {
+    const { cloud, sender } = setup();
+    cloud!.firestore.offline = true;
+    const sending = sender.sendInAppRecommendation(makeItem(), recipient, preferences);
+    await expect(sending).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(sending).rejects.not.toBeInstanceOf(KivoAuthException);
+  });
+
+  it("sends under the account's name when the profile has none", async () => {
+    const { cloud, sender } = setup({ accountName: 'Ana Lima' });
+    await sender.sendInAppRecommendation(
+      makeItem(),
+      recipient,
+      preferences.copyWith({ displayName: '' }),
+    );
+    expect((await links(cloud!))[0]?.data?.senderName).toBe('Ana L');
+  });
+});
+
+describe("the sender's name and number", () => {
+  it.each<[string, string | null, string]>([
+    ['  Ana Lima ', 'Account Name', 'Ana Lima'],
+    ['   ', '  Account Name ', 'Account Name'],
+    ['', null, 'A Suasor'],
+    ['', '   ', 'A Suasor'],
+  ])('profile %j and account %j send as %j', (own, account, expected) => {
+    expect(recommendationSenderName({ displayName: own }, account)).toBe(expected);
+  });
+
+  it.each<[string, string, string | null, string | null, string]>([
+    ['the verified number first', '713-555-0100', '+17135550142', '7135550199', '+17135550142'],
+    ['the saved number, normalised', '(713) 555-0100', null, '7135550199', '+17135550100'],
+    ['the account number next', '12345', null, '713 555 0199', '+17135550199'],
+    ['the saved text as typed last', '  12345 ', null, null, '12345'],
+    ['nothing at all', '', null, null, ''],
+  ])('takes %s', (_case, saved, verified, account, expected) => {
+    expect(recommendationSenderPhone({ phoneNumber: saved }, verified, account)).toBe(expected);
+  });
+});
+
+describe('link ids', () => {
+  it('are 20 letters and digits, different each time', () => {
+    const ids = Array.from({ length: 200 }, () => newRecommendationLinkId());
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});

@@ -1,0 +1,163 @@
+// Sending one entry to another user of the app: one new `recommendation_links` document, which
+// the recipient's app reads into their list. The sender only ever creates these documents.
+
+import type { KivoItem, KivoPreferences, KivoSuasor } from '../models/kivo_models';
+import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
+import { recommendationName } from '../utils/person_name';
+import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
+import { KivoAuthException } from './kivo_auth_exception';
+import { _normalizePhoneNumber } from './phone_normalization';
+
+export const recommendationLinksCollection = 'recommendation_links';
+
+export const recommendationMessages = {
+  cloudUnavailable: 'Account sign-in is not available on this build.',
+  notConnected: 'This Suasor is not connected inside The Kivo yet. Use text sharing for now.',
+  sendingToSelf: 'Choose another Kivo user to send this recommendation.',
+  nameRequired: 'Add your name in Profile before sharing so recipients know who sent it.',
+} as const;
+
+const senderFallbackName = 'A Suasor';
+
+/**
+ * The entry as the recipient first sees it: a fresh pick, without the sender's own rating,
+ * notes, tags, recommenders or added time; its catalog fields and favourite flag kept.
+ */
+export function recommendationSnapshotItem(item: KivoItem): KivoItem {
+  return item.copyWith({
+    status: 'discovery',
+    personalRating: null,
+    addedAtIso: null,
+    suasors: [],
+    suasorSources: [],
+    tags: [],
+    notes: '',
+  });
+}
+
+/** The sender's name before shortening: the saved name, else the account's, else "A Suasor". */
+export function recommendationSenderName(
+  preferences: Pick<KivoPreferences, 'displayName'>,
+  accountDisplayName: string | null,
+): string {
+  const own = preferences.displayName.trim();
+  if (own !== '') return own;
+  const account = (accountDisplayName ?? '').trim();
+  return account !== '' ? account : senderFallbackName;
+}
+
+/**
+ * The sender's phone number. A number the account verified wins, because the recipient's app
+ * names the sender after the contact saved for this number and the backend accepts no other;
+ * without one, the saved number as the local store normalises it, else as typed.
+ */
+export function recommendationSenderPhone(
+  preferences: Pick<KivoPreferences, 'phoneNumber'>,
+  verifiedPhoneNumber: string | null,
+  accountPhoneNumber: string | null,
+): string {
+  return (
+    _normalizePhoneNumber(verifiedPhoneNumber) ??
+    _normalizePhoneNumber(preferences.phoneNumber) ??
+    _normalizePhoneNumber(accountPhoneNumber ?? '') ??
+    preferences.phoneNumber.trim()
+  );
+}
+
+const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character random id, as the document database chooses them. */
+export function newRecommendationLinkId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      // Bytes from 248 up would make the first letters likelier; 248 is 4 x 62.
+      if (byte < 248 && id.length < 20) id += idAlphabet[byte % 62] ?? '';
+    }
+  }
+  return id;
+}
+
+export interface RecommendationSenderOptions {
+  /** The backend, or null when this build runs without one. */
+  readonly cloud: KivoCloudPort | null;
+  readonly currentUid: () => string | null;
+  /** The profile's display name, the account's when the profile has none. */
+  readonly currentDisplayName: () => string | null;
+  /** The profile's phone number, the account's when the profile has none. */
+  readonly currentPhoneNumber: () => string | null;
+  readonly clock?: Clock;
+  readonly newDocumentId?: () => string;
+}
+
+export class RecommendationSender {
+  private readonly cloud: KivoCloudPort | null;
+  private readonly currentUid: () => string | null;
+  private readonly currentDisplayName: () => string | null;
+  private readonly currentPhoneNumber: () => string | null;
+  private readonly clock: Clock;
+  private readonly newDocumentId: () => string;
+
+  constructor(options: RecommendationSenderOptions) {
+    this.cloud = options.cloud;
+    this.currentUid = options.currentUid;
+    this.currentDisplayName = options.currentDisplayName;
+    this.currentPhoneNumber = options.currentPhoneNumber;
+    this.clock = options.clock ?? systemClock;
+    this.newDocumentId = options.newDocumentId ?? newRecommendationLinkId;
+  }
+
+  /**
+   * Writes the recommendation for `suasor` and answers the new document's path. Fails with a
+   * `KivoAuthException` before writing anything, or with the database's own error.
+   */
+  async sendInAppRecommendation(
+    item: KivoItem,
+    suasor: KivoSuasor,
+    preferences: KivoPreferences,
+  ): Promise<string> {
+    const cloud = this.cloud;
+    if (cloud === null) throw new KivoAuthException(recommendationMessages.cloudUnavailable);
+    const senderUid = (this.currentUid() ?? '').trim();
+    const recipientUid = (suasor.userId ?? '').trim();
+    if (senderUid === '' || recipientUid === '') {
+      throw new KivoAuthException(recommendationMessages.notConnected);
+    }
+    if (recipientUid === senderUid) {
+      throw new KivoAuthException(recommendationMessages.sendingToSelf);
+    }
+
+    const createdAtIso = localIsoTimestamp(this.clock());
+    const name = recommendationSenderName(preferences, this.currentDisplayName());
+    if (recommendationName(name, '') === '') {
+      throw new KivoAuthException(recommendationMessages.nameRequired);
+    }
+    const account = cloud.auth.currentUser();
+    const verifiedPhone = account?.uid === senderUid ? account.phoneNumber : null;
+    const senderPhone = recommendationSenderPhone(
+      preferences,
+      verifiedPhone,
+      this.currentPhoneNumber(),
+    );
+
+    const document: CloudWriteData = {
+      itemId: item.id,
+      itemSnapshot: recommendationSnapshotItem(item).toJson(),
+      senderUid,
+      senderName: recommendationName(name),
+      senderPhone,
+      recipientUid,
+      recipientName: suasor.fallbackName,
+      recipientPhone: suasor.phoneNumber,
+      status: 'sent',
+      createdAt: serverTimestamp(),
+      createdAtIso,
+    };
+    // A fresh id makes this a create, the only write the backend accepts on these documents.
+    const path = `${recommendationLinksCollection}/${this.newDocumentId()}`;
+    await cloud.firestore.set(path, document);
+    return path;
+  }
+}
