@@ -28,30 +28,30 @@ async function openApp(path = '/') {
 describe('the list in preview mode', () => {
   it('takes a pick into the list, rates it, and still has it rated after a reload', async () => {
     await openApp();
-    const pick = page.getByTestId('item-tv-disc-1');
+    await page.getByRole('button', { name: 'Discover', exact: true }).click();
+    const pick = page.getByRole('article', { name: 'Yellowjackets' });
     await pick.getByRole('button', { name: 'Add to The Kivo' }).click();
+    await page.getByText('Yellowjackets added to The Kivo').waitFor();
 
-    const planned = page.getByRole('region', { name: /Planned/ }).getByTestId('item-tv-disc-1');
-    await planned.getByRole('button', { name: '4 stars' }).click();
-    const completed = page.getByRole('region', { name: /Completed/ }).getByTestId('item-tv-disc-1');
-    await completed.getByRole('button', { name: '4 stars', pressed: true }).waitFor();
+    await page.getByRole('button', { name: 'The Kivo', exact: true }).click();
+    await page.getByRole('article', { name: 'Yellowjackets' }).click();
+    await page.getByText('Not rated yet').waitFor();
+    await page.getByText('Rate', { exact: true }).click();
+    await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
+    await page.getByRole('button', { name: 'Save Rating' }).click();
+    await page.getByText('Your rating: 4.5').waitFor();
 
     await page.reload();
-    const afterReload = page
-      .getByRole('region', { name: /Completed/ })
-      .getByTestId('item-tv-disc-1');
-    await afterReload.waitFor();
-    expect(await afterReload.getByRole('button', { pressed: true }).count()).toBe(4);
-    expect(await afterReload.getByRole('button', { name: '5 stars', pressed: false }).count()).toBe(
-      1,
-    );
+    await page.getByText('Your rating: 4.5').waitFor();
+    expect(await page.getByText('Status: Completed').count()).toBe(1);
   });
 });
 
 describe('the shell', () => {
   it('keeps a detail opened from the list across a tab switch', async () => {
     await openApp();
-    await page.getByTestId('item-tv-p-1').getByRole('link', { name: 'Severance' }).click();
+    await page.getByRole('button', { name: 'Discover', exact: true }).click();
+    await page.getByRole('article', { name: 'Severance' }).click();
     await page.getByTestId('detail-tv-p-1').waitFor();
     expect(new URL(page.url()).pathname).toBe('/list/item/tv-p-1');
 
@@ -69,7 +69,7 @@ describe('the shell', () => {
   ])('follows %s to %s', async (link, pathname, search) => {
     await page.goto(new URL('/', inject('baseUrl')).href);
     await page.getByText('Start my Kivo').click();
-    await page.getByTestId('item-tv-p-1').waitFor();
+    await page.getByRole('button', { name: /^Categories:/ }).waitFor();
     await page.goto(new URL(link, inject('baseUrl')).href);
     await page.waitForURL((url) => url.pathname === pathname);
     expect(new URL(page.url()).search).toBe(search);
@@ -77,7 +77,7 @@ describe('the shell', () => {
 
   it('shows "Item not found" for an unknown entry', async () => {
     await openApp();
-    await page.getByTestId('item-tv-p-1').waitFor();
+    await page.getByRole('button', { name: /^Categories:/ }).waitFor();
     await page.goto(new URL('/item/nope', inject('baseUrl')).href);
     await page.getByTestId('item-not-found').getByText('Item not found').waitFor();
   });

@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { ItemDetailScreen } from '../ui/screens/item_detail_screen';
-import { ListTabScreen } from '../ui/screens/list_tab_screen';
+import { ListScreen } from '../ui/screens/list_screen';
 import {
   CommunityScreen,
   ConsorInviteScreen,
@@ -21,7 +21,7 @@ export interface KivoTab {
 }
 
 export const kivoTabs: readonly KivoTab[] = [
-  { id: 'list', path: '/list', screen: () => <ListTabScreen /> },
+  { id: 'list', path: '/list', screen: () => <ListScreen /> },
   { id: 'community', path: '/community', screen: () => <CommunityScreen /> },
   { id: 'insights', path: '/insights', screen: () => <InsightsScreen /> },
   { id: 'profile', path: '/profile', screen: () => <ProfileScreen /> },

@@ -1,7 +1,10 @@
+import { IonButton } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { KivoItemStatusX } from '../../models/kivo_models';
 import { metadataLineForItem } from '../../rules/item_display_rules';
 import { useKivoState } from '../../state/use_kivo_state';
+import { EmptyState } from '../widgets/empty_state';
+import { useQuickRatingSheet } from '../widgets/quick_rating_sheet';
 import { SimplePage } from './simple_page';
 
 const statusLabels = {
@@ -9,20 +12,20 @@ const statusLabels = {
   doing: 'In progress',
   completed: 'Completed',
   discovery: 'Discover',
-};
+} as const;
 
-/** One entry: its picture, facts and status. */
+/** One entry: its picture, facts, status and the user's rating. */
 export function ItemDetailScreen({ backHref }: { backHref: string }) {
   const { itemId = '' } = useParams();
   const state = useKivoState();
+  const rating = useQuickRatingSheet();
   const item = state.items.find((entry) => entry.id === itemId);
   if (item === undefined) {
     return (
       <SimplePage title="Details" backHref={backHref}>
-        <section className="kivo-centered" data-testid="item-not-found">
-          <h2>Item not found</h2>
-          <p>This item could not be loaded.</p>
-        </section>
+        <div data-testid="item-not-found">
+          <EmptyState title="Item not found" message="This item could not be loaded." />
+        </div>
       </SimplePage>
     );
   }
@@ -33,8 +36,15 @@ export function ItemDetailScreen({ backHref }: { backHref: string }) {
         <h1>{item.title}</h1>
         <p className="kivo-item-facts">{metadataLineForItem(item)}</p>
         <p data-status={KivoItemStatusX.key(item.status)}>Status: {statusLabels[item.status]}</p>
+        <p data-testid="personal-rating">
+          {item.personalRating === null
+            ? 'Not rated yet'
+            : `Your rating: ${item.personalRating.toFixed(1)}`}
+        </p>
+        <IonButton onClick={() => void rating.rateItem(item)}>Rate</IonButton>
         {item.description !== '' && <p>{item.description}</p>}
       </article>
+      {rating.sheet}
     </SimplePage>
   );
 }

@@ -1,0 +1,164 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { KivoItem} from '../../models/kivo_models';
+import { categoryDefinitionFor, defaultPreferences } from '../../models/kivo_models';
+import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
+import { renderApp } from '../../testing/render_app';
+import { _emptyTitle, _tabLabel, adSlotBefore } from './list_screen';
+import { movedEntry, reorderSheetEntries, searchSheetResults } from './list_sheets';
+
+let dispose: (() => void) | null = null;
+afterEach(() => dispose?.());
+
+const previewPreferencesKey = 'kivo.preferences.preview.v3';
+const previewItemsKey = 'kivo.items.preview.solo.v4';
+
+function storeWith(options: { enabledCategories?: string[]; items?: KivoItem[] } = {}) {
+  const preferences = defaultPreferences.copyWith({
+    hasCompletedOnboarding: true,
+    enabledCategories: options.enabledCategories ?? null,
+  });
+  return new FlakyKeyValueStore({
+    [previewPreferencesKey]: JSON.stringify(preferences.toJson()),
+    [previewItemsKey]: JSON.stringify((options.items ?? []).map((item) => item.toJson())),
+  });
+}
+
+async function openList(store = storeWith()) {
+  const app = renderApp({ store });
+  dispose = () => app.controller.dispose();
+  await screen.findByRole('button', { name: /^Categories:/ });
+  return app;
+}
+
+const user = () => userEvent.setup();
+const chip = (name: string) => screen.getByRole('button', { name, pressed: undefined });
+const card = (title: string) => screen.queryByRole('article', { name: title });
+
+describe('the list screen', () => {
+  it('takes a discovery pick into the list', async () => {
+    const clicks = user();
+    await openList();
+    expect(screen.getByText('No Show/Series on The Kivo yet')).toBeTruthy();
+    await clicks.click(chip('Discover'));
+    const pick = await screen.findByRole('article', { name: 'Yellowjackets' });
+    await clicks.click(within(pick).getByRole('button', { name: 'Add to The Kivo' }));
+    await waitFor(() => expect(card('Yellowjackets')).toBeNull());
+    await clicks.click(chip('The Kivo'));
+    expect(await screen.findByRole('article', { name: 'Yellowjackets' })).toBeTruthy();
+  });
+
+  it('shows the retry banner when a change cannot be saved, and clears it after a retry', async () => {
+    const clicks = user();
+    const store = storeWith();
+    await openList(store);
+    await clicks.click(chip('Discover'));
+    store.failWrites = true;
+    const pick = await screen.findByRole('article', { name: 'Dark' });
+    await clicks.click(within(pick).getByRole('button', { name: 'Add to The Kivo' }));
+    const banner = await screen.findByRole('alert');
+    expect(banner.textContent).toContain(
+      'Your change has not been saved. Check your connection and tap Retry.',
+    );
+    store.failWrites = false;
+    await clicks.click(within(banner).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('falls back to Show/Series when no category is enabled', async () => {
+    await openList(storeWith({ enabledCategories: [] }));
+    expect(screen.getByRole('button', { name: 'Categories: Show/Series' })).toBeTruthy();
+  });
+
+  it('enables reordering only with two entries and never in the rating tab', async () => {
+    const clicks = user();
+    const planned = (id: string, title: string) =>
+      makeItem({ id, title, categoryId: 'show-series', status: 'planned' });
+    await openList(storeWith({ items: [planned('own-1', 'One')] }));
+    const reorder = () => screen.getByRole('button', { name: 'Reorder items' });
+    expect((reorder() as HTMLButtonElement).disabled).toBe(true);
+    dispose?.();
+    cleanup();
+
+    await openList(storeWith({ items: [planned('own-1', 'One'), planned('own-2', 'Two')] }));
+    expect((reorder() as HTMLButtonElement).disabled).toBe(false);
+    await clicks.click(chip('Rating'));
+    expect((reorder() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('switches category from the panel and starts again on "The Kivo"', async () => {
+    const clicks = user();
+    await openList();
+    await clicks.click(chip('Discover'));
+    await clicks.click(screen.getByRole('button', { name: 'Categories: Show/Series' }));
+    const panel = screen.getByRole('dialog', { name: 'Categories' });
+    await clicks.click(within(panel).getByRole('button', { name: 'Restaurants' }));
+    expect(screen.getByRole('button', { name: 'Categories: Restaurants' })).toBeTruthy();
+    expect(chip('The Kivo').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: /^Reach:/ })).toBeTruthy();
+  });
+
+  it('never leaves the reach panel with an empty set, and applies only on "Apply"', async () => {
+    const clicks = user();
+    await openList(storeWith({ enabledCategories: ['bars'] }));
+    await clicks.click(screen.getByRole('button', { name: /^Reach:/ }));
+    let panel = screen.getByRole('dialog', { name: 'Location Reach' });
+    const local = within(panel).getByRole('button', { name: /Local/ });
+    await clicks.click(local);
+    expect(local.getAttribute('aria-pressed')).toBe('true');
+    await clicks.click(within(panel).getByRole('button', { name: /National/ }));
+    await clicks.click(screen.getAllByRole('button', { name: 'Location Reach' })[0]!);
+    const before = screen.getByRole('button', { name: /^Reach:/ }).getAttribute('aria-label');
+
+    await clicks.click(screen.getByRole('button', { name: /^Reach:/ }));
+    panel = screen.getByRole('dialog', { name: 'Location Reach' });
+    await clicks.click(within(panel).getByRole('button', { name: /National/ }));
+    await clicks.click(within(panel).getByText('Apply'));
+    const after = screen.getByRole('button', { name: /^Reach:/ }).getAttribute('aria-label');
+    expect(after).not.toBe(before);
+  });
+});
+
+describe('list screen rules', () => {
+  it.each([
+    [0, false],
+    [5, false],
+    [6, true],
+    [7, false],
+    [12, true],
+  ])('an ad slot before the entry at %i: %s', (index, slot) => {
+    expect(adSlotBefore(index)).toBe(slot);
+  });
+
+  it.each([
+    ['the-kivo', 'restaurants', 'No Restaurants on The Kivo yet'],
+    ['discover', 'books', 'No discovery matches'],
+    ['listened', 'albums', 'Nothing in Listened yet'],
+  ])('the empty title of %s in %s', (tab, category, title) => {
+    expect(_emptyTitle(tab, categoryDefinitionFor(category)!)).toBe(title);
+  });
+
+  it('labels known tabs and falls back to the id', () => {
+    expect(_tabLabel('been')).toBe('Been');
+    expect(_tabLabel('later')).toBe('later');
+  });
+
+  it('searches only the given tab entries and lists at most 20', () => {
+    const entries = Array.from({ length: 30 }, (_, i) => makeItem({ title: `Dune ${i}` }));
+    expect(searchSheetResults(entries, 'dune')).toHaveLength(20);
+    expect(searchSheetResults(entries, 'dune 29').map((item) => item.title)).toEqual(['Dune 29']);
+    expect(searchSheetResults(entries, '')).toEqual(entries.slice(0, 20));
+  });
+
+  it('orders the reorder sheet by position and moves entries', () => {
+    const [a, b, c] = [
+      makeItem({ sortOrder: 2 }),
+      makeItem({ sortOrder: null }),
+      makeItem({ sortOrder: 0 }),
+    ];
+    expect(reorderSheetEntries([a!, b!, c!])).toEqual([c, a, b]);
+    expect(movedEntry(['a', 'b', 'c'], 0, 2)).toEqual(['b', 'c', 'a']);
+    expect(movedEntry(['a', 'b', 'c'], 2, 0)).toEqual(['c', 'a', 'b']);
+  });
+});

@@ -1,0 +1,345 @@
+// "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
+// switch, narrow, search and order it.
+
+import {
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
+import { useAtom, useAtomValue } from 'jotai';
+import {
+  addCircleOutline,
+  checkmark,
+  chevronDownOutline,
+  compassOutline,
+  listOutline,
+  reorderThreeOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { Fragment, useMemo, useRef, useEffect, useState } from 'react';
+import { KivoNativeAdSlot } from '../../ads/kivo_native_ad_slot';
+import {
+  categoryDefinitionFor,
+  type CategoryDefinition,
+  type KivoItem,
+} from '../../models/kivo_models';
+import { itemPath } from '../../router/app_routes';
+import {
+  _reachButtonLabel,
+  filteredItemsForCategory,
+  visibleListItems,
+  type ReachSet,
+} from '../../rules/list_filters';
+import { connectionProvider } from '../../state/connection_provider';
+import {
+  activeTabProvider,
+  locationReachProvider,
+  selectedCategoryProvider,
+} from '../../state/ui_providers';
+import { useKivoController, useKivoState } from '../../state/use_kivo_state';
+import { KivoFilterChip } from '../widgets/kivo_filter_chip';
+import { KivoItemCard } from '../widgets/kivo_item_card';
+import { KivoLoadingView } from '../widgets/kivo_loading_view';
+import { _MiniActionButton } from '../widgets/mini_action_button';
+import { KivoPage } from '../widgets/kivo_page';
+import { KivoSectionLabel } from '../widgets/kivo_section_label';
+import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
+import { useRecommendationNameDialog } from '../widgets/recommendation_name_dialog';
+import { useShareSheet } from '../widgets/share_sheet';
+import { CategoryPanel, ReachPanel } from './list_panels';
+import { ReorderSheet, SearchSheet } from './list_sheets';
+import './list_screen.css';
+
+const tabLabels: Readonly<Record<string, string>> = {
+  'the-kivo': 'The Kivo',
+  rating: 'Rating',
+  discover: 'Discover',
+  watched: 'Watched',
+  watching: 'Watching',
+  read: 'Read',
+  reading: 'Reading',
+  listened: 'Listened',
+  listening: 'Listening',
+  played: 'Played',
+  playing: 'Playing',
+  been: 'Been',
+  local: 'Local',
+  regional: 'Regional',
+  national: 'National',
+  international: 'International',
+  all: 'All',
+};
+
+export function _tabLabel(tab: string): string {
+  return tabLabels[tab] ?? tab;
+}
+
+export function _emptyTitle(tab: string, category: CategoryDefinition): string {
+  if (tab === 'discover') return 'No discovery matches';
+  if (tab === 'the-kivo') return `No ${category.label} on The Kivo yet`;
+  return `Nothing in ${_tabLabel(tab)} yet`;
+}
+
+export function _emptySubtitle(tab: string): string {
+  return tab === 'discover'
+    ? 'Try a new search or switch categories.'
+    : 'Use Discover to add picks, then track them here.';
+}
+
+/** An ad slot goes before the 7th, 13th, 19th … entry. */
+export function adSlotBefore(index: number): boolean {
+  return index >= 1 && index % 6 === 0;
+}
+
+const showSeries = categoryDefinitionFor('show-series')!;
+
+type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | null;
+
+export function ListScreen() {
+  const state = useKivoState();
+  const controller = useKivoController();
+  const router = useIonRouter();
+  const [presentToast] = useIonToast();
+  const [selectedCategoryId, setSelectedCategoryId] = useAtom(selectedCategoryProvider);
+  const [activeTabId, setActiveTabId] = useAtom(activeTabProvider);
+  const [reaches, setReaches] = useAtom(locationReachProvider);
+  const online = useAtomValue(connectionProvider);
+  const [query, setQuery] = useState('');
+  const [panel, setPanel] = useState<OpenPanel>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const notify = (message: string) => void presentToast({ message, duration: 4000 });
+  const nameDialog = useRecommendationNameDialog();
+  const share = useShareSheet({
+    notify,
+    onSend: (target, item) => controller.sendInAppRecommendation(item, target.suasor),
+    editRecommendationName: () => nameDialog.editRecommendationName(controller),
+  });
+
+  const { preferences, items } = state;
+  const categories = useMemo(
+    () =>
+      preferences.enabledCategories
+        .map((id) => categoryDefinitionFor(id))
+        .filter((category): category is CategoryDefinition => category !== null),
+    [preferences.enabledCategories],
+  );
+  const category =
+    categories.find((entry) => entry.id === selectedCategoryId) ?? categories[0] ?? showSeries;
+  const tab = category.tabs.includes(activeTabId) ? activeTabId : category.tabs[0]!;
+  const physicalReaches: ReachSet | null = category.isPhysical ? reaches : null;
+  const tabItems = useMemo(
+    () => filteredItemsForCategory(tab, category, items, physicalReaches),
+    [tab, category, items, physicalReaches],
+  );
+  const placesOffline = tab === 'discover' && category.isPhysical && online === false;
+  const visible = useMemo(
+    () =>
+      placesOffline ? [] : visibleListItems({ tab, category, items, query, reaches, preferences }),
+    [placesOffline, tab, category, items, query, reaches, preferences],
+  );
+
+  const resetDiscoverSearch = () => setQuery('');
+  const openItem = (item: KivoItem) => {
+    setPanel(null);
+    router.push(itemPath(item.id));
+  };
+  const shareItem = (item: KivoItem) =>
+    void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid);
+  const addItem = async (item: KivoItem) => {
+    await controller.addToKivo(item.id);
+    if (shown.current) notify(`${item.title} added to The Kivo`);
+  };
+
+  if (state.isLoading) {
+    return (
+      <KivoPage title="My Kivo">
+        <KivoLoadingView />
+      </KivoPage>
+    );
+  }
+
+  const canReorder = tabItems.length >= 2 && tab !== 'rating';
+  const actions =
+    tab === 'discover' ? undefined : (
+      <div className="kivo-page-actions">
+        <_MiniActionButton
+          icon={reorderThreeOutline}
+          label="Reorder items"
+          disabled={!canReorder}
+          onClick={() => setPanel('reorder')}
+        />
+        <_MiniActionButton icon={searchOutline} label="Search" onClick={() => setPanel('search')} />
+      </div>
+    );
+
+  return (
+    <KivoPage
+      title="My Kivo"
+      actions={actions}
+      fixed={
+        <IonRefresher slot="fixed" onIonRefresh={(event) => event.detail.complete()}>
+          <IonRefresherContent />
+        </IonRefresher>
+      }
+    >
+      {placesOffline && <PlacesOfflineBanner />}
+
+      {category.isPhysical ? (
+        <div className="kivo-selector-row">
+          <DrawerButton
+            label="Categories"
+            value={category.label}
+            grow={5}
+            onOpen={() => setPanel('categories')}
+          />
+          <DrawerButton
+            label="Reach"
+            value={_reachButtonLabel(reaches)}
+            grow={3}
+            onOpen={() => setPanel('reach')}
+          />
+        </div>
+      ) : (
+        <div className="kivo-selector-row">
+          <DrawerButton
+            label="Categories"
+            value={category.label}
+            grow={1}
+            onOpen={() => setPanel('categories')}
+            sectionLabel
+          />
+        </div>
+      )}
+
+      <div className="kivo-tab-chips" role="tablist" aria-label="Tabs">
+        {category.tabs.map((id) => (
+          <KivoFilterChip
+            key={id}
+            label={_tabLabel(id)}
+            selected={id === tab}
+            icon={checkmark}
+            onTap={() => {
+              setActiveTabId(id);
+              if (id !== 'discover') resetDiscoverSearch();
+            }}
+          />
+        ))}
+      </div>
+
+      {visible.length === 0 ? (
+        <section className="kivo-empty-panel" aria-live="polite">
+          <span className="kivo-empty-tile">
+            <IonIcon icon={tab === 'discover' ? compassOutline : listOutline} aria-hidden="true" />
+          </span>
+          <h2>{_emptyTitle(tab, category)}</h2>
+          <p>{_emptySubtitle(tab)}</p>
+        </section>
+      ) : (
+        <div className="kivo-card-list">
+          {visible.map((item, index) => (
+            <Fragment key={item.id}>
+              {adSlotBefore(index) && (
+                <KivoNativeAdSlot enabled={!preferences.isAdFreeSubscriber} />
+              )}
+              <KivoItemCard
+                item={item}
+                onTap={openItem}
+                onShare={item.status === 'discovery' ? null : shareItem}
+                onAction={item.status === 'discovery' ? (entry) => void addItem(entry) : null}
+                actionIcon={item.status === 'discovery' ? addCircleOutline : null}
+                actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
+              />
+            </Fragment>
+          ))}
+        </div>
+      )}
+
+      {panel === 'categories' && (
+        <CategoryPanel
+          categories={categories}
+          selectedId={category.id}
+          onClose={(id) => {
+            setPanel(null);
+            if (id === null) return;
+            setSelectedCategoryId(id);
+            setActiveTabId('the-kivo');
+            resetDiscoverSearch();
+          }}
+        />
+      )}
+      {panel === 'reach' && (
+        <ReachPanel
+          reaches={reaches}
+          onClose={(next) => {
+            setPanel(null);
+            if (next === null) return;
+            setReaches(next);
+            resetDiscoverSearch();
+          }}
+        />
+      )}
+      <SearchSheet
+        isOpen={panel === 'search'}
+        subtitle={`${category.label} / ${_tabLabel(tab)}`}
+        tabItems={tabItems}
+        onOpenItem={openItem}
+        onShare={shareItem}
+        onDismiss={() => setPanel((current) => (current === 'search' ? null : current))}
+      />
+      {panel === 'reorder' && (
+        <ReorderSheet
+          tabItems={tabItems}
+          onSave={async (ids) => {
+            await controller.reorderItems(ids);
+            if (shown.current) setPanel(null);
+          }}
+          onDismiss={() => setPanel((current) => (current === 'reorder' ? null : current))}
+        />
+      )}
+      {share.sheet}
+      {nameDialog.dialog}
+    </KivoPage>
+  );
+}
+
+function DrawerButton({
+  label,
+  value,
+  grow,
+  onOpen,
+  sectionLabel = false,
+}: {
+  label: string;
+  value: string;
+  grow: number;
+  onOpen: () => void;
+  sectionLabel?: boolean;
+}) {
+  return (
+    <div className="kivo-drawer-field" style={{ flexGrow: grow }}>
+      {sectionLabel ? (
+        <KivoSectionLabel>{label}</KivoSectionLabel>
+      ) : (
+        <span className="kivo-drawer-label">{label}</span>
+      )}
+      <button
+        type="button"
+        className="kivo-drawer-button"
+        aria-label={`${label}: ${value}`}
+        onClick={onOpen}
+      >
+        <span className="kivo-drawer-value">{value}</span>
+        <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { KivoLoadingView } from './kivo_loading_view';
+
+describe('KivoLoadingView', () => {
+  it('shows a spinner in the accent colour', () => {
+    render(<KivoLoadingView />);
+    const status = screen.getByRole('status', { name: 'Loading' });
+    const spinner = status.querySelector('ion-spinner') as HTMLElement | null;
+    expect(spinner?.style.getPropertyValue('--color')).toBe('var(--kivo-accent)');
+  });
+});

@@ -1,0 +1,12 @@
+import type { CSSProperties } from 'react';
+
+const labelStyle: CSSProperties = { letterSpacing: '1.8px', opacity: 0.72 };
+
+/** A small heading over a group of content, in capitals. */
+export function KivoSectionLabel({ children, id }: { children: string; id?: string }) {
+  return (
+    <h3 id={id} className="kivo-section-label" style={labelStyle}>
+      {children.toUpperCase()}
+    </h3>
+  );
+}

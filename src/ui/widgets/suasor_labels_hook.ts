@@ -1,0 +1,95 @@
+// The names shown for an entry's recommenders, for the signed-in viewer. The calling component
+// follows the session state and every contact lookup the labels depend on.
+
+import { atom, useAtomValue } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { unwrap } from 'jotai/utils';
+import { useMemo } from 'react';
+import type { KivoConsorState, KivoItem, KivoSuasor } from '../../models/kivo_models';
+import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
+import { contactLookupProvider } from '../../state/contact_providers';
+import { useKivoState } from '../../state/use_kivo_state';
+
+/**
+ * The contact name saved for a phone number: null while the lookup is pending, when it failed
+ * and when no contact matched. Kept per number for the app's run, like the lookups.
+ */
+const contactNameProvider = atomFamily((phoneNumber: string) =>
+  unwrap(
+    atom((get) =>
+      get(contactLookupProvider(phoneNumber)).then(
+        (result) => result.displayName,
+        () => null,
+      ),
+    ),
+    () => null,
+  ),
+);
+
+/** The session values the labels depend on. */
+export interface SuasorViewer {
+  readonly uid: string | null;
+  readonly consor: KivoConsorState;
+}
+
+/** The Consor's name for a source that is the Consor's, else none. */
+function consorNameLookup(consor: KivoConsorState) {
+  const consorUid = (consor.uid ?? '').trim();
+  const consorName = (consor.displayName ?? '').trim();
+  return (source: KivoSuasor): string | null =>
+    consorUid !== '' && consorName !== '' && (source.userId ?? '').trim() === consorUid
+      ? consorName
+      : null;
+}
+
+/** The contact names of several numbers, keyed by the numbers joined with NUL characters. */
+const contactNamesProvider = atomFamily((numbersKey: string) =>
+  atom((get) => {
+    const names = new Map<string, string | null>();
+    if (numbersKey === '') return names;
+    for (const number of numbersKey.split('\u0000'))
+      names.set(number, get(contactNameProvider(number)));
+    return names;
+  }),
+);
+
+const isBlank = (text: string | null) => (text ?? '').trim() === '';
+
+/**
+ * The numbers looked up for an entry: those of the sources that are not the viewer's own.
+ * A number without digits matches no contact, so it is not looked up (and asks for no
+ * permission).
+ */
+function lookedUpNumbers(item: KivoItem, viewerUid: string | null): string {
+  const numbers = new Set<string>();
+  for (const source of deduplicatedSuasorSources(item.suasorSources)) {
+    if (!isBlank(source.userId) && source.userId === viewerUid) continue;
+    if (/\d/.test(source.phoneNumber)) numbers.add(source.phoneNumber);
+  }
+  return [...numbers].join('\u0000');
+}
+
+/** The labels of `item` for `viewer`; a pending or failed contact lookup counts as no name. */
+export function useSuasorLabelsFor(item: KivoItem, viewer: SuasorViewer): string[] {
+  const { uid, consor } = viewer;
+  // Keyed by text, so the same numbers read the same cell whatever the item's identity.
+  const contactNames = useAtomValue(contactNamesProvider(lookedUpNumbers(item, uid)));
+  return useMemo(
+    () =>
+      resolveSuasorLabelsForViewer(
+        item,
+        (source) => contactNames.get(source.phoneNumber) ?? null,
+        uid,
+        consorNameLookup(consor),
+      ),
+    [item, contactNames, uid, consor],
+  );
+}
+
+/** The labels of `item` for the signed-in viewer of the current session. */
+export function useResolvedSuasorLabels(item: KivoItem): string[] {
+  const state = useKivoState();
+  return useSuasorLabelsFor(item, state);
+}
+
+export { useResolvedSuasorLabels as resolvedSuasorLabels };
