@@ -1,6 +1,3 @@
-import '@fontsource/manrope/400.css';
-import '@fontsource/manrope/600.css';
-import '@fontsource/manrope/800.css';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,6 +8,7 @@ import { setupIonicReact } from '@ionic/react';
 import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { KivoApp } from './app/kivo_app';
 import { startCloud } from './data/cloud/cloud_startup';
 import { CapacitorKeyValueStore } from './platform/key_value_store';
@@ -25,6 +23,8 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   const keyValueStore = new CapacitorKeyValueStore();
   const cloud = await startCloud();
+  await initializeAds();
+  await requestAdConsent();
 
   const cells = createStore();
   cells.set(incomingSharedPathProvider, null);

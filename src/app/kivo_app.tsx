@@ -1,7 +1,7 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect } from 'react';
 import type { KivoState } from '../state/kivo_state';
+import { useKivoTheme } from '../theme/kivo_theme';
 import { incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoState } from '../state/use_kivo_state';
 import { AuthScreen, OnboardingScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
@@ -44,10 +44,7 @@ export function KivoApp() {
   const root = selectRoot(state);
   const darkMode = state.preferences.darkMode;
 
-  useEffect(() => {
-    document.documentElement.classList.toggle('kivo-dark', darkMode);
-    document.documentElement.classList.toggle('kivo-light', !darkMode);
-  }, [darkMode]);
+  useKivoTheme(darkMode);
 
   return (
     <IonApp>

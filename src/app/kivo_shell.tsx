@@ -3,7 +3,10 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes } from '../router/app_routes';
+import { useKivoState } from '../state/use_kivo_state';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
 import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
@@ -22,7 +25,25 @@ export const navItems: readonly NavItem[] = [
   { label: 'Profile', icon: personOutline, tab: 'profile', href: '/profile' },
 ];
 
+const wideQuery = '(min-width: 1024px)';
+
+/** True on windows 1024 wide or more, following resizes. */
+export function useWideLayout(): boolean {
+  const supported = typeof window.matchMedia === 'function';
+  return useSyncExternalStore(
+    (onChange) => {
+      if (!supported) return () => {};
+      const media = window.matchMedia(wideQuery);
+      media.addEventListener('change', onChange);
+      return () => media.removeEventListener('change', onChange);
+    },
+    () => supported && window.matchMedia(wideQuery).matches,
+  );
+}
+
 export function KivoShell({ startPath }: { startPath: string | null }) {
+  const { preferences } = useKivoState();
+  const wide = useWideLayout();
   if (startPath !== null && window.location.pathname === '/') {
     window.history.replaceState(null, '', startPath);
   }
@@ -45,6 +66,11 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
       </div>
       <IonTabs className="kivo-shell">
         <IonRouterOutlet>{kivoRoutes()}</IonRouterOutlet>
+        {!wide && (
+          <div slot="bottom" className="kivo-shell-ad">
+            <KivoAdBanner enabled={!preferences.isAdFreeSubscriber} />
+          </div>
+        )}
         <IonTabBar slot="bottom" className="kivo-tab-bar">
           {navItems.map((item) => (
             <IonTabButton key={item.tab} tab={item.tab} href={item.href}>

@@ -25,8 +25,8 @@ export interface QuickRatingSheetOptions {
   initialRating: number;
   title?: string;
   /**
-   * Open above every navigation level of the app, not only the current tab. Ionic presents
-   * every modal above the whole app, so both values give the same result here.
+   * Open above every navigation level of the app, not only the current tab. Ionic moves a
+   * presented modal to the app's root element, so both values give the same result here.
    */
   openAtRootLevel?: boolean;
 }
