@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KivoItem} from '../../models/kivo_models';
+import type { KivoItem } from '../../models/kivo_models';
 import { categoryDefinitionFor, defaultPreferences } from '../../models/kivo_models';
 import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
 import { renderApp } from '../../testing/render_app';
