@@ -1,7 +1,8 @@
 // The tabs and pages whose full screens come later: each shows what it can of the session.
 
 import { useParams } from 'react-router-dom';
-import { useKivoState } from '../../state/use_kivo_state';
+import { IonItem, IonList, IonToggle } from '@ionic/react';
+import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { SimplePage } from './simple_page';
 
 export function CommunityScreen() {
@@ -33,10 +34,31 @@ export function InsightsScreen() {
 
 export function ProfileScreen() {
   const { preferences, isPreviewMode } = useKivoState();
+  const controller = useKivoController();
+  const toggle = (changes: { darkMode?: boolean; isAdFreeSubscriber?: boolean }) =>
+    void controller.updatePreferences(preferences.copyWith(changes));
   return (
     <SimplePage title="Profile">
       <h2>{preferences.displayName}</h2>
       {isPreviewMode && <p>Preview mode: your list is kept on this device.</p>}
+      <IonList inset>
+        <IonItem>
+          <IonToggle
+            checked={preferences.darkMode}
+            onIonChange={(event) => toggle({ darkMode: event.detail.checked })}
+          >
+            Dark mode
+          </IonToggle>
+        </IonItem>
+        <IonItem>
+          <IonToggle
+            checked={preferences.isAdFreeSubscriber}
+            onIonChange={(event) => toggle({ isAdFreeSubscriber: event.detail.checked })}
+          >
+            Ad-free subscription
+          </IonToggle>
+        </IonItem>
+      </IonList>
     </SimplePage>
   );
 }
