@@ -220,7 +220,7 @@ export function ListScreen() {
         </div>
       )}
 
-      <div className="kivo-tab-chips" role="tablist" aria-label="Tabs">
+      <div className="kivo-tab-chips" role="group" aria-label="Tabs">
         {category.tabs.map((id) => (
           <KivoFilterChip
             key={id}

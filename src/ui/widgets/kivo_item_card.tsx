@@ -52,7 +52,6 @@ export function KivoItemCard({
   actionLabel,
 }: KivoItemCardProps) {
   const titleId = useId();
-  const detailsId = useId();
   const metadata = metadataLineForItem(item);
   const showsSuasors = item.status !== 'discovery';
   const primaryAction = onAction && actionIcon ? onAction : null;
@@ -94,8 +93,6 @@ export function KivoItemCard({
       {/* One focusable target for the card itself; its clicks reach the card's handler. */}
       <button
         type="button"
-        aria-labelledby={titleId}
-        aria-describedby={detailsId}
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -127,7 +124,7 @@ export function KivoItemCard({
           >
             {item.title}
           </span>
-          <span id={detailsId} style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <span style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
             {metadata !== '' && (
               <span
                 style={{

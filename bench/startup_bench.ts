@@ -1,0 +1,273 @@
+// Start-up cost of The Kivo (preview mode) against a floor: a bare Ionic React tabs app built
+// with the same toolchain. Compares what index.html loads up front (gzip) and the time from
+// navigation to the first visible <article> on a throttled phone-sized Chromium.
+
+import { accessSync, constants, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { delimiter, join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
+import { isJsonObject } from '../src/models/json_reading';
+import { KivoItem } from '../src/models/kivo_models';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const floorRoot = join(repoRoot, 'bench', 'floor_app');
+const cacheDir = join(repoRoot, 'node_modules', '.cache', 'kivo-bench');
+const appOutDir = join(cacheDir, 'app');
+const floorOutDir = join(cacheDir, 'floor');
+const host = '127.0.0.1';
+const runs = 7;
+const warmUps = 1;
+// Capacitor Preferences on the web keeps its values in localStorage under this prefix.
+const storagePrefix = 'CapacitorStorage.';
+
+interface Target {
+  name: string;
+  outDir: string;
+  serve: (port: number) => Promise<PreviewServer>;
+}
+
+/** `KIVO_CHROMIUM_PATH` when set, else `chromium` on PATH; null when neither runs. */
+function findChromium(): string | null {
+  const configured = process.env.KIVO_CHROMIUM_PATH?.trim();
+  const candidates = configured
+    ? [configured]
+    : (process.env.PATH ?? '').split(delimiter).map((directory) => join(directory, 'chromium'));
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+async function buildApp(): Promise<void> {
+  // A backend setting in the shell would turn the build away from preview mode.
+  const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_FIREBASE_'));
+  for (const [key] of saved) delete process.env[key];
+  try {
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'warn',
+      // Own out dir, so dist/ stays whatever the last `npm run build` left.
+      build: { outDir: appOutDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+    });
+  } finally {
+    for (const [key, value] of saved) process.env[key] = value;
+  }
+}
+
+async function buildFloor(): Promise<void> {
+  await build({
+    root: floorRoot,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: floorOutDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+  });
+}
+
+/** The gzip bytes (level 9) of the JS and CSS that the built index.html loads up front. */
+function initialGzipBytes(outDir: string): { js: number; css: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sizes = { js: 0, css: 0 };
+  const seen = new Set<string>();
+  for (const [, tag = '', attributeText = ''] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
+    const attributes = new Map(
+      [...attributeText.matchAll(/([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)].map(
+        ([, name = '', double, single, bare]) => [
+          name.toLowerCase(),
+          double ?? single ?? bare ?? '',
+        ],
+      ),
+    );
+    const rel = attributes.get('rel')?.toLowerCase();
+    let href: string | undefined;
+    let kind: 'js' | 'css' | undefined;
+    if (tag.toLowerCase() === 'script' && attributes.get('type') === 'module') {
+      href = attributes.get('src');
+      kind = 'js';
+    } else if (rel === 'modulepreload') {
+      href = attributes.get('href');
+      kind = 'js';
+    } else if (rel === 'stylesheet') {
+      href = attributes.get('href');
+      kind = 'css';
+    }
+    // Inline scripts and other hosts are not part of the build.
+    if (!href || !kind || !href.startsWith('/') || href.startsWith('//')) continue;
+    const path = resolve(outDir, `.${href.split(/[?#]/)[0]}`);
+    if (seen.has(path)) continue;
+    seen.add(path);
+    sizes[kind] += gzipSync(readFileSync(path), { level: 9 }).length;
+  }
+  return sizes;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+function urlOf(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('The preview server did not report its address.');
+  return url;
+}
+
+/** Milliseconds from the start of navigation to the first visible <article>, in a fresh profile. */
+async function timeToFirstCard(
+  browser: Browser,
+  baseUrl: string,
+  storage: [string, string][],
+): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    }, storage);
+    // Loopback only (stock photos and the like are refused), so the network never matters.
+    await context.route(
+      (url) => url.hostname !== host,
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const start = performance.now();
+    await page.goto(new URL('/list', baseUrl).href, { waitUntil: 'commit' });
+    await page.waitForSelector('article', { state: 'visible' });
+    return performance.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What a returning preview user has on the device: past the welcome root, and one show on the
+ * list (a fresh list shows only its empty state, which has no card to wait for).
+ */
+function returningUserStorage(): [string, string][] {
+  const catalog: unknown = JSON.parse(
+    readFileSync(join(repoRoot, 'assets', 'catalog', 'catalog_seed.json'), 'utf8'),
+  );
+  const show = (Array.isArray(catalog) ? catalog : [])
+    .filter(isJsonObject)
+    .find((entry) => entry.categoryId === 'show-series');
+  if (!show) throw new Error('The catalog has no show to put on the list.');
+  const planned = KivoItem.fromJson(show).copyWith({ status: 'planned' });
+  return [
+    [storagePrefix + preferencesCacheKey(null), JSON.stringify({ hasCompletedOnboarding: true })],
+    [storagePrefix + itemsCacheKey(null, null), JSON.stringify([planned.toJson()])],
+  ];
+}
+
+function middle(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+export async function runStartupBench(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('Start-up vs floor: skipped (no Chromium; set KIVO_CHROMIUM_PATH)');
+    return;
+  }
+
+  await buildFloor();
+  await buildApp();
+  const targets: Target[] = [
+    {
+      name: 'floor',
+      outDir: floorOutDir,
+      serve: (port) =>
+        preview({
+          root: floorRoot,
+          configFile: false,
+          logLevel: 'warn',
+          build: { outDir: floorOutDir },
+          preview: { host, port, strictPort: false, open: false },
+        }),
+    },
+    {
+      name: 'The Kivo',
+      outDir: appOutDir,
+      serve: (port) =>
+        preview({
+          root: repoRoot,
+          configFile: join(repoRoot, 'vite.config.ts'),
+          logLevel: 'warn',
+          build: { outDir: appOutDir },
+          preview: { host, port, strictPort: false, open: false },
+        }),
+    },
+  ];
+  const sizes = targets.map((target) => initialGzipBytes(target.outDir));
+  const storage = returningUserStorage();
+
+  const servers: PreviewServer[] = [];
+  let browser: Browser | undefined;
+  const samples: number[][] = targets.map(() => []);
+  try {
+    for (const target of targets) servers.push(await target.serve(await freePort()));
+    const urls = servers.map(urlOf);
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--no-first-run',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    for (const url of urls) {
+      for (let i = 0; i < warmUps; i += 1) await timeToFirstCard(browser, url, storage);
+    }
+    // Alternating runs, so a slow spell of the machine falls on both apps alike.
+    for (let i = 0; i < runs; i += 1) {
+      for (const [index, url] of urls.entries()) {
+        samples[index]!.push(await timeToFirstCard(browser, url, storage));
+      }
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+
+  const [floor, kivo] = targets.map((_, index) => ({
+    js: sizes[index]!.js / 1024,
+    css: sizes[index]!.css / 1024,
+    ms: middle(samples[index]!),
+  }));
+  const row = (label: string, a: number, b: number, unit: string) =>
+    `  ${label.padEnd(28)}${`${a.toFixed(1)} ${unit}`.padStart(12)}` +
+    `${`${b.toFixed(1)} ${unit}`.padStart(12)}${`${(b / a).toFixed(2)}×`.padStart(9)}`;
+  console.log(
+    `Start-up vs floor (bare Ionic tabs app), ${runs} runs, 4x CPU throttling, 390x844, median`,
+  );
+  console.log(
+    `  ${''.padEnd(28)}${'floor'.padStart(12)}${'The Kivo'.padStart(12)}${'ratio'.padStart(9)}`,
+  );
+  console.log(row('initial JS (gzip)', floor!.js, kivo!.js, 'kB'));
+  console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
+  console.log(row('time to first card', floor!.ms, kivo!.ms, 'ms'));
+  console.log('  Aim: within 1.3× of the floor');
+}
