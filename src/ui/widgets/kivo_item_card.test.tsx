@@ -109,9 +109,9 @@ describe('KivoItemCard', () => {
     const names = within(card)
       .getAllByRole('button')
       .map((button) => button.getAttribute('aria-label') ?? button.textContent);
-    // The first button is the card itself, named by the title.
+    // The first button is the card itself, named by what it shows, title first.
     expect(within(card).getAllByRole('button')[0]).toBe(
-      within(card).getByRole('button', { name: 'Arrival' }),
+      within(card).getByRole('button', { name: /^Arrival/ }),
     );
     expect(names.slice(1)).toEqual(buttons);
     for (const name of buttons) {
