@@ -1,18 +1,35 @@
 // The route table: four tabs, each with its own stack of pushed pages, and the shell routes.
 
-import type { ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
-import { ItemDetailScreen } from '../ui/screens/item_detail_screen';
 import { ListScreen } from '../ui/screens/list_screen';
-import {
-  CommunityScreen,
-  ConsorInviteScreen,
-  HistoryScreen,
-  InsightsScreen,
-  ProfileScreen,
-  SharedKivoScreen,
-} from '../ui/screens/tab_placeholder_screens';
 import { _recommendationRedirect } from './recommendation_redirect';
+
+/** A screen loaded when it is first shown, so the first start only loads the list. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<IonPage />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const placeholders = () => import('../ui/screens/tab_placeholder_screens');
+const CommunityScreen = lazyScreen(async () => (await placeholders()).CommunityScreen);
+const InsightsScreen = lazyScreen(async () => (await placeholders()).InsightsScreen);
+const ProfileScreen = lazyScreen(async () => (await placeholders()).ProfileScreen);
+const HistoryScreen = lazyScreen(async () => (await placeholders()).HistoryScreen);
+const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
+const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
+const ItemDetailScreen = lazyScreen(
+  async () => (await import('../ui/screens/item_detail_screen')).ItemDetailScreen,
+);
 
 export interface KivoTab {
   id: 'list' | 'community' | 'insights' | 'profile';
