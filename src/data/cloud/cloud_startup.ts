@@ -55,7 +55,11 @@ export async function startCloud(): Promise<KivoCloudPort | null> {
   if (options === null) return null;
   try {
     const { startFirebaseCloud } = await import('./firebase_cloud');
-    return await startFirebaseCloud(options, configuredEmulators());
+    return await startFirebaseCloud(
+      options,
+      configuredEmulators(),
+      import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+    );
   } catch {
     return null;
   }

@@ -347,10 +347,30 @@ export async function createFirebaseCloud(
   };
 }
 
+/**
+ * Turns on App Check where the build names an attestation key (reCAPTCHA on the web). Every
+ * step may fail without stopping the start: the backend then decides what it accepts.
+ */
+async function activateAppCheck(app: FirebaseApp, siteKey: string | null): Promise<void> {
+  if (siteKey === null) return;
+  try {
+    const { initializeAppCheck, ReCaptchaV3Provider } = await import('firebase/app-check');
+    initializeAppCheck(app, {
+      provider: new ReCaptchaV3Provider(siteKey),
+      isTokenAutoRefreshEnabled: true,
+    });
+  } catch {
+    // App Check is optional for the app itself.
+  }
+}
+
 /** The app's backend from the build's configuration. */
 export async function startFirebaseCloud(
   options: FirebaseOptions,
   emulators: EmulatorSettings | null,
+  appCheckSiteKey: string | null = null,
 ): Promise<KivoCloudPort> {
-  return createFirebaseCloud(options, emulators, '[DEFAULT]');
+  const cloud = await createFirebaseCloud(options, emulators, '[DEFAULT]');
+  if (emulators === null) await activateAppCheck(cloud.app, appCheckSiteKey);
+  return cloud;
 }
