@@ -4,7 +4,6 @@
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { chatbubbleOutline, linkOutline, qrCodeOutline, send } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import QRCode from 'qrcode';
 import {
   useCallback,
   useEffect,
@@ -172,10 +171,13 @@ export function ShareQrCode({ link, size = 240 }: { link: string; size?: number 
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
-    QRCode.toString(link, { type: 'svg', margin: 1 }).then(
-      (svg) => shown && setSource(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
-      () => shown && setSource(null),
-    );
+    // The encoder loads with the first QR code, not with the app.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toString(link, { type: 'svg', margin: 1 }))
+      .then(
+        (svg) => shown && setSource(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+        () => shown && setSource(null),
+      );
     return () => {
       shown = false;
     };
