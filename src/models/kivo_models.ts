@@ -10,8 +10,16 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_reading';
+import { encodeQueryComponent, parseIsoTime } from './text_formats';
 
 export { JsonFormatError, type JsonObject, type JsonValue } from './json_reading';
+export { encodeQueryComponent, parseIsoTime } from './text_formats';
+export {
+  KivoConsorInvite,
+  KivoConsorState,
+  type KivoConsorInviteFields,
+  type KivoConsorStateFields,
+} from './consor_records';
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations
@@ -450,54 +458,6 @@ function overlay(target: KivoItemFields, changes: Partial<KivoItemFields>): Kivo
   return target;
 }
 
-function withoutUndefined<T extends object>(fields: T): Partial<T> {
-  return Object.fromEntries(
-    Object.entries(fields).filter(([, value]) => value !== undefined),
-  ) as Partial<T>;
-}
-
-const isoTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** Parses an ISO-8601 time; a text without a zone is local time. */
-export function parseIsoTime(text: string | null | undefined): Date | null {
-  if (!text) return null;
-  const match = isoTimePattern.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
-    return null;
-  }
-  const millis = Number((fraction + '000').slice(0, 3));
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, millis);
-    if (year < 100) local.setFullYear(year);
-    return local.getDate() === day ? local : null;
-  }
-  const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-  }
-  const time = new Date(utc - offsetMinutes * 60_000);
-  return Number.isNaN(time.getTime()) ? null : time;
-}
-
-/** Encodes a text as a form-encoded query component (space as "+"). */
-export function encodeQueryComponent(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()*]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 /** Place entries show the cloud's place-photo endpoint; every other entry its own image. */
 function resolvedCatalogImageUrl(json: JsonObject, read: JsonReader): string {
   const ownImage = read.text('imageUrl', '');
@@ -678,129 +638,6 @@ export const defaultPreferences: KivoPreferences = new KivoPreferences({
   hasCompletedOnboarding: false,
   isAdFreeSubscriber: false,
 });
-
-// ---------------------------------------------------------------------------------------------
-// Shared-list records
-
-export interface KivoConsorInviteFields {
-  id: string;
-  requesterUid: string;
-  requesterEmail: string;
-  requesterPhone: string;
-  requesterDisplayName: string;
-  inviteeEmailNormalized: string;
-  inviteePhoneNormalized: string;
-  status: string;
-  sharedListId: string | null;
-}
-
-/** One invitation to share a list; `id` is the document id and is not stored in it. */
-export class KivoConsorInvite implements KivoConsorInviteFields {
-  readonly id!: string;
-  readonly requesterUid!: string;
-  readonly requesterEmail!: string;
-  readonly requesterPhone!: string;
-  readonly requesterDisplayName!: string;
-  readonly inviteeEmailNormalized!: string;
-  readonly inviteePhoneNormalized!: string;
-  readonly status!: string;
-  readonly sharedListId!: string | null;
-
-  constructor(fields: Partial<KivoConsorInviteFields> & { id: string }) {
-    Object.assign(this, {
-      requesterUid: '',
-      requesterEmail: '',
-      requesterPhone: '',
-      requesterDisplayName: '',
-      inviteeEmailNormalized: '',
-      inviteePhoneNormalized: '',
-      status: 'pending',
-      sharedListId: null,
-      ...withoutUndefined(fields),
-    });
-    Object.freeze(this);
-  }
-
-  static fromJson(id: string, json: JsonObject): KivoConsorInvite {
-    const read = new JsonReader(json, 'KivoConsorInvite');
-    return new KivoConsorInvite({
-      id,
-      requesterUid: read.text('requesterUid', ''),
-      requesterEmail: read.text('requesterEmail', ''),
-      requesterPhone: read.text('requesterPhone', ''),
-      requesterDisplayName: read.text('requesterDisplayName', ''),
-      inviteeEmailNormalized: read.text('inviteeEmailNormalized', ''),
-      inviteePhoneNormalized: read.text('inviteePhoneNormalized', ''),
-      status: read.text('status', 'pending'),
-      sharedListId: read.optionalText('sharedListId'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      requesterUid: this.requesterUid,
-      requesterEmail: this.requesterEmail,
-      requesterPhone: this.requesterPhone,
-      requesterDisplayName: this.requesterDisplayName,
-      inviteeEmailNormalized: this.inviteeEmailNormalized,
-      inviteePhoneNormalized: this.inviteePhoneNormalized,
-      status: this.status,
-      sharedListId: this.sharedListId,
-    };
-  }
-
-  get isPending(): boolean {
-    return this.status === 'pending';
-  }
-}
-
-export interface KivoConsorStateFields {
-  listId: string | null;
-  uid: string | null;
-  email: string | null;
-  displayName: string | null;
-  incomingInvite: KivoConsorInvite | null;
-  outgoingInvite: KivoConsorInvite | null;
-  splitInProgress: boolean;
-}
-
-/** The user's place in the shared-list world. */
-export class KivoConsorState implements KivoConsorStateFields {
-  readonly listId!: string | null;
-  readonly uid!: string | null;
-  readonly email!: string | null;
-  readonly displayName!: string | null;
-  readonly incomingInvite!: KivoConsorInvite | null;
-  readonly outgoingInvite!: KivoConsorInvite | null;
-  readonly splitInProgress!: boolean;
-
-  static readonly empty: KivoConsorState = new KivoConsorState();
-
-  constructor(fields: Partial<KivoConsorStateFields> = {}) {
-    Object.assign(this, {
-      listId: null,
-      uid: null,
-      email: null,
-      displayName: null,
-      incomingInvite: null,
-      outgoingInvite: null,
-      splitInProgress: false,
-      ...withoutUndefined(fields),
-    });
-    Object.freeze(this);
-  }
-
-  /** An absent value keeps the current one; null clears it. */
-  copyWith(changes: Partial<KivoConsorStateFields>): KivoConsorState {
-    return new KivoConsorState({ ...this, ...withoutUndefined(changes) });
-  }
-
-  get isActive(): boolean {
-    return this.listId !== null && this.listId !== '';
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 
 /** JSON text indented by two spaces per level. */
 export function encodePrettyJson(json: JsonObject): string {
