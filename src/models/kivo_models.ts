@@ -444,7 +444,40 @@ export class KivoItem implements KivoItemFields {
   }
 
   private fields(): KivoItemFields {
-    return { ...this };
+    return {
+      id: this.id,
+      title: this.title,
+      categoryGroup: this.categoryGroup,
+      categoryId: this.categoryId,
+      subcategory: this.subcategory,
+      status: this.status,
+      imageUrl: this.imageUrl,
+      description: this.description,
+      year: this.year,
+      genre: this.genre,
+      duration: this.duration,
+      globalRating: this.globalRating,
+      personalRating: this.personalRating,
+      suasorRating: this.suasorRating,
+      isFavorite: this.isFavorite,
+      sortOrder: this.sortOrder,
+      locationScope: this.locationScope,
+      suasors: this.suasors,
+      suasorSources: this.suasorSources,
+      tags: this.tags,
+      platformLinks: this.platformLinks,
+      notes: this.notes,
+      addedAtIso: this.addedAtIso,
+      trailerUrl: this.trailerUrl,
+      seasonCount: this.seasonCount,
+      episodeCount: this.episodeCount,
+      sourceProvider: this.sourceProvider,
+      sourceId: this.sourceId,
+      sourceUpdatedAt: this.sourceUpdatedAt,
+      lastFetchedAt: this.lastFetchedAt,
+      externalIds: this.externalIds,
+      rawSourceSummary: this.rawSourceSummary,
+    };
   }
 }
 
