@@ -143,20 +143,20 @@ class FirebaseBatch implements CloudWriteBatch {
 export class FirebaseFirestorePort implements CloudFirestorePort {
   constructor(readonly db: Firestore) {}
 
-  private query(spec: CloudQuery): Query {
+  private query(request: CloudQuery): Query {
     const constraints = [
-      ...(spec.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
-      ...(spec.limit === undefined ? [] : [limit(spec.limit)]),
+      ...(request.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
+      ...(request.limit === undefined ? [] : [limit(request.limit)]),
     ];
-    return query(collection(this.db, spec.collection), ...constraints);
+    return query(collection(this.db, request.collection), ...constraints);
   }
 
   async getDocument(path: string): Promise<CloudDocument> {
     return toCloudDocument(await getDocFromServer(doc(this.db, path)));
   }
 
-  async getDocuments(spec: CloudQuery): Promise<readonly CloudDocument[]> {
-    const snapshot = await getDocsFromServer(this.query(spec));
+  async getDocuments(request: CloudQuery): Promise<readonly CloudDocument[]> {
+    const snapshot = await getDocsFromServer(this.query(request));
     return snapshot.docs.map(toCloudDocument);
   }
 
@@ -189,7 +189,7 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
   }
 
   watchQuery(
-    spec: CloudQuery,
+    request: CloudQuery,
     onNext: (snapshot: {
       docs: CloudDocument[];
       changes: { type: 'added' | 'modified' | 'removed'; doc: CloudDocument }[];
@@ -197,7 +197,7 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
     onError: (error: unknown) => void,
   ): Unsubscribe {
     return onSnapshot(
-      this.query(spec),
+      this.query(request),
       (snapshot) =>
         onNext({
           docs: snapshot.docs.map(toCloudDocument),
