@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  KivoItem,
-  categoryDefinitionFor,
-  type CategoryDefinition,
-  type JsonValue,
-  type KivoItemFields,
-  type LocationScope,
-} from '../models/kivo_models';
+import { type JsonValue, type KivoItemFields, type LocationScope } from '../models/kivo_models';
 import {
   _compactReachLabel,
   _compareSearchDistance,
@@ -29,27 +22,10 @@ import {
   matchesItemQuery,
   visibleListItems,
 } from './list_filters';
+import { category, item, place, reaches, titles } from '../testing/list_fixtures';
 
-const category = (id: string): CategoryDefinition => {
-  const found = categoryDefinitionFor(id);
-  if (found === null) throw new Error(`no category ${id}`);
-  return found;
-};
 const movies = category('movies');
 const restaurants = category('restaurants');
-
-let counter = 0;
-const item = (fields: Partial<KivoItemFields>) =>
-  KivoItem.create({ id: `i${(counter += 1)}`, categoryId: 'movies', ...fields });
-const place = (fields: Partial<KivoItemFields>, payload: Record<string, JsonValue> = {}) =>
-  item({
-    categoryId: 'restaurants',
-    subcategory: 'Restaurant',
-    rawSourceSummary: payload,
-    ...fields,
-  });
-const titles = (items: readonly KivoItem[]) => items.map((entry) => entry.title);
-const reaches = (...scopes: LocationScope[]) => new Set<LocationScope>(scopes);
 const bands = { localDistance: 50, regionalDistance: 200 };
 
 describe('matchesItemQuery', () => {
