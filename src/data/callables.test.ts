@@ -89,6 +89,11 @@ describe('KivoCallables', () => {
     });
     expect(found.map((item) => [item.id, item.status])).toEqual([['p1', 'discovery']]);
     expect(await callables.recommendationProfileName('u')).toBe('Ana R.');
+    expect(
+      await client({ recommendationProfileName: { name: 7 } }).callables.recommendationProfileName(
+        'u',
+      ),
+    ).toBeNull();
     expect(await callables.sendConsorInvite('+1')).toBe(true);
     expect(await callables.shareKivo('+1')).toBe('https://thekivo.app/shared/abc');
     expect(await callables.readSharedKivo('s')).toEqual({

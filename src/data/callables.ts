@@ -53,9 +53,10 @@ export class KivoCallables {
     });
   }
 
-  /** The name another user shows to the people they recommend things to. */
-  async recommendationProfileName(uid: string): Promise<string> {
-    return text((await this.functions.call('recommendationProfileName', { uid })).name);
+  /** The name another user shows to the people they recommend things to; null without one. */
+  async recommendationProfileName(uid: string): Promise<string | null> {
+    const name = (await this.functions.call('recommendationProfileName', { uid })).name;
+    return typeof name === 'string' ? name : null;
   }
 
   /** Whether the invited number belongs to a registered user. */

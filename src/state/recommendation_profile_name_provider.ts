@@ -17,9 +17,7 @@ export const recommendationProfileNameProvider = atomFamily((uid: string) =>
     if (callables === null) return null;
     try {
       const reported = await callables.recommendationProfileName(uid);
-      // The client reads a missing or non-text name as an empty text.
-      if (reported === '') return null;
-      return recommendationName(reported, '');
+      return reported === null ? null : recommendationName(reported, '');
     } catch {
       return null;
     }
