@@ -109,15 +109,26 @@ describe('the list screen in a browser', () => {
       expect(await cardTitles(page)).toEqual(['Severance', 'The Bear', 'Succession']);
       await page.getByRole('button', { name: 'Reorder items' }).click();
       const handle = (id: string) => page.getByTestId(`reorder-${id}`).locator('ion-reorder');
+      const sheetOrder = () =>
+        page
+          .locator('[data-testid^="reorder-"]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
       await handle('tv-p-3').waitFor();
-      await page.waitForTimeout(600); // let the sheet finish sliding in before measuring
-      const from = (await handle('tv-p-3').boundingBox())!;
-      const to = (await handle('tv-p-1').boundingBox())!;
-      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 12 });
-      await page.mouse.move(to.x + to.width / 2, to.y - 4, { steps: 4 });
-      await page.mouse.up();
+      // Drag the last entry above the first; a drag that starts while the sheet is still
+      // settling may not take, so measure again and retry.
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        await page.waitForTimeout(500);
+        const from = (await handle('tv-p-3').boundingBox())!;
+        const to = (await handle('tv-p-1').boundingBox())!;
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 12 });
+        await page.mouse.move(to.x + to.width / 2, to.y - 4, { steps: 4 });
+        await page.mouse.up();
+        await page.waitForTimeout(300); // the list redraws in its new order
+        if ((await sheetOrder())[0] === 'reorder-tv-p-3') break;
+      }
+      expect(await sheetOrder()).toEqual(['reorder-tv-p-3', 'reorder-tv-p-1', 'reorder-tv-p-2']);
       await page.getByText('Save order').click();
       await page.getByText('Drag to reorder your items').waitFor({ state: 'hidden' });
       expect(await cardTitles(page)).toEqual(['Succession', 'Severance', 'The Bear']);
