@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { KivoPage } from '../widgets/kivo_page';
 
 /** A titled page with a back button when it was pushed over another page. */
 export function SimplePage({
@@ -20,18 +13,13 @@ export function SimplePage({
   children: ReactNode;
 }) {
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          {backHref !== undefined && (
-            <IonButtons slot="start">
-              <IonBackButton defaultHref={backHref} text="Back" />
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{children}</IonContent>
-    </IonPage>
+    <KivoPage
+      title={title}
+      leading={
+        backHref === undefined ? undefined : <IonBackButton defaultHref={backHref} text="Back" />
+      }
+    >
+      {children}
+    </KivoPage>
   );
 }
