@@ -9,7 +9,7 @@ export function AuthScreen() {
       <IonContent className="ion-padding">
         <section className="kivo-centered">
           <h1>The Kivo</h1>
-          <p>Sign in with your phone number to keep your Kivo in sync.</p>
+          <p>Social recommendations built around trusted people.</p>
         </section>
       </IonContent>
     </IonPage>
@@ -21,7 +21,7 @@ export function PhoneLinkScreen() {
     <IonPage>
       <IonContent className="ion-padding">
         <section className="kivo-centered">
-          <h1>Link your phone number</h1>
+          <h1>Verify your phone</h1>
           <p>Your account needs a verified phone number before your Kivo can load.</p>
         </section>
       </IonContent>

@@ -22,7 +22,7 @@ export function ItemDetailScreen({ backHref }: { backHref: string }) {
   const item = state.items.find((entry) => entry.id === itemId);
   if (item === undefined) {
     return (
-      <SimplePage title="Details" backHref={backHref}>
+      <SimplePage title="Item" backHref={backHref}>
         <div data-testid="item-not-found">
           <EmptyState title="Item not found" message="This item could not be loaded." />
         </div>

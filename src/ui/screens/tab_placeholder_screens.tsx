@@ -8,7 +8,7 @@ import { SimplePage } from './simple_page';
 export function CommunityScreen() {
   const state = useKivoState();
   return (
-    <SimplePage title="Community">
+    <SimplePage title="Discovery">
       <p>Featured picks and leaderboards from {state.items.length} entries in the catalog.</p>
     </SimplePage>
   );
@@ -38,7 +38,7 @@ export function ProfileScreen() {
   const toggle = (changes: { darkMode?: boolean; isAdFreeSubscriber?: boolean }) =>
     void controller.updatePreferences(preferences.copyWith(changes));
   return (
-    <SimplePage title="Profile">
+    <SimplePage title="Profile & Settings">
       <h2>{preferences.displayName}</h2>
       {isPreviewMode && <p>Preview mode: your list is kept on this device.</p>}
       <IonList inset>
@@ -89,7 +89,7 @@ export function HistoryScreen() {
 export function ConsorInviteScreen() {
   const { inviteId = '' } = useParams();
   return (
-    <SimplePage title="Shared Kivo invitation" backHref="/list">
+    <SimplePage title="Shared Kivo" backHref="/profile">
       <p data-testid="invite-id">Invitation {inviteId}</p>
     </SimplePage>
   );
@@ -98,7 +98,7 @@ export function ConsorInviteScreen() {
 export function SharedKivoScreen() {
   const { id = '' } = useParams();
   return (
-    <SimplePage title="Shared Kivo" backHref="/list">
+    <SimplePage title="Shared with you" backHref="/profile">
       <p data-testid="share-id">Shared list {id}</p>
     </SimplePage>
   );
