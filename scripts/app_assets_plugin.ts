@@ -21,8 +21,12 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
     svg: 'image/svg+xml',
   };
 
+  let base = '/';
   return {
     name: 'kivo-app-assets',
+    configResolved(config) {
+      base = config.base;
+    },
     configureServer(server) {
       const byPath = new Map(listFiles(assetsRoot).map((file) => [`/${publicPathOf(file)}`, file]));
       server.middlewares.use((request, response, next) => {
@@ -33,6 +37,23 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
         response.setHeader('Content-Type', contentTypes[extension] ?? 'application/octet-stream');
         response.end(readFileSync(file));
       });
+    },
+    // The starter catalog is needed for the first list: fetch it alongside the scripts. Added
+    // after the build's own processing so the address stays the one the app reads.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `${base}assets/catalog/catalog_seed.json`,
+            as: 'fetch',
+            crossorigin: 'anonymous',
+          },
+          injectTo: 'head',
+        },
+      ],
     },
     generateBundle() {
       for (const file of listFiles(assetsRoot)) {

@@ -17,6 +17,7 @@ import {
   firebaseEnabledProvider,
   incomingSharedPathProvider,
   keyValueStoreProvider,
+  kivoControllerProvider,
 } from './state/providers';
 
 async function main(): Promise<void> {
@@ -31,6 +32,8 @@ async function main(): Promise<void> {
   cells.set(keyValueStoreProvider, keyValueStore);
   cells.set(firebaseEnabledProvider, cloud !== null);
   cells.set(cloudPortProvider, cloud);
+  // Creating the controller starts the session load, which then runs while the screens mount.
+  cells.get(kivoControllerProvider);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
