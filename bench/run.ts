@@ -1,4 +1,3 @@
-import { runCloudBench } from './cloud_bench';
 import { runRulesBench } from './rules_bench';
 import { runStartupBench } from './startup_bench';
 import { runStoreBench } from './store_bench';
@@ -8,6 +7,4 @@ console.log();
 await runRulesBench();
 console.log();
 await runStartupBench();
-console.log();
-await runCloudBench();
 process.exit(0);
