@@ -12,6 +12,7 @@ import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { KivoApp } from './app/kivo_app';
 import { startCloud } from './data/cloud/cloud_startup';
 import { CapacitorKeyValueStore } from './platform/key_value_store';
+import type { KivoController } from './state/kivo_controller';
 import {
   cloudPortProvider,
   firebaseEnabledProvider,
@@ -19,6 +20,20 @@ import {
   keyValueStoreProvider,
   kivoControllerProvider,
 } from './state/providers';
+
+function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(finish, limitMs);
+    const stop = controller.subscribe(() => {
+      if (!controller.state.isLoading) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
@@ -32,8 +47,9 @@ async function main(): Promise<void> {
   cells.set(keyValueStoreProvider, keyValueStore);
   cells.set(firebaseEnabledProvider, cloud !== null);
   cells.set(cloudPortProvider, cloud);
-  // Creating the controller starts the session load, which then runs while the screens mount.
-  cells.get(kivoControllerProvider);
+  // Creating the controller starts the session load. A quick load (preview, or a warm cache)
+  // finishes before the first draw, so the list appears in one pass instead of after a spinner.
+  await firstLoadOrTimeout(cells.get(kivoControllerProvider), 400);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
