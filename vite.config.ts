@@ -7,5 +7,6 @@ export default defineConfig({
   plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: true },
+  // Ionic's core alone is about 1.3 MB before compression; warn only above that.
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1800 },
 });

@@ -75,6 +75,20 @@ describe('the shell', () => {
     expect(new URL(page.url()).search).toBe(search);
   });
 
+  it('can be installed: it links a web app manifest with an icon', async () => {
+    await page.goto(inject('baseUrl'));
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (
+      await page.request.get(new URL(href!, inject('baseUrl')).href)
+    ).json()) as {
+      name: string;
+      icons: { src: string }[];
+    };
+    expect(manifest.name).toBe('The Kivo');
+    const icon = await page.request.get(new URL(manifest.icons[0]!.src, inject('baseUrl')).href);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  });
+
   it('shows "Item not found" for an unknown entry', async () => {
     await openApp();
     await page.getByRole('button', { name: /^Categories:/ }).waitFor();

@@ -17,6 +17,7 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
     `assets/${relative(assetsRoot, file).split(sep).join('/')}`;
   const contentTypes: Record<string, string> = {
     json: 'application/json',
+    webmanifest: 'application/manifest+json',
     png: 'image/png',
     svg: 'image/svg+xml',
   };
@@ -38,11 +39,22 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
         response.end(readFileSync(file));
       });
     },
-    // The starter catalog is needed for the first list: fetch it alongside the scripts. Added
-    // after the build's own processing so the address stays the one the app reads.
+    // The web app manifest, the icon, and the starter catalog (needed for the first list, so
+    // fetched alongside the scripts). Added after the build's own processing so the addresses
+    // stay the ones the app and the browser read.
     transformIndexHtml: {
       order: 'post',
       handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'manifest', href: `${base}assets/app.webmanifest` },
+          injectTo: 'head',
+        },
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', href: `${base}assets/branding/logo-mark.png` },
+          injectTo: 'head',
+        },
         {
           tag: 'link',
           attrs: {
