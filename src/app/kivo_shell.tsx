@@ -3,7 +3,7 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes } from '../router/app_routes';
 import { useKivoState } from '../state/use_kivo_state';
@@ -44,9 +44,14 @@ export function useWideLayout(): boolean {
 export function KivoShell({ startPath }: { startPath: string | null }) {
   const { preferences } = useKivoState();
   const wide = useWideLayout();
-  if (startPath !== null && window.location.pathname === '/') {
-    window.history.replaceState(null, '', startPath);
-  }
+  // The start path applies once, before the router reads the address, and never overrides a
+  // link the app was opened with.
+  useState(() => {
+    if (startPath !== null && window.location.pathname === '/') {
+      window.history.replaceState(null, '', startPath);
+    }
+    return null;
+  });
   return (
     <IonReactRouter>
       <NavigationListeners />
