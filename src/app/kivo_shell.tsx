@@ -44,12 +44,10 @@ export function useWideLayout(): boolean {
 export function KivoShell({ startPath }: { startPath: string | null }) {
   const { preferences } = useKivoState();
   const wide = useWideLayout();
-  // The start path applies once, before the router reads the address, and never overrides a
-  // link the app was opened with.
+  // A given start path wins over the link the app was opened with; it applies once, before the
+  // router reads the address.
   useState(() => {
-    if (startPath !== null && window.location.pathname === '/') {
-      window.history.replaceState(null, '', startPath);
-    }
+    if (startPath !== null) window.history.replaceState(null, '', startPath);
     return null;
   });
   return (
