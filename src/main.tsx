@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { KivoApp } from './app/kivo_app';
 import { startCloud } from './data/cloud/cloud_startup';
-import { CapacitorKeyValueStore } from './platform/key_value_store';
+import { createPlatformKeyValueStore } from './platform/key_value_store';
 import type { KivoController } from './state/kivo_controller';
 import {
   cloudPortProvider,
@@ -37,7 +37,7 @@ function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promis
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
-  const keyValueStore = new CapacitorKeyValueStore();
+  const keyValueStore = createPlatformKeyValueStore();
   const cloud = await startCloud();
   await initializeAds();
   await requestAdConsent();

@@ -1,5 +1,6 @@
 // The device's persistent text key-value store.
 
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export interface KeyValueStore {
@@ -8,7 +9,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Capacitor Preferences: native storage on phones, localStorage in a browser. */
+/** Capacitor Preferences: native storage on phones. */
 export class CapacitorKeyValueStore implements KeyValueStore {
   async getString(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
@@ -22,6 +23,35 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+}
+
+/**
+ * The browser's localStorage under the keys Capacitor Preferences uses on the web, so both read
+ * the same data. Used directly in a browser: the plugin's web part is a separate download that
+ * would otherwise sit in front of the first read.
+ */
+export class BrowserKeyValueStore implements KeyValueStore {
+  constructor(
+    private readonly storage: Storage = window.localStorage,
+    private readonly prefix = 'CapacitorStorage.',
+  ) {}
+
+  async getString(key: string): Promise<string | null> {
+    return this.storage.getItem(this.prefix + key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(this.prefix + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+}
+
+/** Native storage on phones, the browser's storage on the web. */
+export function createPlatformKeyValueStore(): KeyValueStore {
+  return Capacitor.isNativePlatform() ? new CapacitorKeyValueStore() : new BrowserKeyValueStore();
 }
 
 /** A store that lives as long as the process: tests and throwaway sessions. */
