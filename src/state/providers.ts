@@ -1,6 +1,7 @@
 // The app-wide state cells. Each is created on first use and lives for the app's run.
 
 import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import type { KivoCloudPort } from '../data/cloud/cloud_port';
 import { KivoRepository } from '../data/kivo_repository';
 import {
@@ -41,9 +42,11 @@ export const kivoRepositoryProvider = atom(
     }),
 );
 
-export const recommendationNotificationServiceProvider = atom<RecommendationNotificationService>(
-  () => new InMemoryRecommendationNotificationService(),
-);
+/** Created on first use; a platform with device notifications (or a test) may give another. */
+export const recommendationNotificationServiceProvider =
+  atomWithLazy<RecommendationNotificationService>(
+    () => new InMemoryRecommendationNotificationService(),
+  );
 
 export const kivoControllerProvider = atom(
   (get) =>

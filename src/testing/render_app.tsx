@@ -12,12 +12,15 @@ import { FileAssetReader } from './file_asset_reader';
 import { FlakyKeyValueStore } from './kit';
 
 /** Renders the whole app in preview mode over an in-memory device store. */
-export function renderApp(options: { store?: KeyValueStore } = {}) {
+export function renderApp(
+  options: { store?: KeyValueStore; setUp?: (cells: ReturnType<typeof createStore>) => void } = {},
+) {
   const store = options.store ?? new FlakyKeyValueStore();
   const cells = createStore();
   cells.set(keyValueStoreProvider, store);
   cells.set(firebaseEnabledProvider, false);
   cells.set(assetReaderProvider, new FileAssetReader());
+  options.setUp?.(cells);
   const view = render(
     <Provider store={cells}>
       <KivoApp />
