@@ -1,14 +1,19 @@
 // How the list is assembled: the fixed sort order, the merge of a user's own changes over the
 // catalog, and the comparison that decides which entries differ from the catalog.
 
-import { KivoItemStatusX, KivoSuasor, allCategoryIds, type KivoItem } from '../models/kivo_models';
+import {
+  KivoItemStatusX,
+  KivoSuasor,
+  allCategoryIds,
+  unsetSortOrder,
+  type KivoItem,
+} from '../models/kivo_models';
 import { jsonDeepEqual } from '../models/json_reading';
 import { _normalizePhoneNumber, canonicalPhoneDigits } from './phone_normalization';
 
 const categoryRank = new Map(allCategoryIds.map((id, index) => [id, index]));
 const statusRank = new Map(KivoItemStatusX.values.map((status, index) => [status, index]));
 const unknownCategoryRank = 999;
-const unsetSortOrder = 2147483647;
 
 function compareItems(a: KivoItem, b: KivoItem): number {
   const category =

@@ -248,6 +248,9 @@ const emptyItemFields: KivoItemFields = {
   rawSourceSummary: {},
 };
 
+/** Where an item without a manual position (`sortOrder` none) sorts: after every set one. */
+export const unsetSortOrder = 2147483647;
+
 const placeProvider = 'google_places';
 const placeIdPrefix = 'google_places:';
 

@@ -9,6 +9,7 @@ import {
   type KivoItemStatus,
   type KivoPreferences,
   type LocationScope,
+  unsetSortOrder,
 } from '../models/kivo_models';
 import { textForm } from '../models/json_reading';
 import {
@@ -111,7 +112,6 @@ const addressPayloadKeys = [
 ] as const;
 
 /** Position of an item without a manual position: after every placed one. */
-const unplacedSortOrder = 2147483647;
 
 // ---------------------------------------------------------------------------------------------
 // Sorting helpers
@@ -227,7 +227,7 @@ function ratingOrdered(items: readonly KivoItem[]): KivoItem[] {
 /** By manual position and title; what is still tied keeps the tab's own order. */
 function manuallyOrdered(items: readonly KivoItem[], favouritesFirst: boolean): KivoItem[] {
   const byPosition = (a: KivoItem, b: KivoItem) =>
-    compareNumbers(a.sortOrder ?? unplacedSortOrder, b.sortOrder ?? unplacedSortOrder) ||
+    compareNumbers(a.sortOrder ?? unsetSortOrder, b.sortOrder ?? unsetSortOrder) ||
     compareCharCodes(a.title, b.title);
   if (!favouritesFirst) return [...items].sort(byPosition);
   return sortedByKey(

@@ -20,3 +20,17 @@ export const defaultPreferencesEmail: string = configured(
   env.VITE_KIVO_DEFAULT_EMAIL,
   'paperkite@thekivo.app',
 );
+
+const defaultWebHost = 'thekivo.app';
+
+/** A host as links use it: no scheme, no trailing slash; blank gives the app's own host. */
+export function bareHost(value: string | null | undefined): string {
+  const host = (value ?? '')
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
+  return host !== '' ? host : defaultWebHost;
+}
+
+/** The web host of shared links. */
+export const webHost: string = bareHost(env.VITE_KIVO_WEB_HOST);

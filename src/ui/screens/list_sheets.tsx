@@ -13,13 +13,12 @@ import {
   type ItemReorderEventDetail,
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
-import type { KivoItem } from '../../models/kivo_models';
+import { unsetSortOrder, type KivoItem } from '../../models/kivo_models';
 import { matchesItemQuery } from '../../rules/list_filters';
 import { EmptyState } from '../widgets/empty_state';
 import { KivoItemCard } from '../widgets/kivo_item_card';
 
 const searchResultLimit = 20;
-const unsetSortOrder = 2147483647;
 
 /** The first 20 entries of the tab that match the sheet's own text. */
 export function searchSheetResults(tabItems: readonly KivoItem[], text: string): KivoItem[] {

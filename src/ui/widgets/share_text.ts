@@ -2,6 +2,7 @@
 // sheet offers as recipients inside the app. Pure: no React, no platform.
 
 import { KivoSuasor, type KivoConsorState, type KivoItem } from '../../models/kivo_models';
+import { bareHost, webHost } from '../../utils/deployment_config';
 import { recommendationName } from '../../utils/person_name';
 import { normalizeUsPhoneNumber } from '../../utils/phone_utils';
 
@@ -24,19 +25,8 @@ const targetFallbackName = 'Kivo user';
 /** The Consor's name when the partner has neither a display name nor an e-mail address. */
 const consorFallbackName = 'Shared Kivo partner';
 
-function configuredHost(value: string | undefined): string {
-  const host = (value ?? '')
-    .trim()
-    .replace(/^https?:\/\//i, '')
-    .replace(/\/+$/, '');
-  return host !== '' ? host : 'thekivo.app';
-}
-
-const env: Record<string, string | undefined> =
-  typeof import.meta !== 'undefined' && import.meta.env ? import.meta.env : {};
-
 /** The web host of shared links, fixed at build time (`VITE_KIVO_WEB_HOST`), without scheme. */
-export const kivoWebHost: string = configuredHost(env.VITE_KIVO_WEB_HOST);
+export const kivoWebHost: string = webHost;
 
 const blankToNull = (text: string | null | undefined): string | null => {
   const trimmed = (text ?? '').trim();
@@ -75,7 +65,7 @@ export function buildShareLink(
   host: string = kivoWebHost,
 ): string {
   const query = new URLSearchParams(shareLinkParameters(itemId, suasorName, suasorPhone, suasorId));
-  return `https://${configuredHost(host)}/reco?${query.toString()}`;
+  return `https://${bareHost(host)}/reco?${query.toString()}`;
 }
 
 /** The heading line, an empty line, and the link. */
