@@ -6,8 +6,10 @@ import {
   categoryDefinitionFor,
   KivoItem,
   type JsonObject,
+  defaultPreferences,
   type LocationScope,
 } from '../models/kivo_models';
+import { _locationDiscoverMatches, filteredItemsForCategory } from '../rules/list_filters';
 import { seedItems } from './seed_data';
 
 const isPlace = (categoryId: string) => categoryDefinitionFor(categoryId)?.isPhysical === true;
@@ -191,6 +193,48 @@ describe('bundled catalog asset', () => {
     expect(new Set(ids).size).toBe(ids.length);
     const seedIds = new Set(seedItems.map((item) => item.id));
     expect(ids.filter((id) => seedIds.has(id))).toEqual([]);
+  });
+
+  it('places every place around the default ZIP code, within the band of its reach', () => {
+    const { localDistance, regionalDistance, zipCode } = defaultPreferences;
+    const inBand: Record<LocationScope, (miles: number) => boolean> = {
+      local: (miles) => miles <= localDistance,
+      regional: (miles) => miles > localDistance && miles <= regionalDistance,
+      national: (miles) => miles > regionalDistance,
+      international: () => true,
+    };
+    const places = entries
+      .map((entry) => KivoItem.fromJson(entry))
+      .filter((item) => isPlace(item.categoryId));
+    const scopes = new Set<LocationScope>();
+    for (const item of places) {
+      const summary = item.rawSourceSummary;
+      expect(summary.searchZipCode, item.id).toBe(zipCode);
+      expect(String(summary.address ?? ''), item.id).not.toBe('');
+      const miles = Number(summary.distanceMiles);
+      expect(Number.isFinite(miles), item.id).toBe(true);
+      expect(inBand[item.locationScope!](miles), `${item.id} at ${miles} miles`).toBe(true);
+      scopes.add(item.locationScope!);
+    }
+    expect([...scopes].sort()).toEqual(['international', 'local', 'national', 'regional']);
+  });
+
+  it('offers picks in every place category at the default reach and ZIP code', () => {
+    const items = entries.map((entry) => KivoItem.fromJson(entry));
+    const localReach = new Set<LocationScope>(['local']);
+    for (const categoryId of allCategoryIds.filter(isPlace)) {
+      const category = categoryDefinitionFor(categoryId)!;
+      const discover = filteredItemsForCategory('discover', category, items, localReach);
+      const nearby = _locationDiscoverMatches(
+        discover,
+        'discover',
+        true,
+        defaultPreferences,
+        localReach,
+        defaultPreferences.zipCode,
+      );
+      expect(nearby.length, categoryId).toBeGreaterThanOrEqual(1);
+    }
   });
 
   it('names the place id consistently on place-provider entries', () => {
