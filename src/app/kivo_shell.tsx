@@ -4,8 +4,10 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
 import { useState, useSyncExternalStore } from 'react';
+import { useLocation } from 'react-router-dom';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes } from '../router/app_routes';
+import { openStartLocation } from '../router/start_location';
 import { useKivoState } from '../state/use_kivo_state';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
 import './kivo_shell.css';
@@ -42,12 +44,9 @@ export function useWideLayout(): boolean {
 }
 
 export function KivoShell({ startPath }: { startPath: string | null }) {
-  const { preferences } = useKivoState();
-  const wide = useWideLayout();
-  // A given start path wins over the link the app was opened with; it applies once, before the
-  // router reads the address.
+  // The start location is settled once, before the router reads the address.
   useState(() => {
-    if (startPath !== null) window.history.replaceState(null, '', startPath);
+    openStartLocation(window.history, window.location, startPath);
     return null;
   });
   return (
@@ -67,22 +66,32 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
           <span>Same product flow, tuned for bigger screens and demo walkthroughs.</span>
         </aside>
       </div>
-      <IonTabs className="kivo-shell">
-        <IonRouterOutlet>{kivoRoutes()}</IonRouterOutlet>
-        {!wide && (
-          <div slot="bottom" className="kivo-shell-ad">
-            <KivoAdBanner enabled={!preferences.isAdFreeSubscriber} />
-          </div>
-        )}
-        <IonTabBar slot="bottom" className="kivo-tab-bar">
-          {navItems.map((item) => (
-            <IonTabButton key={item.tab} tab={item.tab} href={item.href}>
-              <IonIcon aria-hidden="true" icon={item.icon} />
-              <IonLabel>{item.label}</IonLabel>
-            </IonTabButton>
-          ))}
-        </IonTabBar>
-      </IonTabs>
+      <ShellTabs />
     </IonReactRouter>
+  );
+}
+
+/** The tabs and their outlet; the routes follow the address so that redirects see it. */
+function ShellTabs() {
+  const { preferences } = useKivoState();
+  const wide = useWideLayout();
+  const location = useLocation();
+  return (
+    <IonTabs className="kivo-shell">
+      <IonRouterOutlet>{kivoRoutes(location)}</IonRouterOutlet>
+      {!wide && (
+        <div slot="bottom" className="kivo-shell-ad">
+          <KivoAdBanner enabled={!preferences.isAdFreeSubscriber} />
+        </div>
+      )}
+      <IonTabBar slot="bottom" className="kivo-tab-bar">
+        {navItems.map((item) => (
+          <IonTabButton key={item.tab} tab={item.tab} href={item.href}>
+            <IonIcon aria-hidden="true" icon={item.icon} />
+            <IonLabel>{item.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
   );
 }

@@ -3,9 +3,8 @@
 
 import { useIonRouter, useIonToast } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { itemPath } from '../router/route_paths';
 import { useKivoState } from '../state/use_kivo_state';
-
-const entryPath = (itemId: string) => `/item/${encodeURIComponent(itemId)}`;
 
 export function NavigationListeners() {
   const state = useKivoState();
@@ -18,7 +17,7 @@ export function NavigationListeners() {
     if (state.notificationOpenEvent === seenOpenEvent.current) return;
     seenOpenEvent.current = state.notificationOpenEvent;
     const itemId = state.notificationOpenItemId ?? '';
-    if (itemId !== '') router.push(entryPath(itemId), 'none', 'replace');
+    if (itemId !== '') router.push(itemPath(itemId), 'none', 'replace');
   }, [state.notificationOpenEvent, state.notificationOpenItemId, router]);
 
   useEffect(() => {
@@ -35,7 +34,7 @@ export function NavigationListeners() {
         buttons:
           itemId === ''
             ? []
-            : [{ text: 'View', handler: () => router.push(entryPath(itemId), 'forward', 'push') }],
+            : [{ text: 'View', handler: () => router.push(itemPath(itemId), 'forward', 'push') }],
       }),
     );
   }, [

@@ -1,19 +1,24 @@
 // The route table: four tabs, each with its own stack of pushed pages, and the shell routes.
 
-import { IonPage } from '@ionic/react';
 import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
-import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { Navigate, Route, type Location } from 'react-router-dom';
 import { ListScreen } from '../ui/screens/list_screen';
-import { _recommendationRedirect } from './recommendation_redirect';
+import { deepLinkTarget } from './route_paths';
 
-/** A screen loaded when it is first shown, so the first start only loads the list. */
+/**
+ * A screen loaded when it is first shown, so the first start only loads the list.
+ *
+ * The fallback must not be a page: Ionic's outlet animates the first page a route registers, and
+ * a placeholder page would take that transition, leaving the real page invisible when it arrives.
+ * With no page yet, the outlet waits for the screen's own page and animates that one.
+ */
 function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement {
   const Screen = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
     return (
-      <Suspense fallback={<IonPage />}>
+      <Suspense fallback={null}>
         <Screen {...props} />
       </Suspense>
     );
@@ -30,6 +35,9 @@ const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKiv
 const ItemDetailScreen = lazyScreen(
   async () => (await import('../ui/screens/item_detail_screen')).ItemDetailScreen,
 );
+const NotFoundScreen = lazyScreen(
+  async () => (await import('../ui/screens/not_found_screen')).NotFoundScreen,
+);
 
 export interface KivoTab {
   id: 'list' | 'community' | 'insights' | 'profile';
@@ -44,27 +52,18 @@ export const kivoTabs: readonly KivoTab[] = [
   { id: 'profile', path: '/profile', screen: () => <ProfileScreen /> },
 ];
 
-/** The detail route of an entry inside the list tab, so it stays on that tab's stack. */
-export function itemPath(itemId: string, search = ''): string {
-  return `/list/item/${encodeURIComponent(itemId)}${search}`;
-}
+const redirectPaths = ['/', '/portal', '/reco', '/item/:itemId'] as const;
 
-/** "/item/:itemId" (links, notifications) opens in the list tab, keeping the query. */
-function ItemRedirect() {
-  const { itemId = '' } = useParams();
-  const { search } = useLocation();
-  return <Navigate replace to={itemPath(itemId, search)} />;
-}
-
-/** Shared links lead straight to their final page (one redirect, so the query survives). */
-function RecommendationRedirect() {
-  const { search, hash } = useLocation();
-  const target = _recommendationRedirect(search, hash);
-  return <Navigate replace to={target.startsWith('/item/') ? `/list${target}` : target} />;
-}
-
-/** The routes, placed directly inside the shell's `IonRouterOutlet` (Ionic looks for it there). */
-export function kivoRoutes(): ReactElement[] {
+/**
+ * The routes, placed directly inside the shell's `IonRouterOutlet` (Ionic looks for it there).
+ *
+ * A redirect route's element is a bare `Navigate`: Ionic drops such a view once it has
+ * redirected. Wrapped in a component of ours it would stay in the outlet and redirect again
+ * against the next address. Its target is therefore worked out here, from the current address.
+ */
+export function kivoRoutes(location: Pick<Location, 'pathname' | 'search' | 'hash'>): ReactElement[] {
+  const redirectTarget =
+    deepLinkTarget(location.pathname, location.search, location.hash) ?? '/list';
   return [
     ...kivoTabs.flatMap((tab) => [
       <Route key={tab.id} path={tab.path} element={tab.screen()} />,
@@ -74,12 +73,12 @@ export function kivoRoutes(): ReactElement[] {
         element={<ItemDetailScreen backHref={tab.path} />}
       />,
     ]),
-    <Route key="item" path="/item/:itemId" element={<ItemRedirect />} />,
-    <Route key="portal" path="/portal" element={<RecommendationRedirect />} />,
-    <Route key="reco" path="/reco" element={<RecommendationRedirect />} />,
+    ...redirectPaths.map((path) => (
+      <Route key={path} path={path} element={<Navigate replace to={redirectTarget} />} />
+    )),
     <Route key="consor" path="/consor/:inviteId" element={<ConsorInviteScreen />} />,
     <Route key="shared" path="/shared/:id" element={<SharedKivoScreen />} />,
     <Route key="history" path="/history" element={<HistoryScreen />} />,
-    <Route key="root" path="/" element={<Navigate replace to="/list" />} />,
+    <Route key="not-found" path="*" element={<NotFoundScreen />} />,
   ];
 }

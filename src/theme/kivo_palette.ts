@@ -43,6 +43,15 @@ export const kivoAccent = '#FFFACC15';
 export const kivoSecondary = '#FF5EC8F8';
 export const kivoDanger = '#FFFF6B6B';
 
+/**
+ * The accent used as text: on dark pages the accent itself; on the cream pages of the light
+ * theme a darker shade, since yellow text there would not reach a 4.5:1 contrast.
+ */
+export const kivoAccentText: Readonly<Record<'light' | 'dark', string>> = {
+  light: '#FF765800',
+  dark: kivoAccent,
+};
+
 export interface Argb {
   alpha: number;
   red: number;

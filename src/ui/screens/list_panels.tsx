@@ -2,11 +2,17 @@
 
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CategoryDefinition, LocationScope } from '../../models/kivo_models';
 import type { ReachSet } from '../../rules/list_filters';
+import { useBackDismiss } from '../widgets/back_dismiss';
 import './list_screen.css';
 
+/**
+ * A full-height panel over a dimming barrier. It is a modal dialog, so it sits above the title
+ * bar, the ad banner and the tab bar, keeps the focus inside, and closes with Escape and with
+ * the browser's Back as well as with a tap on the barrier.
+ */
 function SidePanel({
   side,
   label,
@@ -18,13 +24,39 @@ function SidePanel({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDialogElement>(null);
+  const panel = useRef<HTMLElement>(null);
+  useBackDismiss(true, onDismiss);
+  useLayoutEffect(() => {
+    const dialog = layer.current;
+    if (dialog === null) return;
+    if (!dialog.open) dialog.showModal();
+    panel.current?.querySelector<HTMLElement>('[aria-pressed="true"], button')?.focus();
+    return () => {
+      if (dialog.open) dialog.close();
+    };
+  }, []);
   return (
-    <div className="kivo-panel-layer">
-      <button type="button" className="kivo-panel-barrier" aria-label={label} onClick={onDismiss} />
-      <section role="dialog" aria-label={label} className={`kivo-panel kivo-panel--${side}`}>
+    <dialog
+      ref={layer}
+      className="kivo-panel-layer"
+      aria-label={label}
+      onCancel={(event) => {
+        event.preventDefault();
+        onDismiss();
+      }}
+    >
+      <button
+        type="button"
+        className="kivo-panel-barrier"
+        aria-label={label}
+        tabIndex={-1}
+        onClick={onDismiss}
+      />
+      <section ref={panel} className={`kivo-panel kivo-panel--${side}`}>
         {children}
       </section>
-    </div>
+    </dialog>
   );
 }
 

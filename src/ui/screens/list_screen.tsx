@@ -25,7 +25,7 @@ import {
   type CategoryDefinition,
   type KivoItem,
 } from '../../models/kivo_models';
-import { itemPath } from '../../router/app_routes';
+import { itemPath } from '../../router/route_paths';
 import {
   _reachButtonLabel,
   filteredItemsForCategory,
@@ -39,6 +39,7 @@ import {
   selectedCategoryProvider,
 } from '../../state/ui_providers';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
+import { leaveOverlayThen } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
 import { KivoItemCard } from '../widgets/kivo_item_card';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
@@ -150,7 +151,8 @@ export function ListScreen() {
   const resetDiscoverSearch = () => setQuery('');
   const openItem = (item: KivoItem) => {
     setPanel(null);
-    router.push(itemPath(item.id));
+    // Over the search sheet's history entry the new page would leave a dead Back behind it.
+    leaveOverlayThen(() => router.push(itemPath(item.id)));
   };
   const shareItem = (item: KivoItem) =>
     void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid);

@@ -2,21 +2,20 @@
 
 import {
   IonButton,
-  IonContent,
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonReorder,
   IonReorderGroup,
   IonSearchbar,
   type ItemReorderEventDetail,
 } from '@ionic/react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { unsetSortOrder, type KivoItem } from '../../models/kivo_models';
 import { matchesItemQuery } from '../../rules/list_filters';
 import { EmptyState } from '../widgets/empty_state';
 import { KivoItemCard } from '../widgets/kivo_item_card';
+import { KivoSheet } from '../widgets/kivo_sheet';
 
 const searchResultLimit = 20;
 
@@ -46,44 +45,45 @@ export function SearchSheet({
   onDismiss: () => void;
 }) {
   const [text, setText] = useState('');
+  const field = useRef<HTMLIonSearchbarElement>(null);
   const results = useMemo(() => searchSheetResults(tabItems, text), [tabItems, text]);
   return (
-    <IonModal
+    <KivoSheet
       isOpen={isOpen}
       breakpoints={[0, 0.9, 1]}
       initialBreakpoint={0.9}
+      onDidPresent={() => void field.current?.setFocus()}
       onDidDismiss={() => {
         setText('');
         onDismiss();
       }}
-      aria-label="Search"
+      label="Search"
     >
-      <IonContent className="ion-padding">
-        <h2 className="kivo-sheet-heading">Search</h2>
-        <p className="kivo-sheet-subtitle">{subtitle}</p>
-        <IonSearchbar
-          value={text}
-          placeholder="Search titles, descriptions, notes, and tags"
-          autoFocus
-          debounce={0}
-          onIonInput={(event) => setText(event.detail.value ?? '')}
-        />
-        <div className="kivo-sheet-results">
-          {results.length === 0 ? (
-            <EmptyState title="No matches" message="Try another title or keyword." />
-          ) : (
-            results.map((item) => (
-              <KivoItemCard
-                key={item.id}
-                item={item}
-                onTap={onOpenItem}
-                onShare={item.status === 'discovery' ? null : onShare}
-              />
-            ))
-          )}
-        </div>
-      </IonContent>
-    </IonModal>
+      <h2 className="kivo-sheet-heading">Search</h2>
+      <p className="kivo-sheet-subtitle">{subtitle}</p>
+      <IonSearchbar
+        ref={field}
+        className="kivo-sheet-searchbar"
+        value={text}
+        placeholder="Search titles, descriptions, notes, and tags"
+        debounce={0}
+        onIonInput={(event) => setText(event.detail.value ?? '')}
+      />
+      <div className="kivo-sheet-results">
+        {results.length === 0 ? (
+          <EmptyState title="No matches" message="Try another title or keyword." />
+        ) : (
+          results.map((item) => (
+            <KivoItemCard
+              key={item.id}
+              item={item}
+              onTap={onOpenItem}
+              onShare={item.status === 'discovery' ? null : onShare}
+            />
+          ))
+        )}
+      </div>
+    </KivoSheet>
   );
 }
 
@@ -118,36 +118,34 @@ export function ReorderSheet({
     event.detail.complete(false);
   };
   return (
-    <IonModal
+    <KivoSheet
       isOpen
       breakpoints={[0, 0.75]}
       initialBreakpoint={0.75}
       onDidDismiss={onDismiss}
-      aria-label="Reorder items"
+      label="Reorder items"
     >
-      <IonContent className="ion-padding">
-        <p className="kivo-sheet-subtitle">Drag to reorder your items</p>
-        <IonList>
-          <IonReorderGroup disabled={false} onIonItemReorder={reorder}>
-            {entries.map((item) => (
-              <IonItem key={item.id} data-testid={`reorder-${item.id}`}>
-                <IonLabel>{item.title}</IonLabel>
-                <IonReorder slot="end" />
-              </IonItem>
-            ))}
-          </IonReorderGroup>
-        </IonList>
-        <IonButton
-          expand="block"
-          disabled={saving}
-          onClick={() => {
-            setSaving(true);
-            void onSave(entries.map((item) => item.id)).finally(() => setSaving(false));
-          }}
-        >
-          Save order
-        </IonButton>
-      </IonContent>
-    </IonModal>
+      <p className="kivo-sheet-subtitle">Drag to reorder your items</p>
+      <IonList className="kivo-sheet-list">
+        <IonReorderGroup disabled={false} onIonItemReorder={reorder}>
+          {entries.map((item) => (
+            <IonItem key={item.id} data-testid={`reorder-${item.id}`}>
+              <IonLabel>{item.title}</IonLabel>
+              <IonReorder slot="end" />
+            </IonItem>
+          ))}
+        </IonReorderGroup>
+      </IonList>
+      <IonButton
+        expand="block"
+        disabled={saving}
+        onClick={() => {
+          setSaving(true);
+          void onSave(entries.map((item) => item.id)).finally(() => setSaving(false));
+        }}
+      >
+        Save order
+      </IonButton>
+    </KivoSheet>
   );
 }

@@ -89,7 +89,7 @@ export function HistoryScreen() {
 export function ConsorInviteScreen() {
   const { inviteId = '' } = useParams();
   return (
-    <SimplePage title="Shared Kivo" backHref="/profile">
+    <SimplePage title="Shared Kivo" backHref="/list">
       <p data-testid="invite-id">Invitation {inviteId}</p>
     </SimplePage>
   );
@@ -98,7 +98,7 @@ export function ConsorInviteScreen() {
 export function SharedKivoScreen() {
   const { id = '' } = useParams();
   return (
-    <SimplePage title="Shared with you" backHref="/profile">
+    <SimplePage title="Shared with you" backHref="/list">
       <p data-testid="share-id">Shared list {id}</p>
     </SimplePage>
   );

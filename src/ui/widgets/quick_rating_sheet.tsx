@@ -1,10 +1,11 @@
 // The bottom sheet through which the user gives an entry a rating from 0.5 to 5 stars.
 
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
 import { useKivoController } from '../../state/use_kivo_state';
+import { KivoSheet } from './kivo_sheet';
 
 export const defaultRatingSheetTitle = 'Rate your experience';
 
@@ -187,14 +188,13 @@ export function useQuickRatingSheet(): QuickRatingSheetOpener {
   );
 
   const sheet = request && (
-    <IonModal
+    <KivoSheet
       key={request.key}
       isOpen={request.open}
       breakpoints={[0, 0.6, 1]}
       initialBreakpoint={0.6}
-      handle
       onDidDismiss={finish}
-      style={{ '--background': 'var(--kivo-surface, #1c1c1e)' }}
+      plain
     >
       <QuickRatingSheetContent
         title={request.options.title}
@@ -205,7 +205,7 @@ export function useQuickRatingSheet(): QuickRatingSheetOpener {
           setRequest((current) => (current ? { ...current, open: false } : current));
         }}
       />
-    </IonModal>
+    </KivoSheet>
   );
 
   return { sheet, showQuickRatingSheet, rateItem };

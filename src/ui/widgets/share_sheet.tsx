@@ -1,7 +1,7 @@
 // The share sheet of one entry: its link and QR code, the people it can go to inside the app,
 // and the ways out of the app (the platform's share sheet, the clipboard).
 
-import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubbleOutline, linkOutline, qrCodeOutline, send } from 'ionicons/icons';
 import { useStore } from 'jotai';
 import {
@@ -10,7 +10,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
 } from 'react';
 import { KivoAuthException } from '../../data/kivo_auth_exception';
@@ -22,7 +21,10 @@ import { contactLookupProvider } from '../../state/contact_providers';
 import { recommendationProfileNameProvider } from '../../state/recommendation_profile_name_provider';
 import { useKivoController } from '../../state/use_kivo_state';
 import { recommendationName } from '../../utils/person_name';
+import { useBackDismiss } from './back_dismiss';
+import { KivoSheet } from './kivo_sheet';
 import { anchorOf, copyTextToClipboard, shareText } from './share_actions';
+import './share_sheet.css';
 import {
   _trustedShareTargets,
   buildShareTextForItem,
@@ -35,9 +37,6 @@ import {
   type ShareTargetSession,
   type _ShareTarget,
 } from './share_text';
-
-const accent = '#FACC15';
-const accentTint = 'rgba(250, 204, 21, 0.2)';
 
 /** What the sheet needs from the screen that opens it. */
 export interface ShareSheetServices {
@@ -148,17 +147,16 @@ function ShareTargetButton({
       ref={row}
       type="button"
       className="kivo-share-target"
-      style={targetStyle}
       onClick={() => onPress(target, row.current)}
     >
-      <span aria-hidden="true" style={avatarStyle}>
+      <span aria-hidden="true" className="kivo-share-target-avatar">
         {shareTargetInitials(name)}
       </span>
-      <span style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-        <strong style={ellipsis}>{name}</strong>
-        <small style={{ ...ellipsis, opacity: 0.7 }}>{target.subtitle}</small>
+      <span className="kivo-share-target-text">
+        <strong>{name}</strong>
+        <small>{target.subtitle}</small>
       </span>
-      <IonIcon aria-hidden="true" icon={send} style={{ color: accent, fontSize: 20 }} />
+      <IonIcon aria-hidden="true" icon={send} className="kivo-share-target-send" />
     </button>
   );
 }
@@ -182,11 +180,16 @@ export function ShareQrCode({ link, size = 240 }: { link: string; size?: number 
       shown = false;
     };
   }, [link]);
-  const box: CSSProperties = { width: size, height: size, display: 'block', margin: '0 auto' };
   return source === null ? (
-    <div style={box} aria-busy="true" />
+    <div className="kivo-share-qr" style={{ width: size, height: size }} aria-busy="true" />
   ) : (
-    <img src={source} alt={`QR code of ${link}`} width={size} height={size} style={box} />
+    <img
+      className="kivo-share-qr"
+      src={source}
+      alt={`QR code of ${link}`}
+      width={size}
+      height={size}
+    />
   );
 }
 
@@ -235,25 +238,23 @@ export function ShareSheetContent({
   };
 
   return (
-    <div className="kivo-share-sheet" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <h2 style={{ margin: '8px 0 0', fontWeight: 800 }}>{shareTexts.sheetTitle}</h2>
-      <p style={{ margin: 0, fontWeight: 600 }}>{item.title}</p>
+    <div className="kivo-share-sheet">
+      <h2 className="kivo-share-heading">{shareTexts.sheetTitle}</h2>
+      <p className="kivo-share-title">{item.title}</p>
       {metadata !== '' && (
-        <p style={{ margin: 0, fontSize: 13, opacity: 0.65 }} data-testid="share-metadata">
+        <p className="kivo-share-metadata" data-testid="share-metadata">
           {metadata}
         </p>
       )}
-      <IonButton fill="clear" onClick={() => setQrOpen(true)} style={{ alignSelf: 'flex-start' }}>
+      <IonButton fill="clear" className="kivo-share-qr-button" onClick={() => setQrOpen(true)}>
         <IonIcon slot="start" icon={qrCodeOutline} aria-hidden="true" />
         {shareTexts.showQrCode}
       </IonButton>
 
       {targets.length > 0 && (
         <section aria-label={shareTexts.frequentSuasors}>
-          <h3 style={{ margin: '4px 0 8px', fontSize: 15, fontWeight: 800 }}>
-            {shareTexts.frequentSuasors}
-          </h3>
-          <div style={targetRowStyle}>
+          <h3 className="kivo-share-subheading">{shareTexts.frequentSuasors}</h3>
+          <div className="kivo-share-targets">
             {targets.map((target, index) => (
               <ShareTargetButton
                 // The targets are fixed while the sheet is open.
@@ -269,39 +270,59 @@ export function ShareSheetContent({
         </section>
       )}
 
-      <div style={{ display: 'flex', gap: 8 }}>
-        <IonButton ref={textFriend} expand="block" style={{ flex: 1 }} onClick={textAFriend}>
+      <div className="kivo-share-actions">
+        <IonButton ref={textFriend} expand="block" onClick={textAFriend}>
           <IonIcon slot="start" icon={chatbubbleOutline} aria-hidden="true" />
           {shareTexts.textAFriend}
         </IonButton>
-        <IonButton
-          expand="block"
-          fill="outline"
-          style={{ flex: 1 }}
-          onClick={() => void copyLink()}
-        >
+        <IonButton expand="block" fill="outline" onClick={() => void copyLink()}>
           <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
           {shareTexts.copyLink}
         </IonButton>
       </div>
 
-      <IonModal
-        isOpen={qrOpen}
-        onDidDismiss={() => setQrOpen(false)}
-        style={qrDialogStyle}
-        aria-label={item.title}
-      >
-        {qrOpen && (
-          <div role="dialog" aria-label={item.title} style={{ padding: 16, textAlign: 'center' }}>
-            <h2 style={{ margin: '0 0 12px', fontWeight: 800 }}>{item.title}</h2>
-            <ShareQrCode link={link} />
-            <IonButton fill="clear" onClick={() => setQrOpen(false)}>
-              {shareTexts.close}
-            </IonButton>
-          </div>
-        )}
-      </IonModal>
+      <ShareQrDialog
+        open={qrOpen}
+        title={item.title}
+        link={link}
+        onClose={() => setQrOpen(false)}
+      />
     </div>
+  );
+}
+
+/** The link's QR code in a small dialog over the sheet. */
+function ShareQrDialog({
+  open,
+  title,
+  link,
+  onClose,
+}: {
+  open: boolean;
+  title: string;
+  link: string;
+  onClose: () => void;
+}) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useBackDismiss(open, () => void modal.current?.dismiss());
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      onDidDismiss={onClose}
+      className="kivo-share-qr-dialog"
+      aria-label={title}
+    >
+      {open && (
+        <div role="dialog" aria-label={title} className="kivo-share-qr-body">
+          <h2>{title}</h2>
+          <ShareQrCode link={link} />
+          <IonButton fill="clear" onClick={onClose}>
+            {shareTexts.close}
+          </IonButton>
+        </div>
+      )}
+    </IonModal>
   );
 }
 
@@ -424,75 +445,23 @@ export function useShareSheetWith(
   );
 
   const sheet = (
-    <IonModal
+    <KivoSheet
       isOpen={open !== null}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
-      handle
       onDidDismiss={close}
+      label={shareTexts.sheetTitle}
     >
-      <IonContent className="ion-padding">
-        {open !== null && (
-          <ShareSheetContent
-            item={open.item}
-            text={open.text}
-            targets={open.targets}
-            services={services}
-            sheet={handle}
-          />
-        )}
-      </IonContent>
-    </IonModal>
+      {open !== null && (
+        <ShareSheetContent
+          item={open.item}
+          text={open.text}
+          targets={open.targets}
+          services={services}
+          sheet={handle}
+        />
+      )}
+    </KivoSheet>
   );
   return { shareKivoItem, sheet };
 }
-
-const ellipsis: CSSProperties = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const targetRowStyle: CSSProperties = {
-  display: 'flex',
-  gap: 8,
-  height: 72,
-  overflowX: 'auto',
-  overflowY: 'hidden',
-};
-
-const targetStyle: CSSProperties = {
-  flex: '0 0 210px',
-  width: 210,
-  height: 72,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 10,
-  padding: '0 12px',
-  borderRadius: 16,
-  border: '1px solid rgba(127, 127, 127, 0.25)',
-  background: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
-
-const avatarStyle: CSSProperties = {
-  flex: '0 0 36px',
-  width: 36,
-  height: 36,
-  borderRadius: 18,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  background: accentTint,
-  color: accent,
-  fontWeight: 800,
-};
-
-const qrDialogStyle = {
-  '--width': '300px',
-  '--height': 'auto',
-  '--border-radius': '16px',
-} as CSSProperties;
