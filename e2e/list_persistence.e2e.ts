@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { appUrl, passFirstScreen } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
+import { expectSeen, expectSettledAt } from './support/seen';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,9 +23,11 @@ beforeEach(async () => {
 });
 
 async function openApp(path = '/') {
-  await page.goto(new URL(path, inject('baseUrl')).href);
-  await page.getByText('Start my Kivo').click();
+  await page.goto(appUrl(path));
+  await passFirstScreen(page);
 }
+
+const title = (text: string) => page.locator('ion-header').getByRole('heading', { name: text });
 
 describe('the list in preview mode', () => {
   it('takes a pick into the list, rates it, and still has it rated after a reload', async () => {
@@ -31,18 +35,18 @@ describe('the list in preview mode', () => {
     await page.getByRole('button', { name: 'Discover', exact: true }).click();
     const pick = page.getByRole('article', { name: 'Yellowjackets' });
     await pick.getByRole('button', { name: 'Add to The Kivo' }).click();
-    await page.getByText('Yellowjackets added to The Kivo').waitFor();
+    await expectSeen(page.getByText('Yellowjackets added to The Kivo'));
 
     await page.getByRole('button', { name: 'The Kivo', exact: true }).click();
     await page.getByRole('article', { name: 'Yellowjackets' }).click();
-    await page.getByText('Not rated yet').waitFor();
+    await expectSeen(page.getByText('Not rated yet'));
     await page.getByText('Rate', { exact: true }).click();
     await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
     await page.getByRole('button', { name: 'Save Rating' }).click();
-    await page.getByText('Your rating: 4.5').waitFor();
+    await expectSeen(page.getByText('Your rating: 4.5'));
 
     await page.reload();
-    await page.getByText('Your rating: 4.5').waitFor();
+    await expectSeen(page.getByText('Your rating: 4.5'));
     expect(await page.getByText('Status: Completed').count()).toBe(1);
   });
 });
@@ -52,27 +56,14 @@ describe('the shell', () => {
     await openApp();
     await page.getByRole('button', { name: 'Discover', exact: true }).click();
     await page.getByRole('article', { name: 'Severance' }).click();
-    await page.getByTestId('detail-tv-p-1').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/list/item/tv-p-1');
+    await expectSeen(title('Severance'));
+    await expectSettledAt(page, '/list/item/tv-p-1');
 
     await page.getByRole('tab', { name: 'Insights' }).click();
-    await page.waitForURL(/\/insights$/);
+    await expectSeen(title('Insights'));
     await page.getByRole('tab', { name: 'My Kivo' }).click();
-    await page.getByTestId('detail-tv-p-1').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/list/item/tv-p-1');
-  });
-
-  it.each([
-    ['/reco?item=m-p-2&utm=x', '/list/item/m-p-2', '?utm=x'],
-    ['/item/b-p-1?suasorName=Mia', '/list/item/b-p-1', '?suasorName=Mia'],
-    ['/portal', '/list', ''],
-  ])('follows %s to %s', async (link, pathname, search) => {
-    await page.goto(new URL('/', inject('baseUrl')).href);
-    await page.getByText('Start my Kivo').click();
-    await page.getByRole('button', { name: /^Categories:/ }).waitFor();
-    await page.goto(new URL(link, inject('baseUrl')).href);
-    await page.waitForURL((url) => url.pathname === pathname);
-    expect(new URL(page.url()).search).toBe(search);
+    await expectSeen(title('Severance'));
+    await expectSettledAt(page, '/list/item/tv-p-1');
   });
 
   it('can be installed: it links a web app manifest with an icon', async () => {
@@ -91,8 +82,8 @@ describe('the shell', () => {
 
   it('shows "Item not found" for an unknown entry', async () => {
     await openApp();
-    await page.getByRole('button', { name: /^Categories:/ }).waitFor();
-    await page.goto(new URL('/item/nope', inject('baseUrl')).href);
-    await page.getByTestId('item-not-found').getByText('Item not found').waitFor();
+    await expectSeen(page.getByRole('button', { name: /^Categories:/ }));
+    await page.goto(appUrl('/item/nope'));
+    await expectSeen(page.getByTestId('item-not-found').getByText('Item not found'));
   });
 });

@@ -1,19 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, phoneContext } from './support/browser';
-
-const storagePrefix = 'CapacitorStorage.';
-const preferencesKey = `${storagePrefix}kivo.preferences.preview.v3`;
-const itemsKey = `${storagePrefix}kivo.items.preview.solo.v4`;
-
-/** Entries on the list before the app starts (the device's cache of changed entries). */
-const seededItems = [
-  { id: 'tv-p-1', status: 'planned', addedAtIso: '2026-01-03T10:00:00.000' },
-  { id: 'tv-p-2', status: 'planned', tags: ['date-night'], addedAtIso: '2026-01-02T10:00:00.000' },
-  { id: 'tv-p-3', status: 'planned', addedAtIso: '2026-01-01T10:00:00.000' },
-];
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, openReturning } from './support/app';
+import { launchBrowser } from './support/browser';
+import { expectNotSeen, expectSeen, expectSettledAt, settledBox, shownPage } from './support/seen';
 
 let browser: Browser;
 
@@ -25,27 +16,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** A fresh device that has finished the welcome and holds the seeded entries. */
-async function seededDevice(
-  options: { wide?: boolean } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = options.wide
-    ? await browser.newContext({ viewport: { width: 1280, height: 800 } })
-    : await phoneContext(browser);
-  await context.addInitScript(
-    ({ preferencesKey, itemsKey, items }) => {
-      if (localStorage.getItem(preferencesKey) === null) {
-        localStorage.setItem(preferencesKey, JSON.stringify({ hasCompletedOnboarding: true }));
-        localStorage.setItem(itemsKey, JSON.stringify(items));
-      }
-    },
-    { preferencesKey, itemsKey, items: seededItems },
-  );
-  const page = await context.newPage();
-  await page.goto(new URL('/list', inject('baseUrl')).href);
-  await page.getByRole('button', { name: /^Categories:/ }).waitFor();
-  return { context, page };
-}
+/** A returning device showing its list. */
+const seededDevice = (options: { wide?: boolean; light?: boolean } = {}) =>
+  openReturning(browser, options);
 
 async function cardTitles(page: Page): Promise<string[]> {
   return page
@@ -66,11 +39,11 @@ describe('the list screen in a browser', () => {
         .getByRole('dialog', { name: 'Categories' })
         .getByRole('button', { name: 'Restaurants' })
         .click();
-      await page.getByRole('button', { name: 'Categories: Restaurants' }).waitFor();
-      await page.getByText('No Restaurants on The Kivo yet').waitFor();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Restaurants' }));
+      await expectSeen(page.getByText('No Restaurants on The Kivo yet'));
 
       await page.getByRole('button', { name: 'Been', exact: true }).click();
-      await page.getByText('Nothing in Been yet').waitFor();
+      await expectSeen(page.getByText('Nothing in Been yet'));
 
       const reach = page.getByRole('button', { name: /^Reach:/ });
       const before = await reach.getAttribute('aria-label');
@@ -78,11 +51,29 @@ describe('the list screen in a browser', () => {
       const panel = page.getByRole('dialog', { name: 'Location Reach' });
       await panel.getByRole('button', { name: /National/ }).click();
       await panel.getByText('Apply').click();
-      await page.getByRole('dialog', { name: 'Location Reach' }).waitFor({ state: 'detached' });
+      await expectNotSeen(page.getByRole('dialog', { name: 'Location Reach' }));
       expect(await reach.getAttribute('aria-label')).not.toBe(before);
 
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       expect((await cardTitles(page)).length).toBeGreaterThan(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('sets a sponsored badge clear of the add button and keeps the metadata spacing', async () => {
+    const { context, page } = await seededDevice();
+    try {
+      const severance = page.getByRole('article', { name: 'Severance' });
+      expect(await severance.innerText()).toContain('2022  -  Sci-Fi  -  2 Seasons');
+
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      const card = page.getByRole('article', { name: 'Virtues of Harmony' });
+      await expectSeen(card, { scroll: true });
+      const badge = (await card.getByText('Sponsored', { exact: true }).boundingBox())!;
+      const add = (await card.getByRole('button', { name: 'Add to The Kivo' }).boundingBox())!;
+      const gap = Math.max(add.y - (badge.y + badge.height), badge.y - (add.y + add.height));
+      expect(gap).toBeGreaterThanOrEqual(4);
     } finally {
       await context.close();
     }
@@ -96,7 +87,7 @@ describe('the list screen in a browser', () => {
       await page
         .getByPlaceholder('Search titles, descriptions, notes, and tags')
         .fill('date-night');
-      await sheet.getByRole('article', { name: 'The Bear' }).waitFor();
+      await expectSeen(sheet.getByRole('article', { name: 'The Bear' }));
       expect(await sheet.getByRole('article').count()).toBe(1);
     } finally {
       await context.close();
@@ -130,11 +121,11 @@ describe('the list screen in a browser', () => {
       }
       expect(await sheetOrder()).toEqual(['reorder-tv-p-3', 'reorder-tv-p-1', 'reorder-tv-p-2']);
       await page.getByText('Save order').click();
-      await page.getByText('Drag to reorder your items').waitFor({ state: 'hidden' });
+      await expectNotSeen(page.getByText('Drag to reorder your items'));
       expect(await cardTitles(page)).toEqual(['Succession', 'Severance', 'The Bear']);
 
       await page.reload();
-      await page.getByRole('article', { name: 'Succession' }).waitFor();
+      await expectSeen(page.getByRole('article', { name: 'Succession' }));
       expect(await cardTitles(page)).toEqual(['Succession', 'Severance', 'The Bear']);
     } finally {
       await context.close();
@@ -149,9 +140,9 @@ describe('the list screen in a browser', () => {
         .getByRole('article', { name: 'Severance' })
         .getByRole('button', { name: 'Share item' })
         .click();
-      await page.getByText('Share recommendation').waitFor();
+      await expectSeen(page.getByText('Share recommendation'));
       await page.getByText('Copy link').click();
-      await page.getByText('Copied to clipboard').waitFor();
+      await expectSeen(page.getByText('Copied to clipboard'));
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       expect(copied).toMatch(/\/reco\?item_id=tv-p-1/);
 
@@ -162,7 +153,7 @@ describe('the list screen in a browser', () => {
         .click();
       await page.getByText('Show QR code').click();
       const qr = page.getByRole('dialog', { name: 'Severance' });
-      await qr.locator('img').waitFor();
+      await expectSeen(qr.locator('img'));
       expect(await qr.locator('img').getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
     } finally {
       await context.close();
@@ -196,11 +187,130 @@ describe('the list screen in a browser', () => {
   it('shows the side rail instead of the bottom bar on a wide window', async () => {
     const { context, page } = await seededDevice({ wide: true });
     try {
-      await page.getByText('Web Portal').waitFor();
-      await page.getByText('Trusted recommendations, kept useful.').waitFor();
+      await expectSeen(page.getByText('Web Portal'));
+      await expectSeen(page.getByText('Trusted recommendations, kept useful.'));
       const rail = (await page.locator('ion-tab-bar').boundingBox())!;
       expect(rail).toMatchObject({ x: 0, width: 248 });
       expect(await page.getByText('Test ad').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('sheets and drawers', () => {
+  const categoriesDrawer = (page: Page) => page.getByRole('dialog', { name: 'Categories' });
+
+  it('a drawer covers the whole screen and closes with Escape, Back and a tap outside', async () => {
+    const { context, page } = await seededDevice();
+    try {
+      const open = async () => {
+        await page.getByRole('button', { name: 'Categories: Show/Series' }).click();
+        await expectSeen(categoriesDrawer(page).getByRole('heading', { name: 'Categories' }));
+      };
+      await open();
+      const panel = await settledBox(categoriesDrawer(page).locator('section'));
+      expect(panel).toMatchObject({ x: 0, y: 0, height: 844 });
+      expect(panel.width).toBeCloseTo(390 * 0.72, 0);
+      // The title bar, the ad banner and the tab bar lie under the barrier.
+      await expectNotSeen(page.locator('ion-header').getByRole('heading', { name: 'My Kivo' }));
+      await expectNotSeen(page.getByText('Test ad'));
+      await expectNotSeen(page.getByRole('tab', { name: 'Profile' }));
+
+      await page.keyboard.press('Escape');
+      await expectNotSeen(categoriesDrawer(page));
+      await expectSeen(page.getByRole('tab', { name: 'Profile' }));
+
+      await open();
+      await page.goBack();
+      await expectNotSeen(categoriesDrawer(page));
+      await expectSettledAt(page, '/list');
+      await expectSeen(page.getByRole('button', { name: 'Categories: Show/Series' }));
+
+      await open();
+      await page.mouse.click(360, 420);
+      await expectNotSeen(categoriesDrawer(page));
+      // Closed without Back, the drawer leaves no entry behind: Back now leaves the app.
+      await page.waitForTimeout(200);
+      await page.goBack();
+      expect(page.url()).toBe('about:blank');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the search sheet focuses its field, keeps cards off the edges, and closes with Back', async () => {
+    const { context, page } = await seededDevice();
+    try {
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const sheet = page.locator('ion-modal').filter({ hasText: 'Show/Series / The Kivo' });
+      await expectSeen(sheet.getByRole('heading', { name: 'Search' }));
+      await page.waitForFunction(() => document.activeElement?.closest('ion-searchbar') !== null);
+      expect(
+        (await sheet.getByRole('heading', { name: 'Search' }).boundingBox())!.x,
+      ).toBeGreaterThanOrEqual(16);
+      const cards = sheet.getByRole('article');
+      expect(await cards.count()).toBe(3);
+      for (const card of await cards.all()) {
+        await expectSeen(card);
+        const box = (await card.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(12);
+        expect(box.x + box.width).toBeLessThanOrEqual(390 - 12);
+      }
+      await page.goBack();
+      await expectNotSeen(sheet.getByRole('heading', { name: 'Search' }));
+      await expectSettledAt(page, '/list');
+      await expectSeen(page.getByRole('article', { name: 'Severance' }));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('an entry opened from the search sheet has the list right beneath it', async () => {
+    const { context, page } = await seededDevice();
+    try {
+      const depth = await page.evaluate(() => history.length);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      const sheet = page.locator('ion-modal').filter({ hasText: 'Show/Series / The Kivo' });
+      await sheet.getByRole('article', { name: 'The Bear' }).click();
+      await expectSeen(page.locator('ion-header').getByRole('heading', { name: 'The Bear' }));
+      await expectSettledAt(page, '/list/item/tv-p-2');
+      expect(await page.evaluate(() => history.length)).toBe(depth + 1);
+      await page.goBack();
+      await expectSeen(page.getByRole('article', { name: 'The Bear' }));
+      await expectSettledAt(page, '/list');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the share sheet stands out from the page, keeps off the edges, and closes with Back', async () => {
+    const { context, page } = await seededDevice({ light: true });
+    try {
+      await page
+        .getByRole('article', { name: 'Severance' })
+        .getByRole('button', { name: 'Share item' })
+        .click();
+      const heading = page.getByRole('heading', { name: 'Share recommendation' });
+      await expectSeen(heading);
+      expect((await heading.boundingBox())!.x).toBeGreaterThanOrEqual(16);
+      const copy = page.getByRole('button', { name: 'Copy link' });
+      await expectSeen(copy);
+      const copyBox = (await copy.boundingBox())!;
+      expect(copyBox.x + copyBox.width).toBeLessThanOrEqual(390 - 16);
+      const sheet = page.locator('ion-modal.kivo-sheet').filter({ has: heading });
+      const edge = await sheet.evaluate((modal) => {
+        const content = modal.shadowRoot!.querySelector('[part="content"]')!;
+        const style = getComputedStyle(content);
+        return { border: style.borderTopWidth, shadow: style.boxShadow };
+      });
+      expect(edge.border).toBe('1px');
+      expect(edge.shadow).not.toBe('none');
+
+      await page.goBack();
+      await expectNotSeen(heading);
+      await expectSettledAt(page, '/list');
+      await expectSeen(page.getByRole('article', { name: 'Severance' }));
     } finally {
       await context.close();
     }
@@ -213,39 +323,65 @@ const axeSource = readFileSync(
 );
 
 describe('accessibility', () => {
-  it.each(['/list', '/list/item/tv-p-1', '/community', '/insights', '/profile'])(
-    '%s has no serious or critical violations',
-    async (path) => {
-      const { context, page } = await seededDevice();
+  describe.each([
+    ['dark', false],
+    ['light', true],
+  ])('in the %s theme', (_theme, light) => {
+    it.each(['/list', '/list/item/tv-p-1', '/community', '/insights', '/profile', '/history'])(
+      '%s has no serious or critical violations',
+      async (path) => {
+        const { context, page } = await seededDevice({ light });
+        try {
+          await page.goto(appUrl(path));
+          await expectSeen(shownPage(page).locator('ion-header h1'));
+          await page.waitForTimeout(300);
+          expect(await seriousViolations(page)).toEqual([]);
+        } finally {
+          await context.close();
+        }
+      },
+    );
+
+    it('the open sheets and drawers have no serious or critical violations', async () => {
+      const { context, page } = await seededDevice({ light });
       try {
-        await page.goto(new URL(path, inject('baseUrl')).href);
-        await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor();
-        await page.waitForTimeout(400);
-        await page.addScriptTag({ content: axeSource });
-        const violations = await page.evaluate(async () => {
-          const axe = (
-            window as unknown as {
-              axe: {
-                run: (context: Document) => Promise<{
-                  violations: { id: string; impact: string | null; nodes: unknown[] }[];
-                }>;
-              };
-            }
-          ).axe;
-          const result = await axe.run(document);
-          return result.violations
-            .filter(
-              (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-            )
-            .map(
-              (violation) =>
-                `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => (node as { target: unknown }).target))}`,
-            );
-        });
-        expect(violations).toEqual([]);
+        await page.getByRole('button', { name: 'Categories: Show/Series' }).click();
+        await expectSeen(page.getByRole('dialog', { name: 'Categories' }).getByRole('heading'));
+        expect(await seriousViolations(page)).toEqual([]);
+        await page.keyboard.press('Escape');
+
+        await page
+          .getByRole('article', { name: 'Severance' })
+          .getByRole('button', { name: 'Share item' })
+          .click();
+        await expectSeen(page.getByText('Copy link'));
+        expect(await seriousViolations(page)).toEqual([]);
       } finally {
         await context.close();
       }
-    },
-  );
+    });
+  });
 });
+
+/** The serious and critical findings of an axe scan of the page as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (context: Document) => Promise<{
+            violations: { id: string; impact: string | null; nodes: unknown[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document);
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => (node as { target: unknown }).target))}`,
+      );
+  });
+}

@@ -21,25 +21,40 @@ async function unseenReason(locator: Locator): Promise<string | null> {
     if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
       return `its centre (${Math.round(x)}, ${Math.round(y)}) is outside the viewport`;
     }
-    const parentOf = (node: Node): Node | null =>
-      node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    // The parent as drawn: a slotted node sits in its slot, a shadow root in its host.
+    const parentOf = (node: Node): Node | null => {
+      if (node instanceof Element && node.assignedSlot) return node.assignedSlot;
+      return node.parentNode instanceof ShadowRoot ? node.parentNode.host : node.parentNode;
+    };
+    const describe = (node: Element) =>
+      `<${node.tagName.toLowerCase()} class="${node.getAttribute('class') ?? ''}">`;
     for (let node: Node | null = element; node !== null; node = parentOf(node)) {
       if (!(node instanceof Element)) continue;
       const style = getComputedStyle(node);
       if (Number(style.opacity) < 0.98) {
-        return `<${node.tagName.toLowerCase()} class="${node.className}"> has opacity ${style.opacity}`;
+        return `${describe(node)} has opacity ${style.opacity}`;
       }
       if (style.visibility === 'hidden' || style.display === 'none') {
-        return `<${node.tagName.toLowerCase()} class="${node.className}"> is hidden`;
+        return `${describe(node)} is hidden`;
       }
     }
-    // The topmost element at the centre, looked up through open shadow roots.
+    // The topmost element at the centre, looked up through open shadow roots. Hit testing skips
+    // what lets taps through, so for the look-up the element and its ancestry take taps.
+    const passThrough: HTMLElement[] = [];
+    for (let node: Node | null = element; node !== null; node = parentOf(node)) {
+      if (node instanceof HTMLElement && getComputedStyle(node).pointerEvents === 'none') {
+        passThrough.push(node);
+      }
+    }
+    const saved = passThrough.map((node) => node.style.pointerEvents);
+    for (const node of passThrough) node.style.pointerEvents = 'auto';
     let hit: Element | null = document.elementFromPoint(x, y);
     while (hit?.shadowRoot) {
       const inner = hit.shadowRoot.elementFromPoint(x, y);
       if (inner === null || inner === hit) break;
       hit = inner;
     }
+    passThrough.forEach((node, index) => (node.style.pointerEvents = saved[index]!));
     if (hit === null) return 'nothing is drawn at its centre';
     const within = (inner: Node, outer: Node) => {
       for (let node: Node | null = inner; node !== null; node = parentOf(node)) {
@@ -50,7 +65,7 @@ async function unseenReason(locator: Locator): Promise<string | null> {
     // The element itself, a part of it, or (for an element that lets taps through) its own
     // container: anything else is drawn on top of it.
     if (within(hit, element) || within(element, hit)) return null;
-    return `it is covered by <${hit.tagName.toLowerCase()} class="${hit.className}">`;
+    return `it is covered by ${describe(hit)}`;
   });
 }
 
@@ -107,6 +122,20 @@ export async function expectSettledAt(page: Page, path: string, quietMs = 800): 
     await page.waitForTimeout(50);
   }
   throw new Error(`the address settled at ${last}, not at ${path}`);
+}
+
+/** The element's box once it has stopped moving (a sheet or drawer sliding in, say). */
+export async function settledBox(locator: Locator) {
+  let last = await locator.boundingBox();
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    await locator.page().waitForTimeout(80);
+    const next = await locator.boundingBox();
+    if (next !== null && last !== null && JSON.stringify(next) === JSON.stringify(last)) {
+      return next;
+    }
+    last = next;
+  }
+  throw new Error(`${String(locator)} keeps moving`);
 }
 
 /** The page a person sees in the shell's outlet: the one that is not hidden. */

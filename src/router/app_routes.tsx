@@ -61,7 +61,9 @@ const redirectPaths = ['/', '/portal', '/reco', '/item/:itemId'] as const;
  * redirected. Wrapped in a component of ours it would stay in the outlet and redirect again
  * against the next address. Its target is therefore worked out here, from the current address.
  */
-export function kivoRoutes(location: Pick<Location, 'pathname' | 'search' | 'hash'>): ReactElement[] {
+export function kivoRoutes(
+  location: Pick<Location, 'pathname' | 'search' | 'hash'>,
+): ReactElement[] {
   const redirectTarget =
     deepLinkTarget(location.pathname, location.search, location.hash) ?? '/list';
   return [

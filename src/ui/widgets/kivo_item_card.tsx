@@ -67,6 +67,8 @@ export function KivoItemCard({
         alignItems: 'center',
         gap: 12,
         padding: 12,
+        // The badge gets a row of its own, clear of the buttons below it.
+        paddingTop: item.isSponsored ? 28 : 12,
         borderRadius: 18,
         border: '1px solid',
         cursor: 'pointer',
@@ -129,7 +131,8 @@ export function KivoItemCard({
               <span
                 style={{
                   ...ellipsis,
-                  whiteSpace: 'nowrap',
+                  // "pre": one line that keeps the double spaces between its parts.
+                  whiteSpace: 'pre',
                   color: 'var(--kivo-muted, #9196a2)',
                   fontSize: 12,
                 }}
@@ -144,7 +147,7 @@ export function KivoItemCard({
                   alignItems: 'center',
                   gap: 4,
                   minWidth: 0,
-                  color: accent,
+                  color: 'var(--kivo-accent-text)',
                 }}
               >
                 <IonIcon

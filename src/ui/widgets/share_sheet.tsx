@@ -4,14 +4,7 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubbleOutline, linkOutline, qrCodeOutline, send } from 'ionicons/icons';
 import { useStore } from 'jotai';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { KivoAuthException } from '../../data/kivo_auth_exception';
 import type { KivoItem } from '../../models/kivo_models';
 import type { PlatformClipboard } from '../../platform/clipboard';

@@ -1,0 +1,78 @@
+// Opening the built app as a newcomer or as a returning user, in a browser profile of its own.
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { phoneContext } from './browser';
+import { expectSeen } from './seen';
+
+const storagePrefix = 'CapacitorStorage.';
+export const previewPreferencesKey = `${storagePrefix}kivo.preferences.preview.v3`;
+export const previewItemsKey = `${storagePrefix}kivo.items.preview.solo.v4`;
+
+/** Entries on the list before the app starts (the device's cache of changed entries). */
+export const seededEntries = [
+  { id: 'tv-p-1', status: 'planned', addedAtIso: '2026-01-03T10:00:00.000' },
+  { id: 'tv-p-2', status: 'planned', tags: ['date-night'], addedAtIso: '2026-01-02T10:00:00.000' },
+  { id: 'tv-p-3', status: 'planned', addedAtIso: '2026-01-01T10:00:00.000' },
+];
+
+export function appUrl(path: string): string {
+  return new URL(path, inject('baseUrl')).href;
+}
+
+export interface DeviceOptions {
+  wide?: boolean;
+  /** The light theme instead of the dark one. */
+  light?: boolean;
+}
+
+export async function newDevice(browser: Browser, options: DeviceOptions = {}) {
+  return options.wide
+    ? browser.newContext({ viewport: { width: 1280, height: 800 } })
+    : phoneContext(browser);
+}
+
+/** A device that has finished the welcome before and holds the seeded entries. */
+export async function returningDevice(
+  browser: Browser,
+  options: DeviceOptions = {},
+): Promise<BrowserContext> {
+  const context = await newDevice(browser, options);
+  await context.addInitScript(
+    ({ preferencesKey, itemsKey, items, darkMode }) => {
+      if (localStorage.getItem(preferencesKey) === null) {
+        localStorage.setItem(
+          preferencesKey,
+          JSON.stringify({ hasCompletedOnboarding: true, darkMode }),
+        );
+        localStorage.setItem(itemsKey, JSON.stringify(items));
+      }
+    },
+    {
+      preferencesKey: previewPreferencesKey,
+      itemsKey: previewItemsKey,
+      items: seededEntries,
+      darkMode: options.light !== true,
+    },
+  );
+  return context;
+}
+
+/** Opens the list on a returning device and waits until a person sees it. */
+export async function openReturning(
+  browser: Browser,
+  options: DeviceOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await returningDevice(browser, options);
+  const page = await context.newPage();
+  await page.goto(appUrl('/list'));
+  await expectSeen(page.getByRole('button', { name: /^Categories:/ }));
+  return { context, page };
+}
+
+/** Passes the first screen a newcomer sees. */
+export async function passFirstScreen(page: Page): Promise<void> {
+  const start = page.getByRole('button', { name: 'Start my Kivo' });
+  await expectSeen(start);
+  await start.click();
+}
