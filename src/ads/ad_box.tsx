@@ -1,4 +1,4 @@
-import type { KivoInlineAd } from './ad_service';
+import type { KivoInlineAd } from './ad_port';
 import { useAdHost } from './use_inline_ad';
 
 /** The box a loaded ad draws itself into; its class gives the slot's size. */

@@ -23,7 +23,7 @@ import type {
   KivoInlineAd,
   KivoInlineAdFormat,
   KivoInterstitialAd,
-} from './ad_service';
+} from './ad_port';
 
 function removeAll(handles: Promise<PluginListenerHandle>[]): void {
   for (const handle of handles) void handle.then((listener) => listener.remove()).catch(() => {});

@@ -7,7 +7,7 @@ import type {
   KivoInlineAd,
   KivoInlineAdFormat,
   KivoInterstitialAd,
-} from './ad_service';
+} from './ad_port';
 
 export type InMemoryAdKind = KivoInlineAdFormat | 'interstitial';
 

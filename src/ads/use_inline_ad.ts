@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { getAdService } from './ad_service';
-import type { KivoInlineAd, KivoInlineAdFormat } from './ad_service';
+import type { KivoInlineAd, KivoInlineAdFormat } from './ad_port';
 
 /**
  * Loads one ad when the slot appears with `enabled`, and again after each change of `enabled`.

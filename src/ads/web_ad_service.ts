@@ -8,7 +8,7 @@ import type {
   KivoInlineAd,
   KivoInlineAdFormat,
   KivoInterstitialAd,
-} from './ad_service';
+} from './ad_port';
 
 export type WebAdKind = KivoInlineAdFormat | 'interstitial';
 

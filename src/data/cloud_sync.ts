@@ -11,7 +11,7 @@ import {
   type Unsubscribe,
 } from './cloud/cloud_port';
 import { _itemsMatchBase } from './item_merging';
-import { KivoAuthException } from './kivo_auth_exception';
+import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 
 export const cloudMessages = {
   signInRequired: 'Sign in to load your Kivo.',
@@ -19,7 +19,7 @@ export const cloudMessages = {
     'Your saved Kivo could not be loaded. Check your connection and retry. Your saved items have not been changed.',
   preferencesNotLoaded:
     'Your account settings could not be loaded. Check your connection and retry.',
-  saveFailed: 'Your change has not been saved. Check your connection and tap Retry.',
+  saveFailed: saveFailedMessage,
 } as const;
 
 /** Writes per batch, besides the user-document stamp. */

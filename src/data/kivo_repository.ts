@@ -16,7 +16,7 @@ import { KivoCallables } from './callables';
 import { serverTimestamp, type CloudUser, type KivoCloudPort } from './cloud/cloud_port';
 import { CloudSync } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
-import { KivoAuthException } from './kivo_auth_exception';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
 import {
   _asDiscoveryCatalogItem,

@@ -3,7 +3,7 @@ import { KivoSuasor, defaultPreferences, type KivoPreferences } from '../models/
 import { makeItem } from '../testing/kit';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { InMemoryFirestore } from './cloud/in_memory_firestore';
-import { KivoAuthException } from './kivo_auth_exception';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import {
   RecommendationSender,
   newRecommendationLinkId,

@@ -5,7 +5,7 @@ import type { KivoItem, KivoPreferences, KivoSuasor } from '../models/kivo_model
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { recommendationName } from '../utils/person_name';
 import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
-import { KivoAuthException } from './kivo_auth_exception';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { _normalizePhoneNumber } from './phone_normalization';
 
 export const recommendationLinksCollection = 'recommendation_links';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
-import { KivoAuthException } from '../data/kivo_auth_exception';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { KivoRepository } from '../data/kivo_repository';
 import { KivoItem, KivoSuasor, defaultPreferences } from '../models/kivo_models';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';

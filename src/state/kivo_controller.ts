@@ -2,7 +2,7 @@
 // the list at once and saves it through a single queue of pending changes.
 
 import type { ContactRepository } from '../data/contact_repository';
-import { KivoAuthException } from '../data/kivo_auth_exception';
+import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
   KivoConsorState,
@@ -22,7 +22,7 @@ import { StateHolder } from './state_holder';
 
 export const messages = {
   loadFailed: 'Your Kivo could not be loaded. Please check your connection and retry.',
-  saveFailed: 'Your change has not been saved. Check your connection and tap Retry.',
+  saveFailed: saveFailedMessage,
   liveUpdatesUnavailable: 'Live updates are unavailable. Check your connection and tap Retry.',
   refreshFailed: 'Live updates could not be refreshed. Check your connection and tap Retry.',
   recommendationNotLoaded:

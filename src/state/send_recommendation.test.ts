@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KivoAuthException } from '../data/kivo_auth_exception';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';

@@ -2,16 +2,7 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import type { KivoCloudPort } from './cloud_port';
-import type { EmulatorSettings } from './firebase_cloud';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  authDomain?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-}
+import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 
 /** The backend options given to the build, or null when the build has none. */
 export function configuredFirebaseOptions(

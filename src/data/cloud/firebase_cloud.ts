@@ -56,14 +56,7 @@ import {
   type NotificationPermission,
   type Unsubscribe,
 } from './cloud_port';
-import type { FirebaseOptions } from './cloud_startup';
-
-export interface EmulatorSettings {
-  host: string;
-  authPort: number;
-  firestorePort: number;
-  functionsPort: number;
-}
+import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 
 function toFirestoreValue(value: CloudWriteValue): unknown {
   if (isCloudFieldSentinel(value)) {

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { KivoAuthException } from '../../data/kivo_auth_exception';
+import { KivoAuthException } from '../../models/kivo_auth_exception';
 import { defaultPreferences } from '../../models/kivo_models';
 import { KivoState } from '../../state/kivo_state';
 import {

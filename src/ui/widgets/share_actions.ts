@@ -2,8 +2,8 @@
 // there is no sheet or it fails. The caller shows the notice: it knows whether its screen is
 // still there.
 
-import { createPlatformClipboard, type PlatformClipboard } from '../../platform/clipboard';
-import { createPlatformShare, type PlatformShare, type ShareAnchor } from '../../platform/share';
+import type { PlatformClipboard } from '../../platform/clipboard';
+import type { PlatformShare, ShareAnchor } from '../../platform/share';
 import { shareTexts } from './share_text';
 
 /**
@@ -17,8 +17,8 @@ export interface ShareActionOptions {
   readonly anchor?: ShareAnchor | null;
   /** Shows a transient notice; leave it out once the calling screen is gone. */
   readonly notify?: ((text: string) => void) | null;
-  readonly share?: PlatformShare;
-  readonly clipboard?: PlatformClipboard;
+  readonly share: PlatformShare;
+  readonly clipboard: PlatformClipboard;
 }
 
 /** The on-screen rectangle of an element, or null when it has none. */
@@ -32,11 +32,10 @@ export function anchorOf(element: Element | null | undefined): ShareAnchor | nul
 /** Copies the text and, when it worked, shows "Copied to clipboard". */
 export async function copyTextToClipboard(
   text: string,
-  options: Pick<ShareActionOptions, 'notify' | 'clipboard'> = {},
+  options: Pick<ShareActionOptions, 'notify' | 'clipboard'>,
 ): Promise<boolean> {
-  const clipboard = options.clipboard ?? createPlatformClipboard();
   try {
-    await clipboard.writeText(text);
+    await options.clipboard.writeText(text);
   } catch {
     return false;
   }
@@ -47,10 +46,10 @@ export async function copyTextToClipboard(
 /** Opens the platform's share sheet with the text; without one, copies the text instead. */
 export async function shareText(
   text: string,
-  subject: string | null = null,
-  options: ShareActionOptions = {},
+  subject: string | null,
+  options: ShareActionOptions,
 ): Promise<ShareOutcome> {
-  const share = options.share ?? createPlatformShare();
+  const { share } = options;
   try {
     if (await share.canShare()) {
       return await share.share({ text, subject, anchor: options.anchor ?? null });
@@ -62,9 +61,6 @@ export async function shareText(
 }
 
 /** `shareText` without a subject: the history, insights and profile screens' share. */
-export function copyShareText(
-  text: string,
-  options: ShareActionOptions = {},
-): Promise<ShareOutcome> {
+export function copyShareText(text: string, options: ShareActionOptions): Promise<ShareOutcome> {
   return shareText(text, null, options);
 }

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IonApp } from '@ionic/react';
 import { describe, expect, it, vi } from 'vitest';
-import { KivoAuthException } from '../../data/kivo_auth_exception';
+import { KivoAuthException } from '../../models/kivo_auth_exception';
 import { KivoConsorState, KivoSuasor, type KivoItem } from '../../models/kivo_models';
 import { InMemoryClipboard } from '../../platform/clipboard';
 import { InMemoryShare } from '../../platform/share';

@@ -3,14 +3,18 @@
 
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { chatbubbleOutline, linkOutline, qrCodeOutline, send } from 'ionicons/icons';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { KivoAuthException } from '../../data/kivo_auth_exception';
+import { KivoAuthException } from '../../models/kivo_auth_exception';
 import type { KivoItem } from '../../models/kivo_models';
 import type { PlatformClipboard } from '../../platform/clipboard';
 import type { PlatformShare } from '../../platform/share';
 import { metadataLineForItem } from '../../rules/item_display_rules';
 import { contactLookupProvider } from '../../state/contact_providers';
+import {
+  platformClipboardProvider,
+  platformShareProvider,
+} from '../../state/device_service_providers';
 import { recommendationProfileNameProvider } from '../../state/recommendation_profile_name_provider';
 import { useKivoController } from '../../state/use_kivo_state';
 import { recommendationName } from '../../utils/person_name';
@@ -48,8 +52,8 @@ export interface ShareSheetServices {
   readonly contactNameFor?: (phoneNumber: string) => Promise<string | null>;
   /** The name another user goes by inside the app, as the backend reports it. */
   readonly profileNameFor?: (uid: string) => Promise<string | null>;
-  readonly share?: PlatformShare;
-  readonly clipboard?: PlatformClipboard;
+  readonly share: PlatformShare;
+  readonly clipboard: PlatformClipboard;
 }
 
 /** The open sheet, as a send sees it: it may have been closed meanwhile. */
@@ -77,8 +81,8 @@ export async function _sendToShareTarget(
     await shareText(text, shareSubjectForItem(item), {
       anchor,
       notify: services.notify,
-      ...(services.share ? { share: services.share } : {}),
-      ...(services.clipboard ? { clipboard: services.clipboard } : {}),
+      share: services.share,
+      clipboard: services.clipboard,
     });
     return;
   }
@@ -214,8 +218,8 @@ export function ShareSheetContent({
     void shareText(text, shareSubjectForItem(item), {
       anchor,
       notify: services.notify,
-      ...(services.share ? { share: services.share } : {}),
-      ...(services.clipboard ? { clipboard: services.clipboard } : {}),
+      share: services.share,
+      clipboard: services.clipboard,
     });
   };
 
@@ -224,7 +228,7 @@ export function ShareSheetContent({
     let copied = false;
     await copyTextToClipboard(text, {
       notify: () => (copied = true),
-      ...(services.clipboard ? { clipboard: services.clipboard } : {}),
+      clipboard: services.clipboard,
     });
     if (sheet.isOpen()) sheet.close();
     if (copied) services.notify(shareTexts.copied);
@@ -355,9 +359,13 @@ export interface ShareSheet {
  * The sheet with its opener, reading the session from the app's controller and the names on
  * the target buttons from the app's contact and profile-name lookups.
  */
-export function useShareSheet(options: Omit<ShareSheetOptions, 'session'>): ShareSheet {
+export function useShareSheet(
+  options: Omit<ShareSheetOptions, 'session' | 'share' | 'clipboard'>,
+): ShareSheet {
   const controller = useKivoController();
   const store = useStore();
+  const share = useAtomValue(platformShareProvider);
+  const clipboard = useAtomValue(platformClipboardProvider);
   const contactNameFor = useCallback(
     async (phoneNumber: string) =>
       (await store.get(contactLookupProvider(phoneNumber))).displayName,
@@ -370,6 +378,8 @@ export function useShareSheet(options: Omit<ShareSheetOptions, 'session'>): Shar
   return useShareSheetWith({
     contactNameFor,
     profileNameFor,
+    share,
+    clipboard,
     ...options,
     session: () => controller.state,
   });
@@ -426,8 +436,8 @@ export function useShareSheetWith(
         latest.current.editRecommendationName?.() ?? Promise.resolve(true),
       contactNameFor: (phone) => latest.current.contactNameFor?.(phone) ?? Promise.resolve(null),
       profileNameFor: (uid) => latest.current.profileNameFor?.(uid) ?? Promise.resolve(null),
-      ...(options.share ? { share: options.share } : {}),
-      ...(options.clipboard ? { clipboard: options.clipboard } : {}),
+      share: options.share,
+      clipboard: options.clipboard,
     }),
     [options.share, options.clipboard],
   );

@@ -9,3 +9,7 @@ export class KivoAuthException extends Error {
     return this.message;
   }
 }
+
+/** What the retry banner says when a change could not be saved. */
+export const saveFailedMessage =
+  'Your change has not been saved. Check your connection and tap Retry.';

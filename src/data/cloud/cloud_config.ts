@@ -1,0 +1,18 @@
+// What the build says about the backend: the project's options and the local emulator suite.
+
+export interface FirebaseOptions {
+  apiKey: string;
+  projectId: string;
+  appId: string;
+  authDomain?: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+}
+
+/** Where a local emulator suite listens. */
+export interface EmulatorSettings {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  functionsPort: number;
+}

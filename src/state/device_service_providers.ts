@@ -1,0 +1,12 @@
+// The device services screens hand work to, made for the platform on first use. Tests and
+// previews may give in-memory ones instead.
+
+import { atomWithLazy } from 'jotai/utils';
+import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
+import { createPlatformShare, type PlatformShare } from '../platform/share';
+
+export const platformShareProvider = atomWithLazy<PlatformShare>(() => createPlatformShare());
+
+export const platformClipboardProvider = atomWithLazy<PlatformClipboard>(() =>
+  createPlatformClipboard(),
+);
