@@ -9,7 +9,8 @@ import {
   defaultPreferences,
   type LocationScope,
 } from '../models/kivo_models';
-import { _locationDiscoverMatches, filteredItemsForCategory } from '../rules/list_filters';
+import { filteredItemsForCategory } from '../rules/list_filters';
+import { _locationDiscoverMatches } from '../rules/list_search';
 import { seedItems } from './seed_data';
 
 const isPlace = (categoryId: string) => categoryDefinitionFor(categoryId)?.isPhysical === true;

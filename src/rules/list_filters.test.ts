@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type LocationScope } from '../models/kivo_models';
-import { _releaseSortValue, _releaseTimestamp, filteredItemsForCategory } from './list_filters';
+import { filteredItemsForCategory } from './list_filters';
+import { _releaseSortValue, _releaseTimestamp } from './release_time';
 import { category, item, place, reaches, titles } from '../testing/list_fixtures';
 
 const movies = category('movies');

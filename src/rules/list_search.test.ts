@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonValue, type KivoItemFields, type LocationScope } from '../models/kivo_models';
+import { listSearchZip, visibleListItems } from './list_filters';
 import {
-  _compactReachLabel,
   _compareSearchDistance,
   _distanceMilesForItem,
   _itemContainsZip,
@@ -9,19 +9,20 @@ import {
   _locationDiscoverMatches,
   _locationSearchPriority,
   _matchesSelectedSearchArea,
-  _nearestReach,
   _normalizeSearchText,
+  _sortSearchMatches,
+  _titleSearchScore,
+  matchesItemQuery,
+} from './list_search';
+import {
+  _compactReachLabel,
+  _nearestReach,
   _orderedReaches,
   _reachButtonLabel,
   _reachKey,
   _reachStatusLabel,
-  _sortSearchMatches,
-  _titleSearchScore,
   _widestReach,
-  listSearchZip,
-  matchesItemQuery,
-  visibleListItems,
-} from './list_filters';
+} from './reach_sets';
 import { category, item, place, reaches, titles } from '../testing/list_fixtures';
 
 const movies = category('movies');

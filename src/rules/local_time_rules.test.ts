@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatTimeOnKivo } from './item_display_rules';
-import { _releaseTimestamp } from './list_filters';
+import { _releaseTimestamp } from './release_time';
 
 const originalZone = process.env.TZ;
 

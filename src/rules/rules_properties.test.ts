@@ -18,6 +18,7 @@ import {
 import * as detail from './detail_rules';
 import * as display from './item_display_rules';
 import * as filters from './list_filters';
+import * as search from './list_search';
 import { resolveSuasorLabelsForViewer } from './suasor_labels';
 
 function deepFreeze<T>(value: T): T {
@@ -262,16 +263,9 @@ describe('for any list', () => {
             screenZipCode: zip,
           });
           expect(visible.every((entry) => ids.has(entry))).toBe(true);
-          filters._sortSearchMatches(list, true, query, zip);
-          filters._locationDiscoverMatches(
-            list,
-            'discover',
-            true,
-            prefs,
-            reaches ?? new Set(),
-            zip,
-          );
-          for (const entry of list) filters.matchesItemQuery(entry, query);
+          search._sortSearchMatches(list, true, query, zip);
+          search._locationDiscoverMatches(list, 'discover', true, prefs, reaches ?? new Set(), zip);
+          for (const entry of list) search.matchesItemQuery(entry, query);
           expect(list).toEqual(items);
         },
       ),
@@ -332,8 +326,8 @@ describe('the visible list', () => {
           items,
           definition.isPhysical ? reaches : null,
         );
-        const matching = inTab.filter((e) => filters.matchesItemQuery(e, query));
-        const near = filters._locationDiscoverMatches(
+        const matching = inTab.filter((e) => search.matchesItemQuery(e, query));
+        const near = search._locationDiscoverMatches(
           matching,
           tab,
           definition.isPhysical,
@@ -341,7 +335,7 @@ describe('the visible list', () => {
           reaches,
           searchZip,
         );
-        const expected = filters._sortSearchMatches(near, definition.isPhysical, query, searchZip);
+        const expected = search._sortSearchMatches(near, definition.isPhysical, query, searchZip);
         const visible = filters.visibleListItems({
           tab,
           category: definition,

@@ -4,7 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CategoryDefinition, LocationScope } from '../../models/kivo_models';
-import type { ReachSet } from '../../rules/list_filters';
+import type { ReachSet } from '../../rules/reach_sets';
 import { useBackDismiss } from '../widgets/back_dismiss';
 import './list_screen.css';
 

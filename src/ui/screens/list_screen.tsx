@@ -26,12 +26,8 @@ import {
   type KivoItem,
 } from '../../models/kivo_models';
 import { itemPath } from '../../router/route_paths';
-import {
-  _reachButtonLabel,
-  filteredItemsForCategory,
-  visibleListItems,
-  type ReachSet,
-} from '../../rules/list_filters';
+import { filteredItemsForCategory, visibleListItems } from '../../rules/list_filters';
+import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
 import {
   activeTabProvider,

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { useMemo, useRef, useState } from 'react';
 import { unsetSortOrder, type KivoItem } from '../../models/kivo_models';
-import { matchesItemQuery } from '../../rules/list_filters';
+import { matchesItemQuery } from '../../rules/list_search';
 import { EmptyState } from '../widgets/empty_state';
 import { KivoItemCard } from '../widgets/kivo_item_card';
 import { KivoSheet } from '../widgets/kivo_sheet';
