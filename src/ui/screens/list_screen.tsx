@@ -1,13 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
+import { IonIcon, useIonRouter, useIonToast } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -180,15 +174,7 @@ export function ListScreen() {
     );
 
   return (
-    <KivoPage
-      title="My Kivo"
-      actions={actions}
-      fixed={
-        <IonRefresher slot="fixed" onIonRefresh={(event) => event.detail.complete()}>
-          <IonRefresherContent />
-        </IonRefresher>
-      }
-    >
+    <KivoPage title="My Kivo" actions={actions}>
       {placesOffline && <PlacesOfflineBanner />}
 
       {category.isPhysical ? (

@@ -26,21 +26,14 @@ export function _ImagePlaceholder({
   return (
     <div
       aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius,
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background:
-          'linear-gradient(135deg, var(--kivo-raised-surface, #252529), var(--kivo-surface, #1c1c1e))',
-        color: 'var(--kivo-muted, #9196a2)',
-        fontSize: Math.round(size * 0.4),
-        fontWeight: 800,
-        ...style,
-      }}
+      className="kivo-image-placeholder"
+      style={
+        {
+          '--kivo-placeholder-size': `${size}px`,
+          '--kivo-placeholder-radius': `${borderRadius}px`,
+          ...style,
+        } as CSSProperties
+      }
     >
       {placeholderInitial(title)}
     </div>

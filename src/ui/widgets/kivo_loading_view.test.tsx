@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { controlsStylesheet, cssDeclarations } from '../../testing/css_rules';
 import { KivoLoadingView } from './kivo_loading_view';
 
 describe('KivoLoadingView', () => {
@@ -7,6 +8,9 @@ describe('KivoLoadingView', () => {
     render(<KivoLoadingView />);
     const status = screen.getByRole('status', { name: 'Loading' });
     const spinner = status.querySelector('ion-spinner') as HTMLElement | null;
-    expect(spinner?.style.getPropertyValue('--color')).toBe('var(--kivo-accent)');
+    expect(spinner?.classList.contains('kivo-loading-spinner')).toBe(true);
+    expect(cssDeclarations(controlsStylesheet, '.kivo-loading-spinner').get('--color')).toBe(
+      'var(--kivo-accent)',
+    );
   });
 });

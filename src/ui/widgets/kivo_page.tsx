@@ -10,8 +10,6 @@ export interface KivoPageProps {
   centerTitle?: boolean;
   /** Body padding in pixels on the top and both sides; the bottom has none. */
   padding?: number;
-  /** Placed straight inside the scrolling content, outside the body (a pull-to-refresh). */
-  fixed?: ReactNode;
   children?: ReactNode;
 }
 
@@ -25,7 +23,6 @@ export function KivoPage({
   actions,
   centerTitle = false,
   padding = 16,
-  fixed,
   children,
 }: KivoPageProps) {
   const bodyStyle: CSSProperties = { padding: `${padding}px ${padding}px 0` };
@@ -41,7 +38,6 @@ export function KivoPage({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {fixed}
         <div className="kivo-page-body" style={bodyStyle}>
           {children}
         </div>

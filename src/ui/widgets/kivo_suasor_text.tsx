@@ -14,15 +14,8 @@ export function KivoSuasorText({ item, style, className }: KivoSuasorTextProps) 
   const labels = useResolvedSuasorLabels(item);
   return (
     <span
-      className={className}
-      style={{
-        display: 'block',
-        minWidth: 0,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
+      className={className ? `kivo-suasor-text ${className}` : 'kivo-suasor-text'}
+      style={style}
     >
       {labels.join(' / ')}
     </span>

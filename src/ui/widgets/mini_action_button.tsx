@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import type { MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 
 export interface MiniActionButtonProps {
   /** An ionicons icon. */
@@ -28,7 +28,7 @@ export function _MiniActionButton({
       title={label}
       disabled={disabled}
       onClick={onClick}
-      style={{ width: size, height: size, fontSize: Math.round(size * 0.5) }}
+      style={{ '--kivo-button-size': `${size}px` } as CSSProperties}
     >
       <IonIcon icon={icon} aria-hidden="true" />
     </button>

@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { recommendationName } from '../../utils/person_name';
+import { useBackDismiss } from './back_dismiss';
+import './recommendation_name_dialog.css';
 
 export const nameDialogTexts = {
   title: 'Your name',
@@ -20,7 +22,6 @@ export const nameDialogTexts = {
 } as const;
 
 const maxNameLength = 80;
-const accent = 'var(--ion-color-primary, #facc15)';
 
 /** What the dialog needs of the session controller. */
 export interface RecommendationNameController {
@@ -86,7 +87,8 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
     if (!savingNow.current) onClose(false);
   }, [onClose]);
 
-  // The system back gesture dismisses the dialog, except while saving.
+  // The system back gesture and the browser's Back dismiss the dialog, except while saving.
+  useBackDismiss(true, dismiss);
   useEffect(() => {
     const onBack = (event: Event) =>
       (event as CustomEvent<BackButtonDetail>).detail.register(200, dismiss);
@@ -128,16 +130,7 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
       onKeyDown={(event) => {
         if (event.key === 'Escape') dismiss();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 30000,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        background: 'var(--kivo-scrim, rgba(10, 10, 10, 0.87))',
-      }}
+      className="kivo-name-dialog-layer"
     >
       <form
         role="dialog"
@@ -146,28 +139,13 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
         aria-describedby={bodyId}
         onSubmit={submit}
         onClick={(event) => event.stopPropagation()}
-        style={{
-          width: '100%',
-          maxWidth: 420,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          padding: 24,
-          borderRadius: 22,
-          border: '1px solid var(--kivo-outline, #2a2a2d)',
-          background: 'var(--kivo-surface, #1c1c1e)',
-          color: 'var(--kivo-ink, #f7f7f3)',
-        }}
+        className="kivo-name-dialog"
       >
-        <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>
-          {nameDialogTexts.title}
-        </h2>
-        <p id={bodyId} style={{ margin: 0, color: 'var(--kivo-muted, #9196a2)', lineHeight: 1.4 }}>
+        <h2 id={titleId}>{nameDialogTexts.title}</h2>
+        <p id={bodyId} className="kivo-name-dialog-body">
           {nameDialogTexts.body}
         </p>
-        <label htmlFor={fieldId} style={{ fontSize: 13, fontWeight: 700 }}>
-          Name
-        </label>
+        <label htmlFor={fieldId}>Name</label>
         <input
           id={fieldId}
           type="text"
@@ -184,34 +162,25 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
           disabled={dialog.saving}
           aria-invalid={dialog.error !== null}
           aria-describedby={dialog.error === null ? undefined : errorId}
-          style={{
-            minHeight: 44,
-            padding: '8px 12px',
-            borderRadius: 12,
-            border: `1px solid ${dialog.error === null ? 'var(--kivo-outline, #2a2a2d)' : 'var(--kivo-danger, #ff6b6b)'}`,
-            background: 'var(--kivo-raised-surface, #252529)',
-            color: 'inherit',
-            font: 'inherit',
-          }}
         />
-        <div style={{ display: 'flex', gap: 12, fontSize: 12 }}>
-          <span id={errorId} role="alert" style={{ flex: 1, color: 'var(--kivo-danger, #ff6b6b)' }}>
+        <div className="kivo-name-dialog-notes">
+          <span id={errorId} role="alert" className="kivo-name-dialog-error">
             {dialog.error}
           </span>
-          <span style={{ color: 'var(--kivo-muted, #9196a2)' }}>
+          <span className="kivo-name-dialog-count">
             {dialog.text.length}/{maxNameLength}
           </span>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <div className="kivo-name-dialog-actions">
           <button
             type="button"
+            className="kivo-name-dialog-button kivo-name-dialog-button--plain"
             disabled={dialog.saving}
             onClick={() => onClose(false)}
-            style={{ ...buttonStyle, background: 'transparent', color: 'inherit' }}
           >
             Cancel
           </button>
-          <button type="submit" disabled={dialog.saving} style={buttonStyle}>
+          <button type="submit" className="kivo-name-dialog-button" disabled={dialog.saving}>
             {dialog.saving ? 'Saving…' : 'Save'}
           </button>
         </div>
@@ -220,17 +189,6 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
     document.body,
   );
 }
-
-const buttonStyle = {
-  minHeight: 40,
-  padding: '8px 18px',
-  border: 'none',
-  borderRadius: 12,
-  background: accent,
-  color: '#000',
-  font: 'inherit',
-  fontWeight: 800,
-} as const;
 
 export interface RecommendationNameDialogOpener {
   /** Render this once in the screen that opens the dialog. */

@@ -4,7 +4,7 @@
 
 import type { PlatformClipboard } from '../../platform/clipboard';
 import type { PlatformShare, ShareAnchor } from '../../platform/share';
-import { shareTexts } from './share_text';
+import { shareTexts } from '../../rules/share_text';
 
 /**
  * "shared" / "dismissed": the share sheet opened; "copied": the text went to the clipboard

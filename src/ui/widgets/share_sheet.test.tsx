@@ -14,7 +14,7 @@ import {
   type ShareSheetServices,
   type ShareSheetSession,
 } from './share_sheet';
-import { _ShareTarget, buildShareTextForItem } from './share_text';
+import { _ShareTarget, buildShareTextForItem } from '../../rules/share_text';
 
 const item = makeItem({ id: 'movie-7', title: 'Dune', year: '2021', genre: 'Science fiction' });
 const text = buildShareTextForItem(item, 'Ana <b>Lima</b>', '7135550142', 'user-ana');

@@ -33,7 +33,7 @@ import {
   shareTexts,
   type ShareTargetSession,
   type _ShareTarget,
-} from './share_text';
+} from '../../rules/share_text';
 
 /** What the sheet needs from the screen that opens it. */
 export interface ShareSheetServices {

@@ -1,10 +1,10 @@
 // What a recommendation shared outside the app says, where its link points, and whom the share
 // sheet offers as recipients inside the app. Pure: no React, no platform.
 
-import { KivoSuasor, type KivoConsorState, type KivoItem } from '../../models/kivo_models';
-import { bareHost, webHost } from '../../utils/deployment_config';
-import { recommendationName } from '../../utils/person_name';
-import { normalizeUsPhoneNumber } from '../../utils/phone_utils';
+import { KivoSuasor, type KivoConsorState, type KivoItem } from '../models/kivo_models';
+import { bareHost, webHost } from '../utils/deployment_config';
+import { recommendationName } from '../utils/person_name';
+import { normalizeUsPhoneNumber } from '../utils/phone_utils';
 
 export const shareTexts = {
   heading: 'You Have a New Recommendation',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KivoConsorState, KivoSuasor } from '../../models/kivo_models';
-import { makeItem } from '../../testing/kit';
+import { KivoConsorState, KivoSuasor } from '../models/kivo_models';
+import { makeItem } from '../testing/kit';
 import {
   _ShareTarget,
   _parseSharedAt,
