@@ -18,6 +18,7 @@ import {
   formatInsightAverage,
   insightFigures,
   ratingBucketOf,
+  ratingScaleTicks,
   ratingScaleTop,
   recommendationCountText,
   sentimentShare,
@@ -81,6 +82,16 @@ describe('the rating figures', () => {
   it('scales the chart to one above the fullest bucket', () => {
     expect(ratingScaleTop([0, 0, 0, 0, 0])).toBe(1);
     expect(ratingScaleTop([1, 0, 2, 0, 3])).toBe(4);
+  });
+
+  it.each([
+    [1, [0, 1]],
+    [4, [0, 1, 2, 3, 4]],
+    [5, [0, 1, 2, 3, 4, 5]],
+    [6, [0, 2, 4, 6]],
+    [13, [0, 3, 6, 9, 12]],
+  ])('labels a scale up to %d with whole numbers %j', (top, ticks) => {
+    expect(ratingScaleTicks(top)).toEqual(ticks);
   });
 });
 

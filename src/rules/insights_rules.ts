@@ -236,6 +236,14 @@ export function ratingScaleTop(buckets: readonly number[]): number {
   return Math.max(0, ...buckets) + 1;
 }
 
+/** Whole-number labels of the rating scale from 0, at most six of them. */
+export function ratingScaleTicks(top: number): number[] {
+  const step = Math.max(1, Math.ceil(top / 5));
+  const ticks: number[] = [];
+  for (let value = 0; value <= top; value += step) ticks.push(value);
+  return ticks;
+}
+
 // ---------------------------------------------------------------------------------------------
 // The category breakdown
 

@@ -4,7 +4,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { KivoConsorState, KivoItem, KivoSuasor } from '../../models/kivo_models';
 import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
 import { contactLookupProvider } from '../../state/contact_providers';
@@ -103,17 +103,10 @@ export function useResolvedSuasorLabelsOfItems(
   const { uid, consor } = useKivoState();
   const numbersKey = useMemo(() => lookedUpNumbers(items, uid), [items, uid]);
   const contactNames = useAtomValue(contactNamesProvider(numbersKey));
-  return useMemo(() => {
-    const known = new WeakMap<KivoItem, string[]>();
-    return (item: KivoItem) => {
-      let labels = known.get(item);
-      if (labels === undefined) {
-        labels = labelsFor(item, contactNames, { uid, consor });
-        known.set(item, labels);
-      }
-      return labels;
-    };
-  }, [contactNames, uid, consor]);
+  return useCallback(
+    (item: KivoItem) => labelsFor(item, contactNames, { uid, consor }),
+    [contactNames, uid, consor],
+  );
 }
 
 /** The labels of `item` for the signed-in viewer of the current session. */
