@@ -2,7 +2,7 @@
 
 import { IonButton, useIonRouter } from '@ionic/react';
 import { flashOutline, gridOutline, peopleOutline, star, timeOutline } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useId, useMemo, useRef, type ReactNode } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
 import { historyPath, insightsPath, itemPathOver } from '../../router/route_paths';
 import {
@@ -47,7 +47,11 @@ export function InsightsScreen() {
   );
 
   const historyButton = (
-    <IonButton fill="clear" onClick={() => router.push(historyPath)}>
+    <IonButton
+      className="kivo-insights-history"
+      fill="clear"
+      onClick={() => router.push(historyPath)}
+    >
       History
     </IonButton>
   );
@@ -68,7 +72,7 @@ export function InsightsScreen() {
   return (
     <KivoPage title="Insights" actions={historyButton}>
       <div ref={screen} className="kivo-insights">
-        <div className="kivo-insights-row kivo-insights-row--three">
+        <div className="kivo-insights-row kivo-insights-row--three kivo-insights-full">
           <_SummaryCard icon={star} value={average} label="Avg Rating" />
           <_SummaryCard icon={gridOutline} value={figures.topTopic} label="Top Topic" compact />
           <_SummaryCard
@@ -79,7 +83,7 @@ export function InsightsScreen() {
           />
         </div>
 
-        <div className="kivo-insights-row">
+        <div className="kivo-insights-row kivo-insights-full">
           <_InsightActionCard
             icon={timeOutline}
             label="Saved Items"
@@ -94,38 +98,40 @@ export function InsightsScreen() {
           />
         </div>
 
-        <h2 className="kivo-insights-heading">Items on Your Kivo</h2>
-        <section className="kivo-insights-card kivo-insights-breakdown" aria-label="Breakdown">
-          {figures.planned === 0 ? (
-            <EmptyState
-              title="Your Kivo is empty"
-              message="Add items from Discovery to see your breakdown."
-            />
-          ) : (
-            <CategoryBreakdownRing
-              sections={sections}
-              total={figures.planned}
-              description={`${figures.planned} planned: ${sections
-                .map((section) => `${categoryLabelOf(section.categoryId)} ${section.value}`)
-                .join(', ')}`}
-            />
+        <InsightsGroup heading="Items on Your Kivo">
+          <div className="kivo-insights-card kivo-insights-breakdown">
+            {figures.planned === 0 ? (
+              <EmptyState
+                title="Your Kivo is empty"
+                message="Add items from Discovery to see your breakdown."
+              />
+            ) : (
+              <CategoryBreakdownRing
+                sections={sections}
+                total={figures.planned}
+                description={`${figures.planned} planned: ${sections
+                  .map((section) => `${categoryLabelOf(section.categoryId)} ${section.value}`)
+                  .join(', ')}`}
+              />
+            )}
+          </div>
+          {figures.planned > 0 && (
+            <CategoryLegend entries={_categoryLegendEntries(figures.categoryCounts)} />
           )}
-        </section>
-        {figures.planned > 0 && (
-          <CategoryLegend entries={_categoryLegendEntries(figures.categoryCounts)} />
-        )}
+        </InsightsGroup>
 
         <_SuasorLeaderboard ranking={figures.suasorRanking} />
 
-        <h2 className="kivo-insights-heading">Rating distribution</h2>
-        <section className="kivo-insights-card kivo-insights-distribution">
-          <RatingDistributionChart
-            buckets={figures.ratingBuckets}
-            description={`Ratings: ${figures.ratingBuckets
-              .map((count, index) => `${index + 1} stars ${count}`)
-              .join(', ')}`}
-          />
-        </section>
+        <InsightsGroup heading="Rating distribution">
+          <div className="kivo-insights-card kivo-insights-distribution">
+            <RatingDistributionChart
+              buckets={figures.ratingBuckets}
+              description={`Ratings: ${figures.ratingBuckets
+                .map((count, index) => `${index + 1} stars ${count}`)
+                .join(', ')}`}
+            />
+          </div>
+        </InsightsGroup>
 
         <_CuratorProfileCard
           topTopic={figures.topTopic}
@@ -134,36 +140,62 @@ export function InsightsScreen() {
           household={consor.isActive}
         />
 
-        <h2 className="kivo-insights-heading">Global sentiment</h2>
-        <_GlobalSentimentBars
-          completed={figures.completed}
-          doing={figures.doing}
-          discovery={figures.discovery}
-        />
+        <InsightsGroup heading="Global sentiment">
+          <_GlobalSentimentBars
+            completed={figures.completed}
+            doing={figures.doing}
+            discovery={figures.discovery}
+          />
+        </InsightsGroup>
 
         <_SuasorList ranking={figures.suasorRanking} />
 
-        <h2 className="kivo-insights-heading">Recent history</h2>
-        {recent.length === 0 ? (
-          <div className="kivo-insights-recent-empty">
-            <EmptyState
-              title="No history yet"
-              message="Add or rate a few picks to see them here."
-            />
-          </div>
-        ) : (
-          <div className="kivo-card-list">
-            {recent.map((item) => (
-              <KivoItemCard
-                key={item.id}
-                item={item}
-                onTap={openItem}
-                onShare={(entry) => void shareItem(entry)}
+        <InsightsGroup heading="Recent history" full>
+          {recent.length === 0 ? (
+            <div className="kivo-insights-recent-empty">
+              <EmptyState
+                title="No history yet"
+                message="Add or rate a few picks to see them here."
               />
-            ))}
-          </div>
-        )}
+            </div>
+          ) : (
+            <div className="kivo-card-list">
+              {recent.map((item) => (
+                <KivoItemCard
+                  key={item.id}
+                  item={item}
+                  onTap={openItem}
+                  onShare={(entry) => void shareItem(entry)}
+                />
+              ))}
+            </div>
+          )}
+        </InsightsGroup>
       </div>
     </KivoPage>
+  );
+}
+
+/** A heading and what it heads; on wide windows it takes one of two columns, or both. */
+function InsightsGroup({
+  heading,
+  full = false,
+  children,
+}: {
+  heading: string;
+  full?: boolean;
+  children: ReactNode;
+}) {
+  const headingId = useId();
+  return (
+    <section
+      className={full ? 'kivo-insights-group kivo-insights-full' : 'kivo-insights-group'}
+      aria-labelledby={headingId}
+    >
+      <h2 id={headingId} className="kivo-insights-heading">
+        {heading}
+      </h2>
+      {children}
+    </section>
   );
 }
