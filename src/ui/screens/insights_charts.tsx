@@ -4,6 +4,7 @@
 import { Bar, BarChart, Pie, PieChart, XAxis, YAxis, type PieLabelRenderProps } from 'recharts';
 import { ratingScaleTicks, ratingScaleTop, type PieSection } from '../../rules/insights_rules';
 import { chartColor, chartPaletteColor } from '../../theme/chart_palette';
+import { kivoColor } from '../../theme/kivo_palette';
 
 /** Every change of a chart animates over this long. */
 const chartAnimationMs = 150;
@@ -79,6 +80,9 @@ export function CategoryBreakdownRing({
   );
 }
 
+// The library writes its own grey into each label's style; the theme's muted text reads better.
+const axisTick = { fill: kivoColor('muted'), fontSize: 12, fontWeight: 700 };
+
 /** One bar per rating from 1 to 5, on a scale to one above the fullest. */
 export function RatingDistributionChart({
   buckets,
@@ -98,7 +102,7 @@ export function RatingDistributionChart({
         margin={{ top: 12, right: 12, bottom: 0, left: 0 }}
         accessibilityLayer={false}
       >
-        <XAxis dataKey="rating" height={22} axisLine={false} tickLine={false} />
+        <XAxis dataKey="rating" height={22} axisLine={false} tickLine={false} tick={axisTick} />
         <YAxis
           width={24}
           domain={[0, top]}
@@ -106,6 +110,7 @@ export function RatingDistributionChart({
           allowDecimals={false}
           axisLine={false}
           tickLine={false}
+          tick={axisTick}
         />
         <Bar
           dataKey="count"
