@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../testing/colour_contrast';
 import { chartColors, chartPaletteColor, chartTextTonesLight } from './chart_palette';
-import { cssColor, darkPalette, lightPalette, parseArgb } from './kivo_palette';
+import { cssColor, darkPalette, lightPalette } from './kivo_palette';
 
 const themeCss = readFileSync(new URL('./theme.css', import.meta.url), 'utf8').replace(
   /\/\*[\s\S]*?\*\//g,
@@ -18,19 +19,6 @@ function declarationsOf(selector: string): Map<string, string> {
       [...rule[2]!.matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]),
     ),
   );
-}
-
-function contrast(first: string, second: string): number {
-  const luminance = (argb: string) => {
-    const { red, green, blue } = parseArgb(argb);
-    const [r, g, b] = [red, green, blue].map((channel) => {
-      const c = channel / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
 }
 
 const pageRoles = ['background', 'surface', 'raisedSurface'] as const;
@@ -62,8 +50,8 @@ describe('the chart palette', () => {
         cssColor(darkTone),
       );
       for (const role of pageRoles) {
-        expect(contrast(lightTone, lightPalette[role]), role).toBeGreaterThanOrEqual(4.5);
-        expect(contrast(darkTone, darkPalette[role]), role).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(lightTone, lightPalette[role]), role).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(darkTone, darkPalette[role]), role).toBeGreaterThanOrEqual(4.5);
       }
     },
   );

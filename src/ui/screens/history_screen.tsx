@@ -9,7 +9,7 @@ import { allHistoryFilter, historyEntries } from '../../rules/recent_activity';
 import { useKivoState } from '../../state/use_kivo_state';
 import { EmptyState } from '../widgets/empty_state';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
-import { KivoItemCard } from '../widgets/kivo_item_card';
+import { KivoItemCardList } from '../widgets/kivo_item_card_list';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { KivoPage } from '../widgets/kivo_page';
 import { useItemShareCopy } from '../widgets/item_share_copy';
@@ -59,16 +59,11 @@ export function HistoryScreen() {
             message="Finish a few picks and they will show up here."
           />
         ) : (
-          <div className="kivo-card-list">
-            {shown.map((item) => (
-              <KivoItemCard
-                key={item.id}
-                item={item}
-                onTap={openItem}
-                onShare={(entry) => void shareItem(entry)}
-              />
-            ))}
-          </div>
+          <KivoItemCardList
+            items={shown}
+            onOpen={openItem}
+            onShare={(entry) => void shareItem(entry)}
+          />
         )}
       </div>
     </KivoPage>

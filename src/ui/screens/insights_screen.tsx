@@ -16,7 +16,7 @@ import { useKivoState } from '../../state/use_kivo_state';
 import { chartAccents } from '../../theme/chart_palette';
 import { EmptyState } from '../widgets/empty_state';
 import { useItemShareCopy } from '../widgets/item_share_copy';
-import { KivoItemCard } from '../widgets/kivo_item_card';
+import { KivoItemCardList } from '../widgets/kivo_item_card_list';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { KivoPage } from '../widgets/kivo_page';
 import { useResolvedSuasorLabelsOfItems } from '../widgets/suasor_labels_hook';
@@ -159,16 +159,11 @@ export function InsightsScreen() {
               />
             </div>
           ) : (
-            <div className="kivo-card-list">
-              {recent.map((item) => (
-                <KivoItemCard
-                  key={item.id}
-                  item={item}
-                  onTap={openItem}
-                  onShare={(entry) => void shareItem(entry)}
-                />
-              ))}
-            </div>
+            <KivoItemCardList
+              items={recent}
+              onOpen={openItem}
+              onShare={(entry) => void shareItem(entry)}
+            />
           )}
         </InsightsGroup>
       </div>
