@@ -1,8 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openReturning } from './support/app';
+import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen, expectSettledAt, settledBox, shownPage } from './support/seen';
 
@@ -317,11 +316,6 @@ describe('sheets and drawers', () => {
   });
 });
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
-
 describe('accessibility', () => {
   describe.each([
     ['dark', false],
@@ -362,26 +356,3 @@ describe('accessibility', () => {
     });
   });
 });
-
-/** The serious and critical findings of an axe scan of the page as it stands. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run: (context: Document) => Promise<{
-            violations: { id: string; impact: string | null; nodes: unknown[] }[];
-          }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map(
-        (violation) =>
-          `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => (node as { target: unknown }).target))}`,
-      );
-  });
-}

@@ -10,7 +10,7 @@ export const previewPreferencesKey = `${storagePrefix}kivo.preferences.preview.v
 export const previewItemsKey = `${storagePrefix}kivo.items.preview.solo.v4`;
 
 /** Entries on the list before the app starts (the device's cache of changed entries). */
-export const seededEntries = [
+export const seededEntries: readonly SeededEntry[] = [
   { id: 'tv-p-1', status: 'planned', addedAtIso: '2026-01-03T10:00:00.000' },
   { id: 'tv-p-2', status: 'planned', tags: ['date-night'], addedAtIso: '2026-01-02T10:00:00.000' },
   { id: 'tv-p-3', status: 'planned', addedAtIso: '2026-01-01T10:00:00.000' },
@@ -20,10 +20,15 @@ export function appUrl(path: string): string {
   return new URL(path, inject('baseUrl')).href;
 }
 
+/** One cached entry: the catalog entry of that id with the user's own fields laid over it. */
+export type SeededEntry = { id: string } & Record<string, unknown>;
+
 export interface DeviceOptions {
   wide?: boolean;
   /** The light theme instead of the dark one. */
   light?: boolean;
+  /** The entries on the list; the three planned shows when left out. */
+  entries?: readonly SeededEntry[];
 }
 
 export async function newDevice(browser: Browser, options: DeviceOptions = {}) {
@@ -51,7 +56,7 @@ export async function returningDevice(
     {
       preferencesKey: previewPreferencesKey,
       itemsKey: previewItemsKey,
-      items: seededEntries,
+      items: options.entries ?? seededEntries,
       darkMode: options.light !== true,
     },
   );

@@ -3,7 +3,7 @@
 import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, type Location } from 'react-router-dom';
 import { ListScreen } from '../ui/screens/list_screen';
-import { deepLinkTarget } from './route_paths';
+import { deepLinkTarget, historyPath } from './route_paths';
 
 /**
  * A screen loaded when it is first shown, so the first start only loads the list.
@@ -27,9 +27,13 @@ function lazyScreen<P extends object>(
 
 const placeholders = () => import('../ui/screens/tab_placeholder_screens');
 const CommunityScreen = lazyScreen(async () => (await placeholders()).CommunityScreen);
-const InsightsScreen = lazyScreen(async () => (await placeholders()).InsightsScreen);
+const InsightsScreen = lazyScreen(
+  async () => (await import('../ui/screens/insights_screen')).InsightsScreen,
+);
 const ProfileScreen = lazyScreen(async () => (await placeholders()).ProfileScreen);
-const HistoryScreen = lazyScreen(async () => (await placeholders()).HistoryScreen);
+const HistoryScreen = lazyScreen(
+  async () => (await import('../ui/screens/history_screen')).HistoryScreen,
+);
 const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
 const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
 const ItemDetailScreen = lazyScreen(
@@ -80,7 +84,12 @@ export function kivoRoutes(
     )),
     <Route key="consor" path="/consor/:inviteId" element={<ConsorInviteScreen />} />,
     <Route key="shared" path="/shared/:id" element={<SharedKivoScreen />} />,
-    <Route key="history" path="/history" element={<HistoryScreen />} />,
+    <Route key="history" path={historyPath} element={<HistoryScreen />} />,
+    <Route
+      key="history-item"
+      path={`${historyPath}/item/:itemId`}
+      element={<ItemDetailScreen backHref={historyPath} />}
+    />,
     <Route key="not-found" path="*" element={<NotFoundScreen />} />,
   ];
 }

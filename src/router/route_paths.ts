@@ -4,13 +4,21 @@
 import { _recommendationRedirect } from './recommendation_redirect';
 
 export const listPath = '/list';
+export const insightsPath = '/insights';
+/** The history of finished picks, pushed over the insights tab. */
+export const historyPath = '/history';
 
 /** The roots of the four tabs; every other page is pushed over one of them. */
 export const tabRootPaths: readonly string[] = ['/list', '/community', '/insights', '/profile'];
 
-/** The detail route of an entry inside the list tab, so it stays on that tab's stack. */
+/** The detail route of an entry over the page at `basePath`, so it stays on that page's stack. */
+export function itemPathOver(basePath: string, itemId: string, search = ''): string {
+  return `${basePath}/item/${encodeURIComponent(itemId)}${search}`;
+}
+
+/** The detail route of an entry inside the list tab. */
 export function itemPath(itemId: string, search = ''): string {
-  return `/list/item/${encodeURIComponent(itemId)}${search}`;
+  return itemPathOver(listPath, itemId, search);
 }
 
 const itemLinkPattern = /^\/item\/([^/]*)\/?$/;

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../testing/colour_contrast';
 import {
   cssColor,
   darkPalette,
@@ -7,23 +8,8 @@ import {
   kivoCssVariable,
   kivoPaletteRoles,
   lightPalette,
-  parseArgb,
 } from './kivo_palette';
 import type { KivoPalette, KivoPaletteRole } from './kivo_palette';
-
-/** WCAG contrast ratio of two opaque ARGB colours. */
-function contrast(first: string, second: string): number {
-  const luminance = (argb: string) => {
-    const { red, green, blue } = parseArgb(argb);
-    const [r, g, b] = [red, green, blue].map((channel) => {
-      const c = channel / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-  };
-  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
-  return (light! + 0.05) / (dark! + 0.05);
-}
 
 // The design table: role, light, dark (ARGB), and their CSS forms.
 const table: [KivoPaletteRole, string, string, string, string][] = [
@@ -109,7 +95,9 @@ describe('KivoPalette', () => {
     'the %s accent text reads at 4.5:1 on pages, cards and fields',
     (theme, palette) => {
       for (const role of ['background', 'surface', 'raisedSurface'] as const) {
-        expect(contrast(kivoAccentText[theme], palette[role]), role).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(kivoAccentText[theme], palette[role]), role).toBeGreaterThanOrEqual(
+          4.5,
+        );
       }
       expect(declarationsOf(`:root.kivo-${theme}`).get('--kivo-accent-text')).toBe(
         cssColor(kivoAccentText[theme]),

@@ -204,7 +204,7 @@ export function ListScreen() {
         </div>
       )}
 
-      <div className="kivo-tab-chips" role="group" aria-label="Tabs">
+      <div className="kivo-chip-row" role="group" aria-label="Tabs">
         {category.tabs.map((id) => (
           <KivoFilterChip
             key={id}

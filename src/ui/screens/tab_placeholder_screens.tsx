@@ -14,24 +14,6 @@ export function CommunityScreen() {
   );
 }
 
-export function InsightsScreen() {
-  const { items } = useKivoState();
-  const onList = items.filter((item) => item.status !== 'discovery');
-  const finished = onList.filter((item) => item.status === 'completed');
-  return (
-    <SimplePage title="Insights">
-      <dl className="kivo-facts">
-        <dt>On your list</dt>
-        <dd>{onList.length}</dd>
-        <dt>Finished</dt>
-        <dd>{finished.length}</dd>
-        <dt>Rated</dt>
-        <dd>{onList.filter((item) => item.personalRating !== null).length}</dd>
-      </dl>
-    </SimplePage>
-  );
-}
-
 export function ProfileScreen() {
   const { preferences, isPreviewMode } = useKivoState();
   const controller = useKivoController();
@@ -59,29 +41,6 @@ export function ProfileScreen() {
           </IonToggle>
         </IonItem>
       </IonList>
-    </SimplePage>
-  );
-}
-
-export function HistoryScreen() {
-  const { items } = useKivoState();
-  const finished = items.filter((item) => item.status === 'completed');
-  return (
-    <SimplePage title="History" backHref="/profile">
-      {finished.length === 0 ? (
-        <section className="kivo-centered">
-          <h2>No history yet</h2>
-          <p>Add or rate a few picks to see them here.</p>
-        </section>
-      ) : (
-        <ul className="kivo-list">
-          {finished.map((item) => (
-            <li key={item.id} className="kivo-item">
-              {item.title}
-            </li>
-          ))}
-        </ul>
-      )}
     </SimplePage>
   );
 }

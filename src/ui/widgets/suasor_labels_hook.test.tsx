@@ -14,7 +14,12 @@ import {
 } from '../../state/providers';
 import { FileAssetReader } from '../../testing/file_asset_reader';
 import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
-import { resolvedSuasorLabels, useSuasorLabelsFor, type SuasorViewer } from './suasor_labels_hook';
+import {
+  resolvedSuasorLabels,
+  useResolvedSuasorLabelsOfItems,
+  useSuasorLabelsFor,
+  type SuasorViewer,
+} from './suasor_labels_hook';
 
 const disposers: (() => void)[] = [];
 afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
@@ -99,5 +104,20 @@ describe('resolvedSuasorLabels', () => {
     const item = entryFrom({ userId: 'me', fallbackName: 'Dana Maria Lopez' });
     const { result } = renderHook(() => resolvedSuasorLabels(item), { wrapper });
     await waitFor(() => expect(result.current).toEqual(['Dana L']));
+  });
+});
+
+describe('useResolvedSuasorLabelsOfItems', () => {
+  it('names the Suasors of several entries, each by the contacts known for any of them', async () => {
+    const wrapper = cellsWrapper();
+    const items = [
+      entryFrom({ phoneNumber: samuelsPhone, fallbackName: 'Sam' }),
+      entryFrom({ userId: 'friend', fallbackName: 'Dana Maria Lopez' }),
+      makeItem({ status: 'discovery' }),
+    ];
+    const { result } = renderHook(() => useResolvedSuasorLabelsOfItems(items), { wrapper });
+    await waitFor(() =>
+      expect(items.map(result.current)).toEqual([['Samuel Smith'], ['Dana L'], []]),
+    );
   });
 });

@@ -4,7 +4,7 @@
 import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { KivoConsorState, KivoItem, KivoSuasor } from '../../models/kivo_models';
 import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
 import { contactLookupProvider } from '../../state/contact_providers';
@@ -60,29 +60,52 @@ const isBlank = (text: string | null) => (text ?? '').trim() === '';
  * A number without digits matches no contact, so it is not looked up (and asks for no
  * permission).
  */
-function lookedUpNumbers(item: KivoItem, viewerUid: string | null): string {
+function lookedUpNumbers(items: readonly KivoItem[], viewerUid: string | null): string {
   const numbers = new Set<string>();
-  for (const source of deduplicatedSuasorSources(item.suasorSources)) {
-    if (!isBlank(source.userId) && source.userId === viewerUid) continue;
-    if (/\d/.test(source.phoneNumber)) numbers.add(source.phoneNumber);
+  for (const item of items) {
+    for (const source of deduplicatedSuasorSources(item.suasorSources)) {
+      if (!isBlank(source.userId) && source.userId === viewerUid) continue;
+      if (/\d/.test(source.phoneNumber)) numbers.add(source.phoneNumber);
+    }
   }
   return [...numbers].join('\u0000');
+}
+
+type ContactNames = ReadonlyMap<string, string | null>;
+
+function labelsFor(item: KivoItem, contactNames: ContactNames, viewer: SuasorViewer): string[] {
+  return resolveSuasorLabelsForViewer(
+    item,
+    (source) => contactNames.get(source.phoneNumber) ?? null,
+    viewer.uid,
+    consorNameLookup(viewer.consor),
+  );
 }
 
 /** The labels of `item` for `viewer`; a pending or failed contact lookup counts as no name. */
 export function useSuasorLabelsFor(item: KivoItem, viewer: SuasorViewer): string[] {
   const { uid, consor } = viewer;
   // Keyed by text, so the same numbers read the same cell whatever the item's identity.
-  const contactNames = useAtomValue(contactNamesProvider(lookedUpNumbers(item, uid)));
+  const contactNames = useAtomValue(contactNamesProvider(lookedUpNumbers([item], uid)));
   return useMemo(
-    () =>
-      resolveSuasorLabelsForViewer(
-        item,
-        (source) => contactNames.get(source.phoneNumber) ?? null,
-        uid,
-        consorNameLookup(consor),
-      ),
+    () => labelsFor(item, contactNames, { uid, consor }),
     [item, contactNames, uid, consor],
+  );
+}
+
+/**
+ * The labels of any of `items` for the viewer of the current session, as one lookup function;
+ * the calling component follows the contact lookups of all of them.
+ */
+export function useResolvedSuasorLabelsOfItems(
+  items: readonly KivoItem[],
+): (item: KivoItem) => string[] {
+  const { uid, consor } = useKivoState();
+  const numbersKey = useMemo(() => lookedUpNumbers(items, uid), [items, uid]);
+  const contactNames = useAtomValue(contactNamesProvider(numbersKey));
+  return useCallback(
+    (item: KivoItem) => labelsFor(item, contactNames, { uid, consor }),
+    [contactNames, uid, consor],
   );
 }
 
