@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from './json_reading';
+import { JsonFormatError, type JsonObject } from './json_reading';
 import { KivoPendingPhoneAuth, KivoSignInProviderX } from './phone_auth_records';
 import { localIsoTimestamp } from '../utils/local_time';
 
@@ -74,7 +74,7 @@ describe('KivoPendingPhoneAuth', () => {
     expect(read.isExpiredAt(new Date())).toBe(true);
   });
 
-  it.each([{ phoneNumber: 5551234567 }, { verificationId: 7 }, { mode: ['link'] }])(
+  it.each<JsonObject>([{ phoneNumber: 5551234567 }, { verificationId: 7 }, { mode: ['link'] }])(
     'refuses a record whose text key holds another type: %j',
     (json) => {
       expect(() => KivoPendingPhoneAuth.fromJson(json)).toThrow(JsonFormatError);
