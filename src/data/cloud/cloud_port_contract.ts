@@ -7,6 +7,7 @@ import {
   serverTimestamp,
   type CloudFirestorePort,
   type CloudQuerySnapshot,
+  type CloudWriteData,
 } from './cloud_port';
 
 export interface ContractSpace {
@@ -97,6 +98,129 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
         (d) => d.id,
       );
       expect(ids).toEqual(['one', 'two']);
+    });
+  });
+
+  describe(`${name}: what Firestore refuses`, () => {
+    const big = (bytes: number) => 'x'.repeat(bytes);
+    it.each<[string, Record<string, unknown>]>([
+      ['a list inside a list', { a: [[1]] }],
+      ['an empty field name', { '': 1 }],
+      ['an empty nested field name', { m: { '': 1 } }],
+      ['a reserved field name', { __x__: 1 }],
+      ['a reserved nested field name', { m: { __kind__: 'x' } }],
+      ['a text that is not valid Unicode', { s: 'a\ud800b' }],
+      ['a document over 1 MiB', { s: big(600_000), t: big(600_000) }],
+    ])('refuses %s and writes nothing', async (_case, data) => {
+      const { firestore, root } = await openSpace();
+      const path = `${root}/list_items/refused`;
+      await expect(firestore.set(path, data as CloudWriteData)).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      expect((await firestore.getDocument(path)).exists).toBe(false);
+    });
+
+    it('accepts names and sizes Firestore allows, and reads them back', async () => {
+      const { firestore, root } = await openSpace();
+      const path = `${root}/list_items/allowed`;
+      const data = { _x_: 1, __a: 2, b__: 3, 'c.d': { 'e.f': ['g', { h: [1, 2] }] } };
+      await firestore.set(path, data);
+      expect((await firestore.getDocument(path)).data).toEqual(data);
+      await firestore.set(path, { s: big(1_040_000) });
+      expect(String((await firestore.getDocument(path)).data?.s).length).toBe(1_040_000);
+    });
+
+    it.each(['__id__', '..', '.', 'a'.repeat(1501), ''])(
+      'refuses the document id %j and keeps working',
+      async (id) => {
+        const { firestore, root } = await openSpace();
+        const path = `${root}/list_items/${id}`;
+        await expect(firestore.set(path, { n: 1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await expect(firestore.getDocument(path)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await firestore.set(`${root}/list_items/fine`, { n: 2 });
+        expect((await firestore.getDocument(`${root}/list_items/fine`)).data).toEqual({ n: 2 });
+      },
+    );
+
+    it('refuses a path of the wrong depth', async () => {
+      const { firestore, root } = await openSpace();
+      await expect(firestore.set(`${root}/list_items/a/b`, { n: 1 })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    });
+
+    it('replaces a map when an empty map is merged into it', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore.merge(root, { p: { a: 1, b: 2 }, q: 1 });
+      await firestore.merge(root, { p: {} });
+      expect((await firestore.getDocument(root)).data).toMatchObject({ p: {}, q: 1 });
+    });
+  });
+
+  describe(`${name}: without the network`, () => {
+    it('fails reads and writes at once, and sends the waiting writes when it is back', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.set(`${items}/a`, { n: 1 });
+      await firestore.disableNetwork();
+      try {
+        await expect(firestore.getDocument(`${items}/a`)).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(firestore.set(`${items}/a`, { n: 2 })).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(
+          firestore
+            .batch()
+            .set(`${items}/b`, { n: 3 })
+            .merge(root, { updatedAt: serverTimestamp() })
+            .commit(),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+      } finally {
+        await firestore.enableNetwork();
+      }
+      await vi.waitFor(async () => {
+        const ids = (await firestore.getDocuments({ collection: items })).map((d) => [
+          d.id,
+          d.data,
+        ]);
+        expect(ids).toEqual([
+          ['a', { n: 2 }],
+          ['b', { n: 3 }],
+        ]);
+      }, waitOptions);
+      // Writing the same again, as a retry does, changes nothing more.
+      await firestore.batch().set(`${items}/b`, { n: 3 }).commit();
+      expect((await firestore.getDocument(`${items}/b`)).data).toEqual({ n: 3 });
+    });
+
+    it('keeps a watch going and shows the device its own waiting writes', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      const seen: string[][] = [];
+      const errors: unknown[] = [];
+      const stop = firestore.watchQuery(
+        { collection: items },
+        (snapshot) => seen.push(snapshot.docs.map((d) => d.id)),
+        (error) => errors.push(error),
+      );
+      try {
+        await vi.waitFor(() => expect(seen).toHaveLength(1), waitOptions);
+        await firestore.disableNetwork();
+        await expect(firestore.set(`${items}/w`, { n: 1 })).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await vi.waitFor(() => expect(seen.at(-1)).toEqual(['w']), waitOptions);
+      } finally {
+        await firestore.enableNetwork();
+        stop();
+      }
+      expect(errors).toEqual([]);
     });
   });
 

@@ -54,11 +54,15 @@ export async function startCloud(): Promise<KivoCloudPort | null> {
   const options = configuredFirebaseOptions();
   if (options === null) return null;
   try {
-    const { startFirebaseCloud } = await import('./firebase_cloud');
+    const [{ startFirebaseCloud }, { createPlatformConnectivity }] = await Promise.all([
+      import('./firebase_cloud'),
+      import('../../platform/connectivity'),
+    ]);
     return await startFirebaseCloud(
       options,
       configuredEmulators(),
       import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+      createPlatformConnectivity(),
     );
   } catch {
     return null;

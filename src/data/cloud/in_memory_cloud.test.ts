@@ -10,15 +10,17 @@ describeCloudPortContract('in-memory adapter', async () => ({
 }));
 
 describe('in-memory adapter: offline', () => {
-  it('fails reads and writes while offline and changes nothing', async () => {
+  it('drops a waiting write that the server refuses once it is back, keeping the others', async () => {
     const cloud = new InMemoryCloud();
-    await cloud.firestore.set('users/u/list_items/a', { n: 1 });
-    cloud.firestore.offline = true;
-    await expect(cloud.firestore.getDocument('users/u/list_items/a')).rejects.toThrow(
-      'cannot be reached',
+    await cloud.firestore.disableNetwork();
+    await expect(cloud.firestore.update('users/u/list_items/missing', { n: 1 })).rejects.toThrow(
+      'waits',
     );
     await expect(cloud.firestore.set('users/u/list_items/a', { n: 2 })).rejects.toThrow();
-    cloud.firestore.offline = false;
-    expect((await cloud.firestore.getDocument('users/u/list_items/a')).data).toEqual({ n: 1 });
+    await cloud.firestore.enableNetwork();
+    const ids = (await cloud.firestore.getDocuments({ collection: 'users/u/list_items' })).map(
+      (d) => d.id,
+    );
+    expect(ids).toEqual(['a']);
   });
 });
