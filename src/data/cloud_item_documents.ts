@@ -72,9 +72,10 @@ function storableTexts(value: JsonValue): JsonValue {
   if (typeof value === 'string') return wellFormedText(value);
   if (Array.isArray(value)) return value.map(storableTexts);
   if (isJsonObject(value)) {
-    const result: JsonObject = {};
-    for (const [key, inner] of Object.entries(value)) result[key] = storableTexts(inner);
-    return result;
+    // fromEntries defines keys such as "__proto__" as plain keys.
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, storableTexts(inner)]),
+    );
   }
   return value;
 }

@@ -37,6 +37,16 @@ export { CloudWriteError };
 type Documents = Map<string, JsonObject>;
 type Write = (documents: Documents, now: string) => void;
 
+/** Sets a key as plain data, also one named "__proto__". */
+function setKey(target: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 function resolveValue(value: CloudWriteValue, now: string, path: string): JsonValue {
   if (isCloudFieldSentinel(value)) {
     if (value.kivoCloudSentinel === 'serverTimestamp') return now;
@@ -49,7 +59,7 @@ function resolveValue(value: CloudWriteValue, now: string, path: string): JsonVa
   if (typeof value === 'object' && value !== null) {
     const result: JsonObject = {};
     for (const [key, inner] of Object.entries(value as Record<string, CloudWriteValue>)) {
-      result[key] = resolveValue(inner, now, `${path}.${key}`);
+      setKey(result, key, resolveValue(inner, now, `${path}.${key}`));
     }
     return result;
   }
@@ -70,9 +80,13 @@ function mergeInto(target: JsonObject, data: CloudWriteData, now: string): JsonO
       Object.keys(value).length > 0
     ) {
       const existing = result[key];
-      result[key] = mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now);
+      setKey(
+        result,
+        key,
+        mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now),
+      );
     } else {
-      result[key] = resolveValue(value, now, key);
+      setKey(result, key, resolveValue(value, now, key));
     }
   }
   return result;
