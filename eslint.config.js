@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage'] },
+  { ignores: ['dist', 'dist-emulators', 'node_modules', 'coverage', 'functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -22,6 +22,7 @@ function hostAndPort(value: string | undefined, fallbackPort: number) {
 
 export const firestoreEmulator = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST, 8080);
 export const authEmulator = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
+export const functionsEmulator = hostAndPort(process.env.KIVO_FUNCTIONS_EMULATOR_HOST, 5001);
 
 /** A client of the emulated backend, as one device of the app. */
 export function openEmulatorCloud(): Promise<FirebaseCloud> {
@@ -31,7 +32,7 @@ export function openEmulatorCloud(): Promise<FirebaseCloud> {
       host: firestoreEmulator.host,
       firestorePort: firestoreEmulator.port,
       authPort: authEmulator.port,
-      functionsPort: 5001,
+      functionsPort: functionsEmulator.port,
     },
   );
 }

@@ -3,8 +3,11 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CloudFunctionError,
+  callableUserMessage,
   deleteField,
   serverTimestamp,
+  type CloudFunctionsPort,
   type CloudFirestorePort,
   type CloudQuerySnapshot,
   type CloudWriteData,
@@ -17,6 +20,43 @@ export interface ContractSpace {
 }
 
 const waitOptions = { timeout: 5_000, interval: 20 };
+
+/**
+ * What a callable's failures carry to the caller. `kivoCallableProbe` is the test-only function
+ * of functions/src/callable_probe.ts; the in-memory space registers a handler that behaves alike.
+ */
+export function describeCallableContract(
+  name: string,
+  openFunctions: () => Promise<CloudFunctionsPort>,
+) {
+  describe(`${name}: callable functions`, () => {
+    it('answers with the reply map', async () => {
+      const functions = await openFunctions();
+      expect(await functions.call('kivoCallableProbe', { outcome: 'ok', n: 1 })).toMatchObject({
+        echo: { outcome: 'ok', n: 1 },
+      });
+    });
+
+    it.each<[string, string, string | null]>([
+      ['a sentence raised for the user', 'user-message', 'That number has no verified account.'],
+      ['a developer text raised on purpose', 'internal-text', null],
+      ['a crash inside the function', 'crash', null],
+    ])('carries %s as the user message it holds', async (_case, outcome, userMessage) => {
+      const functions = await openFunctions();
+      const failure = await functions
+        .call('kivoCallableProbe', { outcome })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudFunctionError);
+      expect(callableUserMessage(failure)).toBe(userMessage);
+    });
+
+    it('gives a missing function no user message', async () => {
+      const functions = await openFunctions();
+      const failure = await functions.call('noSuchFunction', {}).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ code: 'not-found', userMessage: null });
+    });
+  });
+}
 
 export function describeCloudPortContract(name: string, openSpace: () => Promise<ContractSpace>) {
   describe(`${name}: documents`, () => {

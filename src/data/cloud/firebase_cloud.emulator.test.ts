@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../../testing/emulator';
-import { describeCloudPortContract } from './cloud_port_contract';
-import type { FirebaseCloud } from './firebase_cloud';
+import {
+  authEmulator,
+  describeWithEmulators,
+  emulatorProjectId,
+  openEmulatorCloud,
+  signInWithPhone,
+} from '../../testing/emulator';
+import { CloudFunctionError, callableUserMessage } from './cloud_port';
+import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
+import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
 // One client for the whole file: the emulator's listen stream dislikes many parallel clients.
 let cloud: FirebaseCloud;
@@ -18,6 +25,24 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
   describeCloudPortContract('Firebase adapter', async () => {
     const { uid } = await signInWithPhone(cloud);
     return { firestore: cloud.firestore, root: `users/${uid}` };
+  });
+
+  describeCallableContract('Firebase adapter', async () => cloud.functions);
+
+  it('gives a call that cannot reach the functions no user message', async () => {
+    const unreachable = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      { host: '127.0.0.1', authPort: authEmulator.port, firestorePort: 9, functionsPort: 9 },
+    );
+    try {
+      const failure = await unreachable.functions
+        .call('kivoCallableProbe', { outcome: 'user-message' })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudFunctionError);
+      expect(callableUserMessage(failure)).toBeNull();
+    } finally {
+      await unreachable.close();
+    }
   });
 
   it('reports the signed-in account', async () => {

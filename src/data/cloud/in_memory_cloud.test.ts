@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeCloudPortContract } from './cloud_port_contract';
+import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
+import { registerCallableProbe } from '../../testing/callable_probe';
 import { InMemoryCloud } from './in_memory_cloud';
 import { InMemoryFirestore } from './in_memory_firestore';
 
@@ -8,6 +9,12 @@ describeCloudPortContract('in-memory adapter', async () => ({
   firestore: new InMemoryFirestore(),
   root: `users/user-${++space}`,
 }));
+
+describeCallableContract('in-memory adapter', async () => {
+  const cloud = new InMemoryCloud();
+  registerCallableProbe(cloud.functions);
+  return cloud.functions;
+});
 
 describe('in-memory adapter: offline', () => {
   it('drops a waiting write that the server refuses once it is back, keeping the others', async () => {

@@ -31,7 +31,12 @@ export class InMemoryFunctions implements CloudFunctionsPort {
     this.calls.push({ name, request });
     const handler = this.handlers.get(name);
     if (!handler) throw new CloudFunctionError('not-found');
-    return handler(structuredClone(request), this.currentUser());
+    try {
+      return await handler(structuredClone(request), this.currentUser());
+    } catch (error) {
+      // As on Firebase, a function's own crash reaches the caller without its text.
+      throw error instanceof CloudFunctionError ? error : new CloudFunctionError('internal');
+    }
   }
 }
 
