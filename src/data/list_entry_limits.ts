@@ -22,14 +22,14 @@ export const listEntryLimits = {
 
 type LimitKind = keyof typeof listEntryLimits;
 
-/** Every stored key of an entry and the limit that applies to it (null: a number or flag). */
+/** Every stored key of an entry and its size limit (null: none, for numbers, flags, the status). */
 export const listEntryFieldLimits: Readonly<Record<string, LimitKind | null>> = {
   id: 'shortText',
   title: 'shortText',
   categoryGroup: 'shortText',
   categoryId: 'shortText',
   subcategory: 'shortText',
-  status: 'shortText',
+  status: null,
   imageUrl: 'address',
   description: 'longText',
   year: 'shortText',

@@ -24,8 +24,11 @@ export const firestoreEmulator = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST
 export const authEmulator = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
 export const functionsEmulator = hostAndPort(process.env.KIVO_FUNCTIONS_EMULATOR_HOST, 5001);
 
-/** A client of the emulated backend, as one device of the app. */
-export function openEmulatorCloud(): Promise<FirebaseCloud> {
+/**
+ * A client of the emulated backend, as one device of the app. `bypassRules` makes its
+ * Firestore calls as the emulator's owner, for tests of Firestore's own behaviour.
+ */
+export function openEmulatorCloud(options: { bypassRules?: boolean } = {}): Promise<FirebaseCloud> {
   return createFirebaseCloud(
     { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
     {
@@ -33,6 +36,7 @@ export function openEmulatorCloud(): Promise<FirebaseCloud> {
       firestorePort: firestoreEmulator.port,
       authPort: authEmulator.port,
       functionsPort: functionsEmulator.port,
+      bypassRules: options.bypassRules,
     },
   );
 }
@@ -69,4 +73,37 @@ export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = unique
   const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
   if (!code) throw new Error('The emulator exposed no verification code.');
   return { uid: await cloud.signInWithPhoneCode(sessionInfo, code), phoneNumber };
+}
+
+let emailCounter = 0;
+
+/**
+ * Signs the client in with a new e-mail account that has no phone number; `verified` marks
+ * the address as proved first, through the emulator's admin interface.
+ */
+export async function signInWithEmail(cloud: FirebaseCloud, verified: boolean) {
+  emailCounter += 1;
+  const email = `kivo-${Date.now()}-${emailCounter}@example.com`;
+  const password = 'not-a-real-password';
+  const created = await fetch(
+    `${authBase()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  const { localId } = (await created.json()) as { localId: string };
+  if (verified) {
+    const updated = await fetch(
+      `${authBase()}/identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId, emailVerified: true }),
+      },
+    );
+    if (!updated.ok) throw new Error(`The emulator refused to verify: ${await updated.text()}`);
+  }
+  return { uid: await cloud.signInWithEmail(email, password), email };
 }

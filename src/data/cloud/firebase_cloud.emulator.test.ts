@@ -10,22 +10,27 @@ import { CloudFunctionError, callableUserMessage } from './cloud_port';
 import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
-// One client for the whole file: the emulator's listen stream dislikes many parallel clients.
+// Few clients for the whole file: the emulator's listen stream dislikes many parallel clients.
 let cloud: FirebaseCloud;
+// Firestore's own behaviour is tested past the security rules, which have tests of their own.
+let owner: FirebaseCloud;
 
 describeWithEmulators('Firebase adapter on the emulator', () => {
   beforeAll(async () => {
     cloud = await openEmulatorCloud();
+    owner = await openEmulatorCloud({ bypassRules: true });
   });
 
   afterAll(async () => {
     await cloud?.close();
+    await owner?.close();
   });
 
-  describeCloudPortContract('Firebase adapter', async () => {
-    const { uid } = await signInWithPhone(cloud);
-    return { firestore: cloud.firestore, root: `users/${uid}` };
-  });
+  let space = 0;
+  describeCloudPortContract('Firebase adapter', async () => ({
+    firestore: owner.firestore,
+    root: `contract_spaces/run-${Date.now()}-${++space}`,
+  }));
 
   describeCallableContract('Firebase adapter', async () => cloud.functions);
 

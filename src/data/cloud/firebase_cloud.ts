@@ -5,7 +5,9 @@ import {
   PhoneAuthCredential,
   connectAuthEmulator,
   getAuth,
+  signInAnonymously,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signOut,
   type Auth,
 } from 'firebase/auth';
@@ -43,6 +45,8 @@ export interface EmulatorSettings {
   authPort: number;
   firestorePort: number;
   functionsPort: number;
+  /** Tests of Firestore itself: the emulator's owner token, which its rules let through. */
+  bypassRules?: boolean;
 }
 
 /**
@@ -138,6 +142,9 @@ export interface FirebaseCloud extends KivoCloudPort {
   readonly firestore: FirebaseFirestorePort;
   /** Completes a phone sign-in with the verification id and the code the SMS carried. */
   signInWithPhoneCode(verificationId: string, code: string): Promise<string>;
+  /** Accounts without a phone number, which the backend must refuse (tests use them). */
+  signInAnonymously(): Promise<string>;
+  signInWithEmail(email: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -180,7 +187,12 @@ export async function createFirebaseCloud(
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
       disableWarnings: true,
     });
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    connectFirestoreEmulator(
+      db,
+      emulators.host,
+      emulators.firestorePort,
+      emulators.bypassRules === true ? { mockUserToken: 'owner' } : {},
+    );
     connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
   }
   await auth.authStateReady();
@@ -217,6 +229,9 @@ export async function createFirebaseCloud(
       if (credential === null) throw new Error('The phone verification could not be completed.');
       return (await signInWithCredential(auth, credential)).user.uid;
     },
+    signInAnonymously: async () => (await signInAnonymously(auth)).user.uid,
+    signInWithEmail: async (email, password) =>
+      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     close: async () => {
       firestore.close();
       await terminate(db);
