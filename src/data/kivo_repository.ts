@@ -101,6 +101,19 @@ export class KivoRepository {
     return account !== null && (account.phoneNumber ?? '').trim() === '';
   }
 
+  /** Emulator builds only: signs in with a phone number through the Auth emulator. */
+  async signInOnEmulator(phoneNumber: string): Promise<void> {
+    const signIn = this.cloud?.auth.signInOnEmulator;
+    if (signIn === undefined) {
+      throw new KivoAuthException('Sign-in on the emulator is not available in this build.');
+    }
+    try {
+      await signIn(phoneNumber.trim());
+    } catch {
+      throw new KivoAuthException('The emulator did not sign you in. Check the phone number.');
+    }
+  }
+
   /** Ends the backend session; in preview mode there is none. */
   async signOut(): Promise<void> {
     await this.cloud?.auth.signOut();

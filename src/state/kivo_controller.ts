@@ -288,6 +288,12 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
+  /** Emulator builds only: signs in with a phone number, then loads that account's session. */
+  async signInOnEmulator(phoneNumber: string): Promise<void> {
+    await this.repository.signInOnEmulator(phoneNumber);
+    await this.load();
+  }
+
   /** Leaves the account on this device and shows what follows (sign-in, or preview again). */
   async signOut(): Promise<void> {
     this.stopLiveSubscriptions();

@@ -1,6 +1,7 @@
 // Helpers for tests against the local Firebase emulator suite.
 
 import { describe } from 'vitest';
+import { emulatorPhoneCode } from '../data/cloud/emulator_sign_in';
 import {
   createFirebaseCloud,
   silenceFirebaseLogs,
@@ -10,6 +11,7 @@ import {
 silenceFirebaseLogs();
 
 export const emulatorProjectId = process.env.GCLOUD_PROJECT ?? 'demo-kivo';
+const apiKey = 'fake-api-key';
 export const emulatorsRunning = process.env.KIVO_EMULATORS === 'on';
 
 /** `describe` for suites that need the emulators; skipped (loudly, by the launcher) without them. */
@@ -54,25 +56,11 @@ export function uniqueTestPhone(): string {
 
 /** Signs the client in with a phone number through the emulator's SMS verification. */
 export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = uniqueTestPhone()) {
-  const sent = await fetch(
-    `${authBase()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=fake-api-key`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phoneNumber, recaptchaToken: 'emulator' }),
-    },
+  const { verificationId, code } = await emulatorPhoneCode(
+    { host: authEmulator.host, authPort: authEmulator.port, projectId: emulatorProjectId, apiKey },
+    phoneNumber,
   );
-  if (!sent.ok) throw new Error(`The emulator refused the code request: ${await sent.text()}`);
-  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
-  const listed = await fetch(
-    `${authBase()}/emulator/v1/projects/${emulatorProjectId}/verificationCodes`,
-  );
-  const { verificationCodes } = (await listed.json()) as {
-    verificationCodes: { sessionInfo: string; code: string }[];
-  };
-  const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-  if (!code) throw new Error('The emulator exposed no verification code.');
-  return { uid: await cloud.signInWithPhoneCode(sessionInfo, code), phoneNumber };
+  return { uid: await cloud.signInWithPhoneCode(verificationId, code), phoneNumber };
 }
 
 let emailCounter = 0;

@@ -132,6 +132,11 @@ export interface CloudAuthPort {
   /** The signed-in account, or null when nobody is signed in. */
   currentUser(): CloudUser | null;
   signOut(): Promise<void>;
+  /**
+   * Only in builds against the local emulator suite: signs in with a phone number, taking
+   * the code from the Auth emulator.
+   */
+  signInOnEmulator?: (phoneNumber: string) => Promise<void>;
 }
 
 /**

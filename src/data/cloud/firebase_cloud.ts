@@ -211,6 +211,22 @@ export async function createFirebaseCloud(
     },
     signOut: () => signOut(auth),
   };
+  const signInWithPhoneCode = async (verificationId: string, code: string) => {
+    // The credential is built from its JSON form: the SDK's Node build has no phone provider.
+    const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
+    if (credential === null) throw new Error('The phone verification could not be completed.');
+    return (await signInWithCredential(auth, credential)).user.uid;
+  };
+  if (emulators !== null) {
+    authPort.signInOnEmulator = async (phoneNumber) => {
+      const { emulatorPhoneCode } = await import('./emulator_sign_in');
+      const { verificationId, code } = await emulatorPhoneCode(
+        { host: emulators.host, authPort: emulators.authPort, ...options },
+        phoneNumber,
+      );
+      await signInWithPhoneCode(verificationId, code);
+    };
+  }
 
   const firestore = new FirebaseFirestorePort(db, {
     connectivity: settings.connectivity ?? null,
@@ -223,12 +239,7 @@ export async function createFirebaseCloud(
     firestore,
     functions: new FirebaseFunctionsPort(functions),
     messaging: new WebMessagingPort(app),
-    signInWithPhoneCode: async (verificationId, code) => {
-      // The credential is built from its JSON form: the SDK's Node build has no phone provider.
-      const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
-      if (credential === null) throw new Error('The phone verification could not be completed.');
-      return (await signInWithCredential(auth, credential)).user.uid;
-    },
+    signInWithPhoneCode,
     signInAnonymously: async () => (await signInAnonymously(auth)).user.uid,
     signInWithEmail: async (email, password) =>
       (await signInWithEmailAndPassword(auth, email, password)).user.uid,
