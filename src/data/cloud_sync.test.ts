@@ -231,3 +231,21 @@ describe('the live change feed', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 });
+
+describe('an account still linking its phone number', () => {
+  it('reads and writes nothing in the cloud, which refuses it', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid, email: 'ana@example.com', emailVerified: true, displayName: 'Ana' });
+    await cloud.firestore.set(`users/${uid}`, { preferences: { displayName: 'From the cloud' } });
+    const { repository } = makeRepository({ firebaseEnabled: true, cloud });
+    await repository.initialize();
+    const writes = cloud.firestore.writeCount;
+    await cloud.firestore.disableNetwork();
+    const preferences = await repository.loadPreferences();
+    await repository.savePreferences(preferences.copyWith({ darkMode: false }));
+    await repository.syncNotificationPreference(true);
+    expect(preferences.displayName).toBe('Ana');
+    await cloud.firestore.enableNetwork();
+    expect(cloud.firestore.writeCount).toBe(writes);
+  });
+});
