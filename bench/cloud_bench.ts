@@ -111,6 +111,7 @@ export async function runCloudBench(): Promise<void> {
       );
       await until(
         () => tabletController.state.items.find((item) => item.id === target.id)?.notes === notes,
+        30_000,
       );
       delays.push(performance.now() - start);
     }
