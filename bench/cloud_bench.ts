@@ -26,10 +26,14 @@ const repositoryOn = (cloud: FirebaseCloud) =>
     assets: new FileAssetReader(),
   });
 
-async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function until(
+  condition: () => boolean,
+  timeoutMs = 10_000,
+  describe: () => string = () => '',
+): Promise<void> {
   const start = performance.now();
   while (!condition()) {
-    if (performance.now() - start > timeoutMs) throw new Error('Timed out.');
+    if (performance.now() - start > timeoutMs) throw new Error(`Timed out. ${describe()}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
@@ -112,6 +116,14 @@ export async function runCloudBench(): Promise<void> {
       await until(
         () => tabletController.state.items.find((item) => item.id === target.id)?.notes === notes,
         30_000,
+        () =>
+          JSON.stringify({
+            syncError: tabletController.state.syncError,
+            authError: tabletController.state.authError,
+            loading: tabletController.state.isLoading,
+            notes: tabletController.state.items.find((item) => item.id === target.id)?.notes,
+            round,
+          }),
       );
       delays.push(performance.now() - start);
     }
