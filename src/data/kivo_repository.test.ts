@@ -293,33 +293,38 @@ describe("one account's data under its own keys", () => {
     return { store, repository, cloud, items, edited };
   }
 
-  it('a save that ends after a sign-out writes under the account it began with', async () => {
-    const { store, repository, cloud, edited } = await signedInWithEdit();
-    const held = holdCloudCalls(cloud.firestore);
-    const saving = repository.saveItems(edited, new Set([edited[0]!.id]));
-    await held.reached;
-    cloud.signOut();
-    await repository.initialize();
-    held.release();
-    await saving;
-    expect(await store.getString(previewItemsKey)).toBeNull();
-    expect(await store.getString('kivo.items.u1.solo.v4')).toContain('private note');
-  });
-
-  it('a load that ends after a sign-out writes under the account it began with', async () => {
-    const { store, repository, cloud, edited } = await signedInWithEdit();
-    await repository.saveItems(edited, new Set([edited[0]!.id]));
-    await store.remove('kivo.items.u1.solo.v4');
-    const held = holdCloudCalls(cloud.firestore);
-    const loading = repository.loadItems();
-    await held.reached;
-    cloud.signOut();
-    await repository.initialize();
-    held.release();
-    await loading;
-    expect(await store.getString(previewItemsKey)).toBeNull();
-    expect(await store.getString('kivo.items.u1.solo.v4')).toContain('private note');
-  });
+  type Wiring = Awaited<ReturnType<typeof signedInWithEdit>>;
+  it.each<[string, (wiring: Wiring) => Promise<void>, (wiring: Wiring) => Promise<unknown>]>([
+    [
+      'save',
+      async () => {},
+      ({ repository, edited }) => repository.saveItems(edited, new Set([edited[0]!.id])),
+    ],
+    [
+      'load',
+      async ({ repository, store, edited }) => {
+        await repository.saveItems(edited, new Set([edited[0]!.id]));
+        await store.remove('kivo.items.u1.solo.v4');
+      },
+      ({ repository }) => repository.loadItems(),
+    ],
+  ])(
+    'a %s that ends after a sign-out writes under the account it began with',
+    async (_kind, prepare, run) => {
+      const wiring = await signedInWithEdit();
+      const { store, repository, cloud } = wiring;
+      await prepare(wiring);
+      const held = holdCloudCalls(cloud.firestore);
+      const running = run(wiring);
+      await held.reached;
+      cloud.signOut();
+      await repository.initialize();
+      held.release();
+      await running;
+      expect(await store.getString(previewItemsKey)).toBeNull();
+      expect(await store.getString('kivo.items.u1.solo.v4')).toContain('private note');
+    },
+  );
 
   it('a save still reading the catalog when the account changed writes nothing at all', async () => {
     const store = new FlakyKeyValueStore();
