@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { InMemoryConnectivity } from '../../platform/connectivity';
 import {
   authEmulator,
   describeWithEmulators,
   emulatorProjectId,
+  firestoreEmulator,
   openEmulatorCloud,
   signInWithPhone,
 } from '../../testing/emulator';
@@ -47,6 +49,35 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
       expect(callableUserMessage(failure)).toBeNull();
     } finally {
       await unreachable.close();
+    }
+  });
+
+  it('fails writes at once while the device says it is offline, and sends them once online', async () => {
+    const connectivity = new InMemoryConnectivity(true);
+    const device = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      {
+        host: '127.0.0.1',
+        authPort: authEmulator.port,
+        firestorePort: firestoreEmulator.port,
+        functionsPort: 9,
+        bypassRules: true,
+      },
+      { connectivity },
+    );
+    try {
+      const path = `contract_spaces/device-${Date.now()}`;
+      connectivity.set(false);
+      await expect(device.firestore.set(path, { n: 1 })).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      connectivity.set(true);
+      await vi.waitFor(
+        async () => expect((await owner.firestore.getDocument(path)).data).toEqual({ n: 1 }),
+        { timeout: 10_000, interval: 100 },
+      );
+    } finally {
+      await device.close();
     }
   });
 
