@@ -1,6 +1,7 @@
 // Starts the backend client from the build's configuration. Without configuration, or when
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
+import { createPlatformConnectivity } from '../../platform/connectivity';
 import type { KivoCloudPort } from './cloud_port';
 import type { EmulatorSettings } from './firebase_cloud';
 
@@ -54,10 +55,7 @@ export async function startCloud(): Promise<KivoCloudPort | null> {
   const options = configuredFirebaseOptions();
   if (options === null) return null;
   try {
-    const [{ startFirebaseCloud }, { createPlatformConnectivity }] = await Promise.all([
-      import('./firebase_cloud'),
-      import('../../platform/connectivity'),
-    ]);
+    const { startFirebaseCloud } = await import('./firebase_cloud');
     return await startFirebaseCloud(
       options,
       configuredEmulators(),
