@@ -70,12 +70,12 @@ const layerRules = [
   {
     name: 'data',
     files: ['src/data/**'],
-    ignores: ['src/data/cloud/firebase_cloud.ts'],
+    ignores: ['src/data/cloud/firebase_*.ts'],
     patterns: [firebase, capacitor, react, above('data', 'ui', 'state', 'ads', 'notifications')],
   },
   {
     name: 'the Firebase adapter',
-    files: ['src/data/cloud/firebase_cloud.ts'],
+    files: ['src/data/cloud/firebase_*.ts'],
     patterns: [capacitor, react, above('data', 'ui', 'state', 'ads', 'notifications')],
   },
   {
@@ -137,7 +137,7 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage'] },
+  { ignores: ['dist', 'dist-emulators', 'node_modules', 'coverage', 'functions/lib'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,6 @@
-// The cloud copy on the local emulator: the documents one edit writes, a 1,000-entry load, and
-// how long a write on one device takes to reach the other device's list.
+// The cloud copy on the local emulator: the documents one edit writes, a 1,000-entry load, how
+// long a write on one device takes to reach the other device's list, and the writes and reads
+// one edit causes through the session.
 
 import { performance } from 'node:perf_hooks';
 import { KivoRepository } from '../src/data/kivo_repository';
@@ -14,6 +15,7 @@ import {
 } from '../src/testing/emulator';
 import { FileAssetReader } from '../src/testing/file_asset_reader';
 import { FlakyKeyValueStore } from '../src/testing/kit';
+import { countCloudTraffic } from './cloud_traffic';
 import { median } from './timing';
 
 const repositoryOn = (cloud: FirebaseCloud) =>
@@ -24,10 +26,14 @@ const repositoryOn = (cloud: FirebaseCloud) =>
     assets: new FileAssetReader(),
   });
 
-async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function until(
+  condition: () => boolean,
+  timeoutMs = 10_000,
+  describe: () => string = () => '',
+): Promise<void> {
   const start = performance.now();
   while (!condition()) {
-    if (performance.now() - start > timeoutMs) throw new Error('Timed out.');
+    if (performance.now() - start > timeoutMs) throw new Error(`Timed out. ${describe()}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
@@ -56,26 +62,7 @@ export async function runCloudBench(): Promise<void> {
 
     const load = await median(() => repository.loadItems(), 7, 1);
     let turn = 0;
-    let written = 0;
-    const batch = phone.firestore.batch.bind(phone.firestore);
-    phone.firestore.batch = () => {
-      const inner = batch();
-      const count =
-        <T extends unknown[]>(write: (...args: T) => unknown) =>
-        (...args: T) => {
-          written += 1;
-          write(...args);
-          return wrapped;
-        };
-      const wrapped = {
-        set: count(inner.set.bind(inner)),
-        merge: count(inner.merge.bind(inner)),
-        update: count(inner.update.bind(inner)),
-        delete: count(inner.delete.bind(inner)),
-        commit: () => inner.commit(),
-      };
-      return wrapped;
-    };
+    const traffic = countCloudTraffic(phone.firestore);
     const save = await median(
       async () => {
         turn += 1;
@@ -87,7 +74,27 @@ export async function runCloudBench(): Promise<void> {
       7,
       1,
     );
-    phone.firestore.batch = batch;
+    const writesPerSave = traffic.writes / turn;
+
+    // One edit through the session controller, until its list refresh (and the refresh its
+    // own echo asks for) has run: every write and read it causes.
+    const phoneController = new KivoController(
+      repositoryOn(phone),
+      new InMemoryRecommendationNotificationService(),
+      null,
+      { refreshDelayMs: 250 },
+    );
+    await until(() => !phoneController.state.isLoading && phoneController.state.items.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    traffic.reset();
+    await phoneController.updateNotes(list[2]!.id, 'one edit');
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const editWrites = traffic.writes;
+    const refreshes = Math.max(1, traffic.listLoads);
+    const readsPerRefresh = traffic.readRequests / refreshes;
+    const documentsPerRefresh = traffic.documentsRead / refreshes;
+    phoneController.dispose();
+    traffic.stop();
 
     // Write on the phone, wait for the tablet's live feed to reload its list.
     const tabletController = new KivoController(
@@ -108,6 +115,15 @@ export async function runCloudBench(): Promise<void> {
       );
       await until(
         () => tabletController.state.items.find((item) => item.id === target.id)?.notes === notes,
+        30_000,
+        () =>
+          JSON.stringify({
+            syncError: tabletController.state.syncError,
+            authError: tabletController.state.authError,
+            loading: tabletController.state.isLoading,
+            notes: tabletController.state.items.find((item) => item.id === target.id)?.notes,
+            round,
+          }),
       );
       delays.push(performance.now() - start);
     }
@@ -117,10 +133,17 @@ export async function runCloudBench(): Promise<void> {
     console.log('Cloud copy on the local emulator, median ms');
     console.log(`  1,000-entry load from the server:        ${load.toFixed(1)}`);
     console.log(
-      `  one edit's save:                         ${save.toFixed(1)} (${written / turn} writes per save: the entry and the user stamp)`,
+      `  one edit's save:                         ${save.toFixed(1)} (${writesPerSave} writes per save: the entry and the user stamp)`,
     );
     console.log(
       `  write on one device to reload on another: ${delays[2]!.toFixed(0)} (includes the 250 ms reload delay)`,
+    );
+    console.log('Cloud traffic of one edit, signed in with the 1,000-entry list');
+    console.log(
+      `  writes, until the list settles:          ${editWrites} (aim: the changed entry and the user stamp, 2)`,
+    );
+    console.log(
+      `  reads per list refresh:                  ${readsPerRefresh} requests, ${documentsPerRefresh} documents (${traffic.listLoads} refreshes)`,
     );
   } finally {
     await phone.close();

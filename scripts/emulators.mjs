@@ -1,5 +1,5 @@
-// Runs the Firebase emulators (Auth, Firestore) from local files only, for development or
-// around one command:
+// Runs the Firebase emulators (Auth, Firestore, and Functions with the project's own functions,
+// compiled first) from local files only, on 127.0.0.1, for development or around one command:
 //   node scripts/emulators.mjs start
 //   node scripts/emulators.mjs exec -- <command...>
 // Settings: KIVO_JAVA_HOME (or JAVA_HOME) and KIVO_FIRESTORE_EMULATOR_JAR.
@@ -26,6 +26,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   CACHE_DIR,
   FIREBASE_TOOLS_MIN_JAVA,
+  buildFunctions,
   FIRESTORE_MAIN_CLASS,
   ROOT,
   findFirestoreJar,
@@ -208,6 +209,8 @@ class Suite {
           // store of its own so no login or usage setting from this machine is picked up.
           CI: 'true',
           NO_UPDATE_NOTIFIER: '1',
+          // The Functions emulator asks npm for the newest SDK; the cache answers, or nobody.
+          npm_config_offline: 'true',
           XDG_CONFIG_HOME: path.join(CACHE_DIR, 'config'),
         };
         if (firebaseOutput === 'terminal' && process.stdout.isTTY) env.FORCE_COLOR = '1';
@@ -372,9 +375,21 @@ function plan() {
   if (jar.problem) return { problem: jar.problem };
   // firebase-tools insists on Java 21+; older runtimes run the jar directly beside it.
   const route = java.major >= FIREBASE_TOOLS_MIN_JAVA ? 'firebase' : 'standalone';
+  // Broken functions are the project's own fault: they fail the run instead of skipping it.
+  if (config.functions && !config.functionsSource) {
+    return {
+      problem: 'firebase.json runs the Functions emulator but names no functions source',
+      fatal: true,
+    };
+  }
+  if (config.functionsSource) {
+    const built = buildFunctions(config.functionsSource);
+    if (built.problem) return { problem: built.problem, fatal: true };
+  }
   const endpoints = [
     { name: 'Auth emulator', ...config.auth },
     { name: 'Firestore emulator', ...config.firestore },
+    ...(config.functions ? [{ name: 'Functions emulator', ...config.functions }] : []),
   ];
   return { config, java, jar, route, endpoints };
 }
@@ -431,6 +446,10 @@ async function prepare(suitePlan) {
 
 async function exec(command) {
   const suitePlan = plan();
+  if (suitePlan.fatal) {
+    console.error(`*** Firebase emulators cannot start: ${suitePlan.problem} ***`);
+    return 1;
+  }
   if (suitePlan.problem) {
     console.error(
       `*** Firebase emulators unavailable (${suitePlan.problem}) — emulator test suites are skipped ***`,
@@ -456,7 +475,7 @@ async function exec(command) {
     }
     const seconds = (performance.now() / 1000).toFixed(1);
     console.error(
-      `emulators: Auth ${hostPort(config.auth)} and Firestore ${hostPort(config.firestore)} ` +
+      `emulators: ${endpoints.map((e) => `${e.name.replace(' emulator', '')} ${hostPort(e)}`).join(', ')} ` +
         `ready in ${seconds} s (${describePlan(suitePlan)}); log in ${shown(LOG_FILE)}`,
     );
     if (interruption.signal.aborted) return signalCode(interruption.signal.reason);
@@ -465,6 +484,7 @@ async function exec(command) {
       ...process.env,
       FIRESTORE_EMULATOR_HOST: hostPort(config.firestore),
       FIREBASE_AUTH_EMULATOR_HOST: hostPort(config.auth),
+      ...(config.functions ? { KIVO_FUNCTIONS_EMULATOR_HOST: hostPort(config.functions) } : {}),
       GCLOUD_PROJECT: config.projectId,
       KIVO_EMULATORS: 'on',
     });

@@ -65,8 +65,40 @@ export function readConfig() {
     singleProjectMode: emulators.singleProjectMode !== false,
     auth: endpoint('auth', 9099),
     firestore: endpoint('firestore', 8080),
+    functions: targets.includes('functions') ? endpoint('functions', 5001) : undefined,
+    functionsSource: functionsSource(config),
     rules: rules && existsSync(rules) ? rules : undefined,
   };
+}
+
+/** The folder of the project's own functions, when firebase.json lists one. */
+function functionsSource(config) {
+  const entries = [config.functions ?? []].flat();
+  const source = entries.find((entry) => typeof entry?.source === 'string')?.source;
+  return source ? path.resolve(ROOT, source) : undefined;
+}
+
+/**
+ * Compiles the functions the Functions emulator serves: { problem } when that fails, so the
+ * launcher stops plainly instead of serving old or no code.
+ */
+export function buildFunctions(source) {
+  const tsc = path.join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
+  if (!existsSync(path.join(source, 'package.json'))) {
+    return { problem: `${path.relative(ROOT, source)}/package.json is missing` };
+  }
+  if (!existsSync(tsc)) return { problem: 'typescript is not installed; run npm ci' };
+  const result = spawnSync(process.execPath, [tsc, '-p', source], {
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+    return {
+      problem: `the functions in ${path.relative(ROOT, source)} do not compile:\n${output}`,
+    };
+  }
+  return {};
 }
 
 function isExecutable(file) {

@@ -1,22 +1,49 @@
-import { preview } from 'vite';
+import { existsSync } from 'node:fs';
+import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The build against the local emulators, or '' when they are not running. */
+    cloudBaseUrl: string;
   }
 }
 
-/** Serves the built app (dist/) on a free loopback port for the browser tests. */
-export default async function setup(project: TestProject) {
+async function serve(
+  outDir: string,
+  port: number,
+): Promise<{ server: PreviewServer; url: string }> {
   const server = await preview({
-    preview: { host: '127.0.0.1', port: 4300, strictPort: false, open: false },
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: false, open: false },
     logLevel: 'warn',
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('The app server did not report its address.');
-  project.provide('baseUrl', url);
+  return { server, url };
+}
+
+/**
+ * Serves the built app (dist/) on a free loopback port for the browser tests, and, while the
+ * emulators run, the build made for them (dist-emulators/).
+ */
+export default async function setup(project: TestProject) {
+  const servers: PreviewServer[] = [];
+  const app = await serve('dist', 4300);
+  servers.push(app.server);
+  project.provide('baseUrl', app.url);
+  let cloudBaseUrl = '';
+  if (process.env.KIVO_EMULATORS === 'on') {
+    if (!existsSync('dist-emulators/index.html')) {
+      throw new Error('dist-emulators/ is missing: run vite build --mode emulators first.');
+    }
+    const cloud = await serve('dist-emulators', 4310);
+    servers.push(cloud.server);
+    cloudBaseUrl = cloud.url;
+  }
+  project.provide('cloudBaseUrl', cloudBaseUrl);
   return async () => {
-    await server.close();
+    for (const server of servers) await server.close();
   };
 }

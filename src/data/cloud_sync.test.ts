@@ -114,19 +114,49 @@ describe('preferences and notifications in the user document', () => {
     wiring = await signedIn();
   });
 
-  it('merges the preferences and the normalised contact fields', async () => {
+  it.each([
+    ['a verified e-mail address', true, 'ana@example.com'],
+    ['an unverified e-mail address', false, ''],
+  ])(
+    'merges the preferences, with the normalised fields of the account (%s)',
+    async (_case, emailVerified, emailNormalized) => {
+      const cloud = new InMemoryCloud();
+      cloud.signIn({ uid, phoneNumber: '+17135550142', email: ' Ana@Example.COM', emailVerified });
+      const { repository } = makeRepository({ firebaseEnabled: true, cloud });
+      await repository.initialize();
+      await cloud.firestore.merge(`users/${uid}`, { other: 'kept' });
+      // What was typed is kept as typed, but others find the account by its verified values.
+      await repository.savePreferences(
+        defaultPreferences.copyWith({ email: ' Eve@Example.COM ', phoneNumber: '(212) 555-0199' }),
+      );
+      expect((await cloud.firestore.getDocument(`users/${uid}`)).data).toMatchObject({
+        other: 'kept',
+        email: ' Eve@Example.COM ',
+        emailNormalized,
+        phoneNumber: '(212) 555-0199',
+        phoneNumberNormalized: '7135550142',
+        preferences: { phoneNumber: '(212) 555-0199' },
+      });
+    },
+  );
+
+  it('never asks for permission on a load, and a load that changes nothing writes nothing', async () => {
     const { repository, cloud } = wiring;
-    await cloud.firestore.merge(`users/${uid}`, { other: 'kept' });
-    await repository.savePreferences(
-      defaultPreferences.copyWith({ email: ' Ana@Example.COM ', phoneNumber: '+1 (713) 555-0142' }),
-    );
+    cloud.messaging.permission = 'prompt';
+    await repository.loadPreferences();
+    expect(cloud.messaging.permissionRequests).toBe(0);
     expect((await cloud.firestore.getDocument(`users/${uid}`)).data).toMatchObject({
-      other: 'kept',
-      email: ' Ana@Example.COM ',
-      emailNormalized: 'ana@example.com',
-      phoneNumberNormalized: '7135550142',
-      preferences: { phoneNumber: '+1 (713) 555-0142' },
+      notificationToken: 'device-token-1',
+      notificationsEnabled: true,
     });
+    const writes = cloud.firestore.writeCount;
+    await repository.loadPreferences();
+    await repository.loadPreferences();
+    expect(cloud.firestore.writeCount).toBe(writes);
+
+    // The user's own choice may ask.
+    await repository.syncNotificationPreference(true);
+    expect(cloud.messaging.permissionRequests).toBe(1);
   });
 
   it('keeps the local copy when the cloud write fails', async () => {
@@ -199,5 +229,23 @@ describe('the live change feed', () => {
     repository.watchListChanges(onChange, () => {})();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('an account still linking its phone number', () => {
+  it('reads and writes nothing in the cloud, which refuses it', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid, email: 'ana@example.com', emailVerified: true, displayName: 'Ana' });
+    await cloud.firestore.set(`users/${uid}`, { preferences: { displayName: 'From the cloud' } });
+    const { repository } = makeRepository({ firebaseEnabled: true, cloud });
+    await repository.initialize();
+    const writes = cloud.firestore.writeCount;
+    await cloud.firestore.disableNetwork();
+    const preferences = await repository.loadPreferences();
+    await repository.savePreferences(preferences.copyWith({ darkMode: false }));
+    await repository.syncNotificationPreference(true);
+    expect(preferences.displayName).toBe('Ana');
+    await cloud.firestore.enableNetwork();
+    expect(cloud.firestore.writeCount).toBe(writes);
   });
 });

@@ -2,16 +2,20 @@
 // messaging token, and the live change feed of the user's list (solo or shared).
 
 import { isJsonObject } from '../models/json_reading';
-import { KivoItem, KivoPreferences } from '../models/kivo_models';
+import { KivoPreferences, type KivoItem } from '../models/kivo_models';
 import { canonicalPhoneDigits } from '../utils/phone_utils';
 import {
   deleteField,
   serverTimestamp,
+  type CloudUser,
   type KivoCloudPort,
   type Unsubscribe,
 } from './cloud/cloud_port';
+import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
 import { _itemsMatchBase } from './item_merging';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import { oversizedListEntryField } from './list_entry_limits';
+import { _normalizeEmail } from './phone_normalization';
 
 export const cloudMessages = {
   signInRequired: 'Sign in to load your Kivo.',
@@ -33,143 +37,228 @@ function chunks<T>(values: readonly T[], size: number): T[][] {
   return result;
 }
 
+/**
+ * Some of a save's entries could not be stored; the others were. `ids` are the ones to keep
+ * pending, and the message names the first of them.
+ */
+export class KivoUnsavedEntriesException extends KivoAuthException {
+  constructor(
+    readonly ids: readonly string[],
+    message: string,
+  ) {
+    super(message);
+    this.name = 'KivoUnsavedEntriesException';
+  }
+}
+
+function unsavedEntryMessage(item: KivoItem, field: string): string {
+  const title = item.title.trim() === '' ? 'An entry' : `“${item.title.trim()}”`;
+  return field === 'notes'
+    ? `${title} has notes too long to be saved. Shorten them and tap Retry.`
+    : `${title} is too large to be saved (${field}). Edit it and tap Retry.`;
+}
+
+/** The notification fields of a user document, as last read or written. */
+interface NotificationFields {
+  readonly uid: string;
+  readonly token: string | null;
+  readonly enabled: boolean;
+}
+
 export class CloudSync {
   private listeningForTokens = false;
+  private notificationFields: NotificationFields | null = null;
 
+  /** `currentUid` is read only when a refreshed messaging token arrives. */
   constructor(
     private readonly cloud: KivoCloudPort,
     private readonly currentUid: () => string | null,
   ) {}
 
-  get _userDocument(): string {
-    const uid = this.currentUid();
+  userDocument(uid: string | null): string {
     if (uid === null || uid === '') throw new KivoAuthException(cloudMessages.signInRequired);
     return `users/${uid}`;
   }
 
-  get _userItemsCollection(): string {
-    return `${this._userDocument}/list_items`;
+  userItemsCollection(uid: string | null): string {
+    return `${this.userDocument(uid)}/list_items`;
   }
 
-  async loadRemoteUserItems(): Promise<KivoItem[]> {
+  async loadRemoteUserItems(uid: string): Promise<KivoItem[]> {
     try {
       const documents = await this.cloud.firestore.getDocuments({
-        collection: this._userItemsCollection,
+        collection: this.userItemsCollection(uid),
       });
-      return documents.map((document) => KivoItem.fromJson({ ...document.data, id: document.id }));
+      return documents.map((document) => itemFromCloudDocument(document.id, document.data));
     } catch {
       throw new KivoAuthException(cloudMessages.itemsNotLoaded);
     }
   }
 
-  async loadRemotePreferences(): Promise<KivoPreferences | null> {
+  async loadRemotePreferences(uid: string): Promise<KivoPreferences | null> {
     try {
-      const document = await this.cloud.firestore.getDocument(this._userDocument);
-      const preferences = document.data?.preferences;
+      const document = await this.cloud.firestore.getDocument(this.userDocument(uid));
+      const data = document.data ?? {};
+      this.notificationFields = {
+        uid,
+        token: typeof data.notificationToken === 'string' ? data.notificationToken : null,
+        enabled: data.notificationsEnabled === true,
+      };
+      const preferences = data.preferences;
       return isJsonObject(preferences) ? KivoPreferences.fromJson(preferences) : null;
     } catch {
       throw new KivoAuthException(cloudMessages.preferencesNotLoaded);
     }
   }
 
-  /** Writes the documents of the changed ids (all ids when none are named), 350 per batch. */
+  /**
+   * Writes the documents of the changed ids (all ids when none are named), 350 per batch. An
+   * entry the backend would refuse is left out, so it cannot fail the others, and is reported
+   * once the rest are saved.
+   */
   async syncRemoteOverrideChanges(
+    uid: string,
     base: readonly KivoItem[],
     changedIds: ReadonlySet<string>,
     items: readonly KivoItem[],
   ): Promise<void> {
+    const collection = this.userItemsCollection(uid);
+    const itemsById = new Map(items.map((item) => [item.id, item]));
+    const baseById = new Map(base.map((item) => [item.id, item]));
+    const ids = changedIds.size > 0 ? [...changedIds] : items.map((item) => item.id);
+    const unsaved: { item: KivoItem; field: string }[] = [];
     try {
-      const itemsById = new Map(items.map((item) => [item.id, item]));
-      const baseById = new Map(base.map((item) => [item.id, item]));
-      const ids = changedIds.size > 0 ? [...changedIds] : items.map((item) => item.id);
-      const collection = this._userItemsCollection;
       for (const chunk of chunks(ids, listWriteBatchSize)) {
         const batch = this.cloud.firestore.batch();
         for (const id of chunk) {
           const item = itemsById.get(id);
-          const path = `${collection}/${id}`;
-          if (item === undefined || _itemsMatchBase(item, baseById.get(id))) batch.delete(path);
-          else batch.set(path, item.toJson());
+          const path = `${collection}/${listDocumentId(id)}`;
+          if (item === undefined || _itemsMatchBase(item, baseById.get(id))) {
+            batch.delete(path);
+            continue;
+          }
+          const data = toCloudItemData(item);
+          const field = oversizedListEntryField(path, data);
+          if (field === null) batch.set(path, data);
+          else unsaved.push({ item, field });
         }
-        batch.merge(this._userDocument, { updatedAt: serverTimestamp() });
+        batch.merge(this.userDocument(uid), { updatedAt: serverTimestamp() });
         await batch.commit();
       }
     } catch {
       throw new KivoAuthException(cloudMessages.saveFailed);
     }
+    const first = unsaved[0];
+    if (first !== undefined) {
+      throw new KivoUnsavedEntriesException(
+        unsaved.map(({ item }) => item.id),
+        unsavedEntryMessage(first.item, first.field),
+      );
+    }
   }
 
   /** Makes the cloud list hold exactly the given overrides (after leaving a shared list). */
   async replaceRemoteOverrides(
+    uid: string,
     existingIds: readonly string[],
     overrides: readonly KivoItem[],
   ): Promise<void> {
-    if (this.currentUid() === null) return;
+    const collection = this.userItemsCollection(uid);
     const overridesById = new Map(overrides.map((item) => [item.id, item]));
     const ids = [...new Set([...existingIds, ...overrides.map((item) => item.id)])];
-    const collection = this._userItemsCollection;
     for (const chunk of chunks(ids, listWriteBatchSize)) {
       const batch = this.cloud.firestore.batch();
       for (const id of chunk) {
         const item = overridesById.get(id);
-        if (item === undefined) batch.delete(`${collection}/${id}`);
-        else batch.set(`${collection}/${id}`, item.toJson());
+        const path = `${collection}/${listDocumentId(id)}`;
+        if (item === undefined) batch.delete(path);
+        else batch.set(path, toCloudItemData(item));
       }
-      batch.merge(this._userDocument, { updatedAt: serverTimestamp() });
+      batch.merge(this.userDocument(uid), { updatedAt: serverTimestamp() });
       await batch.commit();
     }
   }
 
-  async saveRemotePreferences(preferences: KivoPreferences): Promise<void> {
-    await this.cloud.firestore.merge(this._userDocument, {
+  /**
+   * The normalised contact fields are what other users find this account by, so they hold the
+   * account's verified phone number and e-mail address (the backend accepts no others), never
+   * what was typed into the preferences.
+   */
+  async saveRemotePreferences(
+    uid: string,
+    preferences: KivoPreferences,
+    account: CloudUser | null,
+  ): Promise<void> {
+    const verified = account?.uid === uid ? account : null;
+    await this.cloud.firestore.merge(this.userDocument(uid), {
       preferences: preferences.toJson(),
       displayName: preferences.displayName,
       email: preferences.email,
-      emailNormalized: preferences.email.trim().toLowerCase(),
+      emailNormalized: verified?.emailVerified ? _normalizeEmail(verified.email) : '',
       phoneNumber: preferences.phoneNumber,
-      phoneNumberNormalized: canonicalPhoneDigits(preferences.phoneNumber),
+      phoneNumberNormalized: canonicalPhoneDigits(verified?.phoneNumber ?? ''),
       updatedAt: serverTimestamp(),
     });
   }
 
-  /** Registers this device's token for notifications, or withdraws it. Never fails. */
-  async syncNotificationPreference(enabled: boolean): Promise<void> {
+  /**
+   * Registers this device's token for notifications, or withdraws it. Asks the user for
+   * permission only when `askPermission` is set (a tap); writes only what changed. Never fails.
+   */
+  async syncNotificationPreference(
+    uid: string,
+    enabled: boolean,
+    askPermission: boolean,
+  ): Promise<void> {
     const messaging = this.cloud.messaging;
+    const known = this.notificationFields?.uid === uid ? this.notificationFields : null;
     try {
       await messaging.setAutoInitEnabled(true);
       if (!enabled) {
+        if (known !== null && !known.enabled && known.token === null) return;
         await messaging.deleteToken();
-        await this.cloud.firestore.merge(this._userDocument, {
+        await this.cloud.firestore.merge(this.userDocument(uid), {
           notificationToken: deleteField(),
           notificationsEnabled: false,
           notificationUpdatedAt: serverTimestamp(),
         });
+        this.notificationFields = { uid, token: null, enabled: false };
         return;
       }
-      const permission = await messaging.requestPermission();
+      const permission = askPermission
+        ? await messaging.requestPermission()
+        : await messaging.permissionStatus();
       const token = await messaging.getToken();
-      await this.cloud.firestore.merge(this._userDocument, {
+      const reachable = permission !== 'denied';
+      this.listenForTokenRefreshes();
+      if (known !== null && known.token === token && known.enabled === reachable) return;
+      await this.cloud.firestore.merge(this.userDocument(uid), {
         notificationToken: token,
-        notificationsEnabled: permission !== 'denied',
+        notificationsEnabled: reachable,
         notificationUpdatedAt: serverTimestamp(),
       });
-      if (!this.listeningForTokens) {
-        this.listeningForTokens = true;
-        messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
-      }
+      this.notificationFields = { uid, token, enabled: reachable };
     } catch {
       // Notifications are optional; the list works without them.
     }
   }
 
+  private listenForTokenRefreshes(): void {
+    if (this.listeningForTokens) return;
+    this.listeningForTokens = true;
+    this.cloud.messaging.onTokenRefresh((fresh) => void this.storeRefreshedToken(fresh));
+  }
+
   private async storeRefreshedToken(token: string): Promise<void> {
-    if (token.trim() === '' || this.currentUid() === null) return;
+    const uid = this.currentUid();
+    if (token.trim() === '' || uid === null) return;
     try {
-      await this.cloud.firestore.merge(this._userDocument, {
+      await this.cloud.firestore.merge(this.userDocument(uid), {
         notificationToken: token,
         notificationsEnabled: true,
         notificationUpdatedAt: serverTimestamp(),
       });
+      this.notificationFields = { uid, token, enabled: true };
     } catch {
       // The next sync stores the token again.
     }
@@ -179,9 +268,11 @@ export class CloudSync {
    * Signals every change of the user's list documents and, while the user belongs to a shared
    * list, of that list's documents. Each subscription's first snapshot signals too.
    */
-  watchListChanges(onChange: () => void, onError: (error: unknown) => void): Unsubscribe {
-    const uid = this.currentUid();
-    if (uid === null || uid === '') return () => {};
+  watchListChanges(
+    uid: string,
+    onChange: () => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
     const firestore = this.cloud.firestore;
     let watchedListId: string | null = null;
     let sharedItems: Unsubscribe | null = null;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
-import { KivoController } from '../state/kivo_controller';
+import { KivoController, messages } from '../state/kivo_controller';
+import { defaultPreferences } from '../models/kivo_models';
 import {
   authEmulator,
   describeWithEmulators,
@@ -10,7 +11,8 @@ import {
   uniqueTestPhone,
 } from '../testing/emulator';
 import { FileAssetReader } from '../testing/file_asset_reader';
-import { FlakyKeyValueStore } from '../testing/kit';
+import { FlakyKeyValueStore, makeItem } from '../testing/kit';
+import { listDocumentId } from './cloud_item_documents';
 import { createFirebaseCloud, type FirebaseCloud } from './cloud/firebase_cloud';
 import { cloudMessages } from './cloud_sync';
 import { KivoRepository } from './kivo_repository';
@@ -92,6 +94,59 @@ describeWithEmulators('the repository against the emulated backend', () => {
       expect(store.writes).toBe(0);
     } finally {
       await unreachable.close();
+    }
+  });
+
+  it('fails a save the server does not confirm in time', async () => {
+    const unreachable = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      { host: '127.0.0.1', authPort: authEmulator.port, firestorePort: 9, functionsPort: 9 },
+      { writeConfirmationMs: 1_000 },
+    );
+    try {
+      await signInWithPhone(unreachable);
+      const repository = repositoryOn(unreachable);
+      await repository.initialize();
+      const item = makeItem({ status: 'planned' });
+      await expect(repository.saveItems([item], new Set([item.id]))).rejects.toThrow(
+        cloudMessages.saveFailed,
+      );
+      await expect(repository.savePreferences(defaultPreferences)).resolves.toBeUndefined();
+      await expect(repository.syncNotificationPreference(true)).resolves.toBeUndefined();
+    } finally {
+      await unreachable.close();
+    }
+  });
+
+  it('an edit made offline fails into the retry banner at once and is saved on retry', async () => {
+    const phoneNumber = uniqueTestPhone();
+    await signInWithPhone(device, phoneNumber);
+    const { uid } = await signInWithPhone(otherDevice, phoneNumber);
+    const phone = new KivoController(
+      repositoryOn(device),
+      new InMemoryRecommendationNotificationService(),
+    );
+    try {
+      await vi.waitFor(() => expect(phone.state.isLoading).toBe(false));
+      const target = phone.state.items[0]!.id;
+      await device.firestore.disableNetwork();
+      // Completes (the rating sheet closes) instead of waiting for a server that is not there.
+      await phone.rateItem(target, 4.5);
+      expect(phone.state.syncError).toBe(messages.saveFailed);
+      expect(phone.hasPendingChanges).toBe(true);
+      expect(phone.state.items.find((item) => item.id === target)?.personalRating).toBe(4.5);
+
+      await device.firestore.enableNetwork();
+      await phone.retryPendingChanges();
+      expect(phone.state.syncError).toBeNull();
+      expect(phone.hasPendingChanges).toBe(false);
+      const stored = await otherDevice.firestore.getDocument(
+        `users/${uid}/list_items/${listDocumentId(target)}`,
+      );
+      expect(stored.data).toMatchObject({ personalRating: 4.5, status: 'completed' });
+    } finally {
+      phone.dispose();
+      await device.firestore.enableNetwork();
     }
   });
 

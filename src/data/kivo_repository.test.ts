@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KivoPreferences, defaultPreferences } from '../models/kivo_models';
 import { FileAssetReader } from '../testing/file_asset_reader';
-import { FlakyKeyValueStore, makeItem, makeRepository } from '../testing/kit';
+import { FlakyKeyValueStore, holdCloudCalls, makeItem, makeRepository } from '../testing/kit';
 import { BundledCatalog, parseCatalogAsset } from './bundled_catalog';
 import { _catalogDedupeKey } from './item_merging';
 import { KivoRepository } from './kivo_repository';
@@ -277,5 +277,92 @@ describe('preferences and profile values', () => {
     expect(prefs.displayName).toBe('Ana');
     expect(repository.preferences).toBe(prefs);
     expect(await store.getString('kivo.preferences.u1.v3')).toContain('"Ana"');
+  });
+});
+
+describe("one account's data under its own keys", () => {
+  async function signedInWithEdit() {
+    const store = new FlakyKeyValueStore();
+    const { repository, cloud } = makeRepository({ firebaseEnabled: true, store });
+    cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+    await repository.initialize();
+    const items = await repository.loadItems();
+    const edited = items.map((item, index) =>
+      index === 0 ? item.copyWith({ status: 'planned', notes: 'private note' }) : item,
+    );
+    return { store, repository, cloud, items, edited };
+  }
+
+  type Wiring = Awaited<ReturnType<typeof signedInWithEdit>>;
+  it.each<[string, (wiring: Wiring) => Promise<void>, (wiring: Wiring) => Promise<unknown>]>([
+    [
+      'save',
+      async () => {},
+      ({ repository, edited }) => repository.saveItems(edited, new Set([edited[0]!.id])),
+    ],
+    [
+      'load',
+      async ({ repository, store, edited }) => {
+        await repository.saveItems(edited, new Set([edited[0]!.id]));
+        await store.remove('kivo.items.u1.solo.v4');
+      },
+      ({ repository }) => repository.loadItems(),
+    ],
+  ])(
+    'a %s that ends after a sign-out writes under the account it began with',
+    async (_kind, prepare, run) => {
+      const wiring = await signedInWithEdit();
+      const { store, repository, cloud } = wiring;
+      await prepare(wiring);
+      const held = holdCloudCalls(cloud.firestore);
+      const running = run(wiring);
+      await held.reached;
+      cloud.signOut();
+      await repository.initialize();
+      held.release();
+      await running;
+      expect(await store.getString(previewItemsKey)).toBeNull();
+      expect(await store.getString('kivo.items.u1.solo.v4')).toContain('private note');
+    },
+  );
+
+  it('a save still reading the catalog when the account changed writes nothing at all', async () => {
+    const store = new FlakyKeyValueStore();
+    const { repository, cloud } = makeRepository({ firebaseEnabled: true, store });
+    cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+    await repository.initialize();
+    const held = holdCloudCalls(cloud.firestore);
+    const saving = repository.saveItems([makeItem({ status: 'planned' })], new Set());
+    cloud.signIn({ uid: 'u2', phoneNumber: '+17135550143' });
+    await repository.initialize();
+    held.release();
+    await expect(saving).rejects.toThrow();
+    expect(await cloud.firestore.getDocuments({ collection: 'users/u2/list_items' })).toEqual([]);
+    expect(store.keys().filter((key) => key.startsWith('kivo.items'))).toEqual([]);
+  });
+});
+
+describe('the shared catalog', () => {
+  it('keeps one entry per id, the first, and skips documents without an id', async () => {
+    const { repository, cloud } = makeRepository({ firebaseEnabled: true });
+    const entry = (id: string | undefined, title: string) =>
+      makeItem({ title })
+        .withFields({ id: id ?? '' })
+        .toJson();
+    const { id: _absent, ...withoutId } = entry('x', 'No id');
+    await cloud.firestore
+      .batch()
+      .set('catalog_items/a', entry('dune', 'Dune (first)'))
+      .set('catalog_items/b', entry('dune', 'Dune (again)'))
+      .set('catalog_items/c', withoutId)
+      .set('catalog_items/d', entry('', 'Empty id'))
+      .set('catalog_items/e', entry('hades', 'Hades'))
+      .commit();
+    await repository.initialize();
+    const items = await repository.loadItems();
+    expect(items.map((item) => [item.id, item.title])).toEqual([
+      ['dune', 'Dune (first)'],
+      ['hades', 'Hades'],
+    ]);
   });
 });

@@ -14,7 +14,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
 import { KivoCallables } from './callables';
 import { serverTimestamp, type CloudUser, type KivoCloudPort } from './cloud/cloud_port';
-import { CloudSync } from './cloud_sync';
+import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
@@ -27,9 +27,18 @@ import {
   _sortItems,
 } from './item_merging';
 import { LocalStore, itemsCacheKey, preferencesCacheKey } from './local_store';
+import { _normalizeEmail } from './phone_normalization';
 import { seedItems } from './seed_data';
 
 export type Unsubscribe = () => void;
+
+interface RepositorySession {
+  readonly uid: string | null;
+  readonly cloudUid: string | null;
+  readonly listId: string | null;
+  readonly itemsKey: string;
+  readonly preferencesKey: string;
+}
 
 export interface KivoRepositoryOptions {
   store: KeyValueStore;
@@ -92,6 +101,19 @@ export class KivoRepository {
     return account !== null && (account.phoneNumber ?? '').trim() === '';
   }
 
+  /** Emulator builds only: signs in with a phone number through the Auth emulator. */
+  async signInOnEmulator(phoneNumber: string): Promise<void> {
+    const signIn = this.cloud?.auth.signInOnEmulator;
+    if (signIn === undefined) {
+      throw new KivoAuthException('Sign-in on the emulator is not available in this build.');
+    }
+    try {
+      await signIn(phoneNumber.trim());
+    } catch {
+      throw new KivoAuthException('The emulator did not sign you in. Check the phone number.');
+    }
+  }
+
   /** Ends the backend session; in preview mode there is none. */
   async signOut(): Promise<void> {
     await this.cloud?.auth.signOut();
@@ -107,12 +129,38 @@ export class KivoRepository {
     return this.firebaseEnabled && this.uid !== null;
   }
 
+  /**
+   * The account whose cloud documents may be used: signed in with a verified phone number
+   * (the backend refuses every other account), else null.
+   */
+  private get cloudUid(): string | null {
+    return this.signedIn && !this.needsPhoneVerification ? this.uid : null;
+  }
+
   private get itemsKey(): string {
     return itemsCacheKey(this.uid, this.listId);
   }
 
   private get preferencesKey(): string {
     return preferencesCacheKey(this.uid);
+  }
+
+  /**
+   * The account, shared list and cache keys as they are now. Operations take it before their
+   * first wait, so one that ends after a sign-out or switch still writes where it began.
+   */
+  private session(): RepositorySession {
+    return {
+      uid: this.uid,
+      cloudUid: this.cloudUid,
+      listId: this.listId,
+      itemsKey: this.itemsKey,
+      preferencesKey: this.preferencesKey,
+    };
+  }
+
+  private isCurrent(session: RepositorySession): boolean {
+    return this.uid === session.uid && this.listId === session.listId;
   }
 
   // ------------------------------------------------------------------------------------------
@@ -135,9 +183,15 @@ export class KivoRepository {
     try {
       const documents = await this.cloud.firestore.getDocuments({ collection: 'catalog_items' });
       if (documents.length === 0) return null;
-      return documents
-        .map((document) => KivoItem.fromJson(document.data ?? {}))
-        .filter((item) => !_isLegacyStarterItem(item));
+      // The "id" field names the entry. Documents without one are skipped, and of several
+      // with the same id the first is kept: one edit must change one entry.
+      const byId = new Map<string, KivoItem>();
+      for (const document of documents) {
+        const id = document.data?.id;
+        if (typeof id !== 'string' || id === '' || byId.has(id)) continue;
+        byId.set(id, KivoItem.fromJson(document.data ?? {}));
+      }
+      return [...byId.values()].filter((item) => !_isLegacyStarterItem(item));
     } catch {
       return null;
     }
@@ -170,7 +224,8 @@ export class KivoRepository {
   // Items
 
   async loadItems(): Promise<KivoItem[]> {
-    const local = await this._readItemsFromLocal();
+    const session = this.session();
+    const local = await this.local.readItems(session.itemsKey);
     const base = await this._loadBaseItems();
     const incoming = await this._loadIncomingRecommendationItems(base);
     const withIncoming =
@@ -181,29 +236,34 @@ export class KivoRepository {
         ? this._mergeSharedItemSnapshots(withIncoming, sharedOverrides)
         : withIncoming;
 
-    if (!this.signedIn) {
+    if (session.cloudUid === null) {
       return this._applySharedStatusOverrides(
         _mergeUserItemsWithCatalog(local, catalog),
         sharedOverrides,
       );
     }
-    const userItems = this.listId === null ? await this._loadRemoteUserItems() : [];
+    const userItems =
+      session.listId === null ? await this._loadRemoteUserItems(session.cloudUid) : [];
     const result = this._applySharedStatusOverrides(
       _mergeUserItemsWithCatalog(userItems, catalog),
       sharedOverrides,
     );
-    await this._saveItemsToLocal(_extractOverrides(result, withIncoming));
+    await this.local.writeItems(session.itemsKey, _extractOverrides(result, withIncoming));
     return result;
   }
 
   async saveItems(items: readonly KivoItem[], changedIds: ReadonlySet<string>): Promise<void> {
+    const session = this.session();
     const base = await this._loadBaseItems();
+    // A save of the departed account's entries must not go into the next account's list.
+    if (!this.isCurrent(session)) throw new KivoAuthException(cloudMessages.saveFailed);
     const overrides = _extractOverrides(items, base);
-    if (this.signedIn) {
-      if (this.listId === null) await this._syncRemoteOverrideChanges(base, changedIds, items);
-      else await this._syncSharedOverrideChanges(base, changedIds, items);
+    if (session.cloudUid !== null) {
+      if (session.listId === null) {
+        await this._syncRemoteOverrideChanges(base, changedIds, items, session.cloudUid);
+      } else await this._syncSharedOverrideChanges(base, changedIds, items);
     }
-    await this._saveItemsToLocal(overrides);
+    await this.local.writeItems(session.itemsKey, overrides);
   }
 
   async _readItemsFromLocal(): Promise<KivoItem[]> {
@@ -248,23 +308,25 @@ export class KivoRepository {
     return items;
   }
 
-  protected async _loadRemoteUserItems(): Promise<KivoItem[]> {
-    return this.signedIn && this.sync ? this.sync.loadRemoteUserItems() : [];
+  protected async _loadRemoteUserItems(uid = this.cloudUid): Promise<KivoItem[]> {
+    return uid !== null && this.sync ? this.sync.loadRemoteUserItems(uid) : [];
   }
 
   protected async _syncRemoteOverrideChanges(
     base: readonly KivoItem[],
     changedIds: ReadonlySet<string>,
     items: readonly KivoItem[],
+    uid = this.cloudUid,
   ): Promise<void> {
-    await this.sync?.syncRemoteOverrideChanges(base, changedIds, items);
+    if (uid !== null) await this.sync?.syncRemoteOverrideChanges(uid, base, changedIds, items);
   }
 
   async _replaceRemoteOverrides(
     existingIds: readonly string[],
     overrides: readonly KivoItem[],
   ): Promise<void> {
-    if (this.signedIn) await this.sync?.replaceRemoteOverrides(existingIds, overrides);
+    const uid = this.cloudUid;
+    if (uid !== null) await this.sync?.replaceRemoteOverrides(uid, existingIds, overrides);
   }
 
   protected async _syncSharedOverrideChanges(
@@ -275,8 +337,9 @@ export class KivoRepository {
 
   /** Calls `onChange` whenever the user's list documents change elsewhere. */
   watchListChanges(onChange: () => void, onError: (error: unknown) => void): Unsubscribe {
-    if (!this.signedIn || this.sync === null) return () => {};
-    return this.sync.watchListChanges(onChange, onError);
+    const uid = this.cloudUid;
+    if (uid === null || this.sync === null) return () => {};
+    return this.sync.watchListChanges(uid, onChange, onError);
   }
 
   /** Calls `onRecommendation` for every recommendation that arrives while the app runs. */
@@ -305,47 +368,65 @@ export class KivoRepository {
   }
 
   async loadPreferences(): Promise<KivoPreferences> {
-    const local = await this._readPreferencesFromLocal();
+    const session = this.session();
+    const local = await this.local.readPreferences(session.preferencesKey);
     const fallback = this._defaultPreferencesForCurrentUser();
     if (!this.signedIn) return local ?? fallback;
 
-    let chosen = (await this._loadRemotePreferences()) ?? local ?? fallback;
+    let chosen = (await this._loadRemotePreferences(session.cloudUid)) ?? local ?? fallback;
     const sharedCategories = await this._loadSharedEnabledCategories();
     if (sharedCategories !== null)
       chosen = chosen.copyWith({ enabledCategories: sharedCategories });
-    this.preferences = chosen;
-    await this.local.writePreferences(this.preferencesKey, chosen);
-    await this.syncNotificationPreference(chosen.notificationsEnabled);
+    if (this.isCurrent(session)) this.preferences = chosen;
+    await this.local.writePreferences(session.preferencesKey, chosen);
+    // A load never asks for permission: on the web only a tap may.
+    await this._syncNotificationPreference(session.cloudUid, chosen.notificationsEnabled, false);
     return chosen;
   }
 
   async savePreferences(preferences: KivoPreferences): Promise<void> {
-    await this.local.writePreferences(this.preferencesKey, preferences);
+    const session = this.session();
+    await this.local.writePreferences(session.preferencesKey, preferences);
+    if (!this.isCurrent(session)) return;
     this.preferences = preferences;
-    if (this.signedIn) {
+    if (session.cloudUid !== null) {
       try {
-        await this._saveRemotePreferences(preferences);
+        await this._saveRemotePreferences(preferences, session.cloudUid);
       } catch {
         // The local copy is saved; the cloud copy follows with the next successful save.
       }
     }
   }
 
-  protected async _loadRemotePreferences(): Promise<KivoPreferences | null> {
-    return this.signedIn && this.sync ? this.sync.loadRemotePreferences() : null;
+  protected async _loadRemotePreferences(uid = this.cloudUid): Promise<KivoPreferences | null> {
+    return uid !== null && this.sync ? this.sync.loadRemotePreferences(uid) : null;
   }
 
-  protected async _saveRemotePreferences(preferences: KivoPreferences): Promise<void> {
-    await this.sync?.saveRemotePreferences(preferences);
+  protected async _saveRemotePreferences(
+    preferences: KivoPreferences,
+    uid = this.cloudUid,
+  ): Promise<void> {
+    if (uid !== null) await this.sync?.saveRemotePreferences(uid, preferences, this.account);
   }
 
   protected async _loadSharedEnabledCategories(): Promise<string[] | null> {
     return null;
   }
 
-  /** Registers or withdraws this device for recommendation notifications. */
+  /**
+   * Registers or withdraws this device for recommendation notifications, asking the user for
+   * permission: call it only in answer to the user's own choice.
+   */
   async syncNotificationPreference(enabled: boolean): Promise<void> {
-    if (this.signedIn) await this.sync?.syncNotificationPreference(enabled);
+    await this._syncNotificationPreference(this.cloudUid, enabled, true);
+  }
+
+  private async _syncNotificationPreference(
+    uid: string | null,
+    enabled: boolean,
+    askPermission: boolean,
+  ): Promise<void> {
+    if (uid !== null) await this.sync?.syncNotificationPreference(uid, enabled, askPermission);
   }
 
   /** Sends an entry to another user of the app; answers the new link document's path. */
@@ -413,6 +494,4 @@ export class KivoRepository {
   }
 }
 
-export function _normalizeEmail(text: string | null | undefined): string {
-  return (text ?? '').trim().toLowerCase();
-}
+export { _normalizeEmail };

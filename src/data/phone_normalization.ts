@@ -1,4 +1,5 @@
-// The repository's own phone form: "+" and digits, used for stored numbers and recommenders.
+// The repository's own contact forms: phone numbers as "+" and digits, used for stored numbers
+// and recommenders, and e-mail addresses trimmed and in lower case.
 
 export {
   canonicalPhoneDigits,
@@ -22,4 +23,9 @@ export function _normalizePhoneNumber(text: string | null | undefined): string |
   if (digits.length === 10) return `+1${digits}`;
   if (digits.length === 11 && digits.startsWith('1')) return `+${digits}`;
   return null;
+}
+
+/** Trimmed and in lower case; none gives empty text. */
+export function _normalizeEmail(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
 }

@@ -6,6 +6,7 @@ import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time'
 import { recommendationName } from '../utils/person_name';
 import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
 import { KivoAuthException } from '../models/kivo_auth_exception';
+import { toCloudItemData } from './cloud_item_documents';
 import { _normalizePhoneNumber } from './phone_normalization';
 
 export const recommendationLinksCollection = 'recommendation_links';
@@ -144,7 +145,8 @@ export class RecommendationSender {
 
     const document: CloudWriteData = {
       itemId: item.id,
-      itemSnapshot: recommendationSnapshotItem(item).toJson(),
+      // Stored as list documents are, so any entry the recipient can read back can be sent.
+      itemSnapshot: toCloudItemData(recommendationSnapshotItem(item)),
       senderUid,
       senderName: recommendationName(name),
       senderPhone,

@@ -2,6 +2,7 @@
 // the list at once and saves it through a single queue of pending changes.
 
 import type { ContactRepository } from '../data/contact_repository';
+import { KivoUnsavedEntriesException } from '../data/cloud_sync';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
@@ -287,6 +288,12 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
+  /** Emulator builds only: signs in with a phone number, then loads that account's session. */
+  async signInOnEmulator(phoneNumber: string): Promise<void> {
+    await this.repository.signInOnEmulator(phoneNumber);
+    await this.load();
+  }
+
   /** Leaves the account on this device and shows what follows (sign-in, or preview again). */
   async signOut(): Promise<void> {
     this.stopLiveSubscriptions();
@@ -500,7 +507,9 @@ export class KivoController extends StateHolder<KivoState> {
         await this.repository.saveItems(snapshot, batch);
       } catch (error) {
         if (this.alive && this.repository.currentUid === uid) {
-          for (const id of batch) this.pendingIds.add(id);
+          // When only some entries could not be stored, the others are saved already.
+          const unsaved = error instanceof KivoUnsavedEntriesException ? error.ids : batch;
+          for (const id of unsaved) this.pendingIds.add(id);
           this.publish({ syncError: messageOf(error, messages.saveFailed) });
         }
         return;

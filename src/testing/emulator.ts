@@ -1,6 +1,7 @@
 // Helpers for tests against the local Firebase emulator suite.
 
 import { describe } from 'vitest';
+import { emulatorPhoneCode } from '../data/cloud/emulator_sign_in';
 import {
   createFirebaseCloud,
   silenceFirebaseLogs,
@@ -10,6 +11,7 @@ import {
 silenceFirebaseLogs();
 
 export const emulatorProjectId = process.env.GCLOUD_PROJECT ?? 'demo-kivo';
+const apiKey = 'fake-api-key';
 export const emulatorsRunning = process.env.KIVO_EMULATORS === 'on';
 
 /** `describe` for suites that need the emulators; skipped (loudly, by the launcher) without them. */
@@ -22,16 +24,21 @@ function hostAndPort(value: string | undefined, fallbackPort: number) {
 
 export const firestoreEmulator = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST, 8080);
 export const authEmulator = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
+export const functionsEmulator = hostAndPort(process.env.KIVO_FUNCTIONS_EMULATOR_HOST, 5001);
 
-/** A client of the emulated backend, as one device of the app. */
-export function openEmulatorCloud(): Promise<FirebaseCloud> {
+/**
+ * A client of the emulated backend, as one device of the app. `bypassRules` makes its
+ * Firestore calls as the emulator's owner, for tests of Firestore's own behaviour.
+ */
+export function openEmulatorCloud(options: { bypassRules?: boolean } = {}): Promise<FirebaseCloud> {
   return createFirebaseCloud(
     { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
     {
       host: firestoreEmulator.host,
       firestorePort: firestoreEmulator.port,
       authPort: authEmulator.port,
-      functionsPort: 5001,
+      functionsPort: functionsEmulator.port,
+      bypassRules: options.bypassRules,
     },
   );
 }
@@ -49,23 +56,42 @@ export function uniqueTestPhone(): string {
 
 /** Signs the client in with a phone number through the emulator's SMS verification. */
 export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = uniqueTestPhone()) {
-  const sent = await fetch(
-    `${authBase()}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=fake-api-key`,
+  const { verificationId, code } = await emulatorPhoneCode(
+    { host: authEmulator.host, authPort: authEmulator.port, projectId: emulatorProjectId, apiKey },
+    phoneNumber,
+  );
+  return { uid: await cloud.signInWithPhoneCode(verificationId, code), phoneNumber };
+}
+
+let emailCounter = 0;
+
+/**
+ * Signs the client in with a new e-mail account that has no phone number; `verified` marks
+ * the address as proved first, through the emulator's admin interface.
+ */
+export async function signInWithEmail(cloud: FirebaseCloud, verified: boolean) {
+  emailCounter += 1;
+  const email = `kivo-${Date.now()}-${emailCounter}@example.com`;
+  const password = 'not-a-real-password';
+  const created = await fetch(
+    `${authBase()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
     {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phoneNumber, recaptchaToken: 'emulator' }),
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  if (!sent.ok) throw new Error(`The emulator refused the code request: ${await sent.text()}`);
-  const { sessionInfo } = (await sent.json()) as { sessionInfo: string };
-  const listed = await fetch(
-    `${authBase()}/emulator/v1/projects/${emulatorProjectId}/verificationCodes`,
-  );
-  const { verificationCodes } = (await listed.json()) as {
-    verificationCodes: { sessionInfo: string; code: string }[];
-  };
-  const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code;
-  if (!code) throw new Error('The emulator exposed no verification code.');
-  return { uid: await cloud.signInWithPhoneCode(sessionInfo, code), phoneNumber };
+  const { localId } = (await created.json()) as { localId: string };
+  if (verified) {
+    const updated = await fetch(
+      `${authBase()}/identitytoolkit.googleapis.com/v1/projects/${emulatorProjectId}/accounts:update`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId, emailVerified: true }),
+      },
+    );
+    if (!updated.ok) throw new Error(`The emulator refused to verify: ${await updated.text()}`);
+  }
+  return { uid: await cloud.signInWithEmail(email, password), email };
 }

@@ -1,6 +1,7 @@
 // Test kit: item factories, a store that can be made to fail, and repository wiring.
 
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
+import type { InMemoryFirestore } from '../data/cloud/in_memory_firestore';
 import { KivoRepository } from '../data/kivo_repository';
 import { KivoItem, type KivoItemFields } from '../models/kivo_models';
 import { InMemoryKeyValueStore } from '../platform/key_value_store';
@@ -61,4 +62,44 @@ export function makeRepository(
     assets: new FileAssetReader(),
   });
   return { store, cloud, repository };
+}
+
+/**
+ * Holds the twin's commits and collection reads until `release`, so a test can sign out or
+ * switch accounts while a save or load waits for the cloud.
+ */
+export function holdCloudCalls(firestore: InMemoryFirestore): {
+  /** Resolves once a held call is waiting. */
+  reached: Promise<void>;
+  release: () => void;
+} {
+  let open!: () => void;
+  let arrive!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const reached = new Promise<void>((resolve) => (arrive = resolve));
+  const batch = firestore.batch.bind(firestore);
+  const getDocuments = firestore.getDocuments.bind(firestore);
+  firestore.batch = () => {
+    const inner = batch();
+    const commit = inner.commit.bind(inner);
+    inner.commit = async () => {
+      arrive();
+      await gate;
+      return commit();
+    };
+    return inner;
+  };
+  firestore.getDocuments = async (query) => {
+    arrive();
+    await gate;
+    return getDocuments(query);
+  };
+  return {
+    reached,
+    release: () => {
+      firestore.batch = batch;
+      firestore.getDocuments = getDocuments;
+      open();
+    },
+  };
 }

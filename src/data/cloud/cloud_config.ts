@@ -15,4 +15,6 @@ export interface EmulatorSettings {
   authPort: number;
   firestorePort: number;
   functionsPort: number;
+  /** Tests of Firestore itself: the emulator's owner token, which its rules let through. */
+  bypassRules?: boolean;
 }

@@ -23,6 +23,20 @@ export function isCloudFieldSentinel(value: unknown): value is CloudFieldSentine
   return typeof value === 'object' && value !== null && 'kivoCloudSentinel' in value;
 }
 
+export type CloudErrorCode =
+  'unavailable' | 'invalid-argument' | 'not-found' | 'permission-denied' | 'deadline-exceeded';
+
+/** A refused or unconfirmed read or write, with Firestore's code for it. */
+export class CloudWriteError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CloudWriteError';
+  }
+}
+
 export type CloudWriteValue =
   | JsonValue
   | CloudFieldSentinel
@@ -67,7 +81,11 @@ export interface CloudWriteBatch {
   /** Sets dotted field paths of an existing document. */
   update(path: string, fields: CloudWriteData): CloudWriteBatch;
   delete(path: string): CloudWriteBatch;
-  /** Applies every write, or none of them. */
+  /**
+   * Applies every write, or none of them. Without the network, or when the server does not
+   * confirm in time, it fails with code "unavailable"; the writes then stay queued on the
+   * device and reach the server once it is reachable again, so writing them again is harmless.
+   */
   commit(): Promise<void>;
 }
 
@@ -91,6 +109,10 @@ export interface CloudFirestorePort {
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /** Cuts this client off the server: reads fail, writes queue up on the device. */
+  disableNetwork(): Promise<void>;
+  /** Reconnects; the queued writes are sent in order. */
+  enableNetwork(): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -102,23 +124,39 @@ export interface CloudUser {
   readonly phoneNumber: string | null;
   readonly displayName: string | null;
   readonly email: string | null;
+  /** Whether the account proved it owns `email`. */
+  readonly emailVerified: boolean;
 }
 
 export interface CloudAuthPort {
   /** The signed-in account, or null when nobody is signed in. */
   currentUser(): CloudUser | null;
   signOut(): Promise<void>;
+  /**
+   * Only in builds against the local emulator suite: signs in with a phone number, taking
+   * the code from the Auth emulator.
+   */
+  signInOnEmulator?: (phoneNumber: string) => Promise<void>;
 }
 
-/** A failure reported by a callable function, with the function's message when it sent one. */
+/**
+ * A failed callable function. `userMessage` is a sentence the function raised on purpose for
+ * the user (its error details carry it as `userMessage`); every other failure (a crash in the
+ * function, a missing function, no network) has none, and the caller shows its own text.
+ */
 export class CloudFunctionError extends Error {
   constructor(
     readonly code: string,
-    message: string,
+    readonly userMessage: string | null = null,
   ) {
-    super(message);
+    super(userMessage ?? `The cloud function failed (${code}).`);
     this.name = 'CloudFunctionError';
   }
+}
+
+/** The function's own sentence for the user, or null when the failure carries none. */
+export function callableUserMessage(error: unknown): string | null {
+  return error instanceof CloudFunctionError ? error.userMessage : null;
 }
 
 export interface CloudFunctionsPort {
@@ -129,8 +167,11 @@ export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface CloudMessagingPort {
   setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** Asks the user; on the web only ever in answer to a tap. */
   requestPermission(): Promise<NotificationPermission>;
-  /** The device's messaging token, or null when the device has none. */
+  /** The current answer, without asking. */
+  permissionStatus(): Promise<NotificationPermission>;
+  /** The device's messaging token, or null when the device has none; never asks the user. */
   getToken(): Promise<string | null>;
   deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

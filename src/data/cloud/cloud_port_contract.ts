@@ -3,10 +3,14 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CloudFunctionError,
+  callableUserMessage,
   deleteField,
   serverTimestamp,
+  type CloudFunctionsPort,
   type CloudFirestorePort,
   type CloudQuerySnapshot,
+  type CloudWriteData,
 } from './cloud_port';
 
 export interface ContractSpace {
@@ -16,6 +20,43 @@ export interface ContractSpace {
 }
 
 const waitOptions = { timeout: 5_000, interval: 20 };
+
+/**
+ * What a callable's failures carry to the caller. `kivoCallableProbe` is the test-only function
+ * of functions/src/callable_probe.ts; the in-memory space registers a handler that behaves alike.
+ */
+export function describeCallableContract(
+  name: string,
+  openFunctions: () => Promise<CloudFunctionsPort>,
+) {
+  describe(`${name}: callable functions`, () => {
+    it('answers with the reply map', async () => {
+      const functions = await openFunctions();
+      expect(await functions.call('kivoCallableProbe', { outcome: 'ok', n: 1 })).toMatchObject({
+        echo: { outcome: 'ok', n: 1 },
+      });
+    });
+
+    it.each<[string, string, string | null]>([
+      ['a sentence raised for the user', 'user-message', 'That number has no verified account.'],
+      ['a developer text raised on purpose', 'internal-text', null],
+      ['a crash inside the function', 'crash', null],
+    ])('carries %s as the user message it holds', async (_case, outcome, userMessage) => {
+      const functions = await openFunctions();
+      const failure = await functions
+        .call('kivoCallableProbe', { outcome })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudFunctionError);
+      expect(callableUserMessage(failure)).toBe(userMessage);
+    });
+
+    it('gives a missing function no user message', async () => {
+      const functions = await openFunctions();
+      const failure = await functions.call('noSuchFunction', {}).catch((error: unknown) => error);
+      expect(failure).toMatchObject({ code: 'not-found', userMessage: null });
+    });
+  });
+}
 
 export function describeCloudPortContract(name: string, openSpace: () => Promise<ContractSpace>) {
   describe(`${name}: documents`, () => {
@@ -97,6 +138,129 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
         (d) => d.id,
       );
       expect(ids).toEqual(['one', 'two']);
+    });
+  });
+
+  describe(`${name}: what Firestore refuses`, () => {
+    const big = (bytes: number) => 'x'.repeat(bytes);
+    it.each<[string, Record<string, unknown>]>([
+      ['a list inside a list', { a: [[1]] }],
+      ['an empty field name', { '': 1 }],
+      ['an empty nested field name', { m: { '': 1 } }],
+      ['a reserved field name', { __x__: 1 }],
+      ['a reserved nested field name', { m: { __kind__: 'x' } }],
+      ['a text that is not valid Unicode', { s: 'a\ud800b' }],
+      ['a document over 1 MiB', { s: big(600_000), t: big(600_000) }],
+    ])('refuses %s and writes nothing', async (_case, data) => {
+      const { firestore, root } = await openSpace();
+      const path = `${root}/list_items/refused`;
+      await expect(firestore.set(path, data as CloudWriteData)).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+      expect((await firestore.getDocument(path)).exists).toBe(false);
+    });
+
+    it('accepts names and sizes Firestore allows, and reads them back', async () => {
+      const { firestore, root } = await openSpace();
+      const path = `${root}/list_items/allowed`;
+      const data = { _x_: 1, __a: 2, b__: 3, 'c.d': { 'e.f': ['g', { h: [1, 2] }] } };
+      await firestore.set(path, data);
+      expect((await firestore.getDocument(path)).data).toEqual(data);
+      await firestore.set(path, { s: big(1_040_000) });
+      expect(String((await firestore.getDocument(path)).data?.s).length).toBe(1_040_000);
+    });
+
+    it.each(['__id__', '..', '.', 'a'.repeat(1501), ''])(
+      'refuses the document id %j and keeps working',
+      async (id) => {
+        const { firestore, root } = await openSpace();
+        const path = `${root}/list_items/${id}`;
+        await expect(firestore.set(path, { n: 1 })).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await expect(firestore.getDocument(path)).rejects.toMatchObject({
+          code: 'invalid-argument',
+        });
+        await firestore.set(`${root}/list_items/fine`, { n: 2 });
+        expect((await firestore.getDocument(`${root}/list_items/fine`)).data).toEqual({ n: 2 });
+      },
+    );
+
+    it('refuses a path of the wrong depth', async () => {
+      const { firestore, root } = await openSpace();
+      await expect(firestore.set(`${root}/list_items/a/b`, { n: 1 })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    });
+
+    it('replaces a map when an empty map is merged into it', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore.merge(root, { p: { a: 1, b: 2 }, q: 1 });
+      await firestore.merge(root, { p: {} });
+      expect((await firestore.getDocument(root)).data).toMatchObject({ p: {}, q: 1 });
+    });
+  });
+
+  describe(`${name}: without the network`, () => {
+    it('fails reads and writes at once, and sends the waiting writes when it is back', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.set(`${items}/a`, { n: 1 });
+      await firestore.disableNetwork();
+      try {
+        await expect(firestore.getDocument(`${items}/a`)).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(firestore.set(`${items}/a`, { n: 2 })).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await expect(
+          firestore
+            .batch()
+            .set(`${items}/b`, { n: 3 })
+            .merge(root, { updatedAt: serverTimestamp() })
+            .commit(),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+      } finally {
+        await firestore.enableNetwork();
+      }
+      await vi.waitFor(async () => {
+        const ids = (await firestore.getDocuments({ collection: items })).map((d) => [
+          d.id,
+          d.data,
+        ]);
+        expect(ids).toEqual([
+          ['a', { n: 2 }],
+          ['b', { n: 3 }],
+        ]);
+      }, waitOptions);
+      // Writing the same again, as a retry does, changes nothing more.
+      await firestore.batch().set(`${items}/b`, { n: 3 }).commit();
+      expect((await firestore.getDocument(`${items}/b`)).data).toEqual({ n: 3 });
+    });
+
+    it('keeps a watch going and shows the device its own waiting writes', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      const seen: string[][] = [];
+      const errors: unknown[] = [];
+      const stop = firestore.watchQuery(
+        { collection: items },
+        (snapshot) => seen.push(snapshot.docs.map((d) => d.id)),
+        (error) => errors.push(error),
+      );
+      try {
+        await vi.waitFor(() => expect(seen).toHaveLength(1), waitOptions);
+        await firestore.disableNetwork();
+        await expect(firestore.set(`${items}/w`, { n: 1 })).rejects.toMatchObject({
+          code: 'unavailable',
+        });
+        await vi.waitFor(() => expect(seen.at(-1)).toEqual(['w']), waitOptions);
+      } finally {
+        await firestore.enableNetwork();
+        stop();
+      }
+      expect(errors).toEqual([]);
     });
   });
 

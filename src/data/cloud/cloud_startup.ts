@@ -1,6 +1,7 @@
 // Starts the backend client from the build's configuration. Without configuration, or when
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
+import { createPlatformConnectivity } from '../../platform/connectivity';
 import type { KivoCloudPort } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 
@@ -50,6 +51,7 @@ export async function startCloud(): Promise<KivoCloudPort | null> {
       options,
       configuredEmulators(),
       import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+      createPlatformConnectivity(),
     );
   } catch {
     return null;

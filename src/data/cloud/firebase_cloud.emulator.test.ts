@@ -1,23 +1,84 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../../testing/emulator';
-import { describeCloudPortContract } from './cloud_port_contract';
-import type { FirebaseCloud } from './firebase_cloud';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { InMemoryConnectivity } from '../../platform/connectivity';
+import {
+  authEmulator,
+  describeWithEmulators,
+  emulatorProjectId,
+  firestoreEmulator,
+  openEmulatorCloud,
+  signInWithPhone,
+} from '../../testing/emulator';
+import { CloudFunctionError, callableUserMessage } from './cloud_port';
+import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
+import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
-// One client for the whole file: the emulator's listen stream dislikes many parallel clients.
+// Few clients for the whole file: the emulator's listen stream dislikes many parallel clients.
 let cloud: FirebaseCloud;
+// Firestore's own behaviour is tested past the security rules, which have tests of their own.
+let owner: FirebaseCloud;
 
 describeWithEmulators('Firebase adapter on the emulator', () => {
   beforeAll(async () => {
     cloud = await openEmulatorCloud();
+    owner = await openEmulatorCloud({ bypassRules: true });
   });
 
   afterAll(async () => {
     await cloud?.close();
+    await owner?.close();
   });
 
-  describeCloudPortContract('Firebase adapter', async () => {
-    const { uid } = await signInWithPhone(cloud);
-    return { firestore: cloud.firestore, root: `users/${uid}` };
+  let space = 0;
+  describeCloudPortContract('Firebase adapter', async () => ({
+    firestore: owner.firestore,
+    root: `contract_spaces/run-${Date.now()}-${++space}`,
+  }));
+
+  describeCallableContract('Firebase adapter', async () => cloud.functions);
+
+  it('gives a call that cannot reach the functions no user message', async () => {
+    const unreachable = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      { host: '127.0.0.1', authPort: authEmulator.port, firestorePort: 9, functionsPort: 9 },
+    );
+    try {
+      const failure = await unreachable.functions
+        .call('kivoCallableProbe', { outcome: 'user-message' })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(CloudFunctionError);
+      expect(callableUserMessage(failure)).toBeNull();
+    } finally {
+      await unreachable.close();
+    }
+  });
+
+  it('fails writes at once while the device says it is offline, and sends them once online', async () => {
+    const connectivity = new InMemoryConnectivity(true);
+    const device = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      {
+        host: '127.0.0.1',
+        authPort: authEmulator.port,
+        firestorePort: firestoreEmulator.port,
+        functionsPort: 9,
+        bypassRules: true,
+      },
+      { connectivity },
+    );
+    try {
+      const path = `contract_spaces/device-${Date.now()}`;
+      connectivity.set(false);
+      await expect(device.firestore.set(path, { n: 1 })).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      connectivity.set(true);
+      await vi.waitFor(
+        async () => expect((await owner.firestore.getDocument(path)).data).toEqual({ n: 1 }),
+        { timeout: 10_000, interval: 100 },
+      );
+    } finally {
+      await device.close();
+    }
   });
 
   it('reports the signed-in account', async () => {

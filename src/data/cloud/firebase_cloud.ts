@@ -5,33 +5,18 @@ import {
   PhoneAuthCredential,
   connectAuthEmulator,
   getAuth,
+  signInAnonymously,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signOut,
   type Auth,
 } from 'firebase/auth';
 import {
-  Timestamp,
-  collection,
   connectFirestoreEmulator,
-  deleteDoc,
-  deleteField as firestoreDeleteField,
-  doc,
-  getDocFromServer,
-  getDocsFromServer,
   initializeFirestore,
-  limit,
-  onSnapshot,
-  query,
-  serverTimestamp as firestoreServerTimestamp,
-  setDoc,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   terminate,
-  updateDoc,
-  where,
-  writeBatch,
-  type DocumentData,
-  type DocumentSnapshot,
-  type Firestore,
-  type Query,
 } from 'firebase/firestore';
 import {
   connectFunctionsEmulator,
@@ -39,169 +24,36 @@ import {
   httpsCallable,
   type Functions,
 } from 'firebase/functions';
-import type { JsonObject, JsonValue } from '../../models/json_reading';
+import type { JsonObject } from '../../models/json_reading';
+import type { Connectivity } from '../../platform/connectivity';
 import {
   CloudFunctionError,
-  isCloudFieldSentinel,
   type CloudAuthPort,
-  type CloudDocument,
-  type CloudFirestorePort,
   type CloudFunctionsPort,
   type CloudMessagingPort,
-  type CloudQuery,
-  type CloudWriteBatch,
-  type CloudWriteData,
-  type CloudWriteValue,
   type KivoCloudPort,
   type NotificationPermission,
   type Unsubscribe,
 } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
+import { FirebaseFirestorePort, firestoreJson } from './firebase_firestore';
 
-function toFirestoreValue(value: CloudWriteValue): unknown {
-  if (isCloudFieldSentinel(value)) {
-    return value.kivoCloudSentinel === 'serverTimestamp'
-      ? firestoreServerTimestamp()
-      : firestoreDeleteField();
-  }
-  if (Array.isArray(value)) return value.map(toFirestoreValue);
-  if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(
-      Object.entries(value as Record<string, CloudWriteValue>).map(([key, inner]) => [
-        key,
-        toFirestoreValue(inner),
-      ]),
-    );
-  }
-  return value;
-}
+export { FirebaseFirestorePort } from './firebase_firestore';
 
-const toFirestoreData = (data: CloudWriteData) => toFirestoreValue(data) as DocumentData;
-
-/** Firestore values as JSON: time stamps become ISO-8601 UTC texts. */
-function toJsonValue(value: unknown): JsonValue {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
-  if (Array.isArray(value)) return value.map(toJsonValue);
-  if (value !== null && typeof value === 'object') {
-    if (value.constructor !== Object) return String(value);
-    return Object.fromEntries(
-      Object.entries(value).map(([key, inner]) => [key, toJsonValue(inner)]),
-    );
-  }
-  return value as JsonValue;
-}
-
-function toCloudDocument(snapshot: DocumentSnapshot): CloudDocument {
-  const data = snapshot.data({ serverTimestamps: 'estimate' });
-  return {
-    id: snapshot.id,
-    path: snapshot.ref.path,
-    exists: snapshot.exists(),
-    data: data === undefined ? null : (toJsonValue(data) as JsonObject),
-  };
-}
-
-class FirebaseBatch implements CloudWriteBatch {
-  private readonly batch;
-
-  constructor(private readonly db: Firestore) {
-    this.batch = writeBatch(db);
-  }
-
-  set(path: string, data: CloudWriteData): CloudWriteBatch {
-    this.batch.set(doc(this.db, path), toFirestoreData(data));
-    return this;
-  }
-
-  merge(path: string, data: CloudWriteData): CloudWriteBatch {
-    this.batch.set(doc(this.db, path), toFirestoreData(data), { merge: true });
-    return this;
-  }
-
-  update(path: string, fields: CloudWriteData): CloudWriteBatch {
-    this.batch.update(doc(this.db, path), toFirestoreData(fields));
-    return this;
-  }
-
-  delete(path: string): CloudWriteBatch {
-    this.batch.delete(doc(this.db, path));
-    return this;
-  }
-
-  commit(): Promise<void> {
-    return this.batch.commit();
-  }
-}
-
-export class FirebaseFirestorePort implements CloudFirestorePort {
-  constructor(readonly db: Firestore) {}
-
-  private query(request: CloudQuery): Query {
-    const constraints = [
-      ...(request.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
-      ...(request.limit === undefined ? [] : [limit(request.limit)]),
-    ];
-    return query(collection(this.db, request.collection), ...constraints);
-  }
-
-  async getDocument(path: string): Promise<CloudDocument> {
-    return toCloudDocument(await getDocFromServer(doc(this.db, path)));
-  }
-
-  async getDocuments(request: CloudQuery): Promise<readonly CloudDocument[]> {
-    const snapshot = await getDocsFromServer(this.query(request));
-    return snapshot.docs.map(toCloudDocument);
-  }
-
-  async set(path: string, data: CloudWriteData): Promise<void> {
-    await setDoc(doc(this.db, path), toFirestoreData(data));
-  }
-
-  async merge(path: string, data: CloudWriteData): Promise<void> {
-    await setDoc(doc(this.db, path), toFirestoreData(data), { merge: true });
-  }
-
-  async update(path: string, fields: CloudWriteData): Promise<void> {
-    await updateDoc(doc(this.db, path), toFirestoreData(fields));
-  }
-
-  async delete(path: string): Promise<void> {
-    await deleteDoc(doc(this.db, path));
-  }
-
-  batch(): CloudWriteBatch {
-    return new FirebaseBatch(this.db);
-  }
-
-  watchDocument(
-    path: string,
-    onNext: (document: CloudDocument) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return onSnapshot(doc(this.db, path), (snapshot) => onNext(toCloudDocument(snapshot)), onError);
-  }
-
-  watchQuery(
-    request: CloudQuery,
-    onNext: (snapshot: {
-      docs: CloudDocument[];
-      changes: { type: 'added' | 'modified' | 'removed'; doc: CloudDocument }[];
-    }) => void,
-    onError: (error: unknown) => void,
-  ): Unsubscribe {
-    return onSnapshot(
-      this.query(request),
-      (snapshot) =>
-        onNext({
-          docs: snapshot.docs.map(toCloudDocument),
-          changes: snapshot.docChanges().map((change) => ({
-            type: change.type,
-            doc: toCloudDocument(change.doc),
-          })),
-        }),
-      onError,
-    );
-  }
+/**
+ * Only a sentence the function put in its error details as `userMessage` is for the user. The
+ * SDK's own texts ("internal", "not-found", a network failure) are not sentences to show.
+ */
+function toCloudFunctionError(error: unknown): CloudFunctionError {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
+  const userMessage =
+    typeof details === 'object' && details !== null
+      ? (details as { userMessage?: unknown }).userMessage
+      : undefined;
+  return new CloudFunctionError(
+    typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
+    typeof userMessage === 'string' && userMessage.trim() !== '' ? userMessage : null,
+  );
 }
 
 class FirebaseFunctionsPort implements CloudFunctionsPort {
@@ -210,22 +62,18 @@ class FirebaseFunctionsPort implements CloudFunctionsPort {
   async call(name: string, request: JsonObject): Promise<JsonObject> {
     try {
       const result = await httpsCallable(this.functions, name)(request);
-      const data = toJsonValue(result.data);
+      const data = firestoreJson(result.data);
       return typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {};
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      const message = (error as { message?: unknown }).message;
-      throw new CloudFunctionError(
-        typeof code === 'string' ? code.replace(/^functions\//, '') : 'unknown',
-        typeof message === 'string' ? message : '',
-      );
+      throw toCloudFunctionError(error);
     }
   }
 }
 
 /**
  * Web push through the browser's messaging service. Its service worker is optional: where
- * messaging is unsupported or not set up, the device simply has no token.
+ * messaging is unsupported or not set up, the device simply has no token. On phones the
+ * Capacitor Firebase Messaging plugin's port takes this one's place (the notifications work).
  */
 class WebMessagingPort implements CloudMessagingPort {
   constructor(private readonly app: FirebaseApp) {}
@@ -249,7 +97,15 @@ class WebMessagingPort implements CloudMessagingPort {
     return answer === 'default' ? 'prompt' : answer;
   }
 
+  async permissionStatus(): Promise<NotificationPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    const answer = Notification.permission;
+    return answer === 'default' ? 'prompt' : answer;
+  }
+
   async getToken(): Promise<string | null> {
+    // The SDK's getToken would ask for permission itself.
+    if ((await this.permissionStatus()) !== 'granted') return null;
     const messaging = await this.messaging();
     if (messaging === null) return null;
     try {
@@ -277,6 +133,9 @@ export interface FirebaseCloud extends KivoCloudPort {
   readonly firestore: FirebaseFirestorePort;
   /** Completes a phone sign-in with the verification id and the code the SMS carried. */
   signInWithPhoneCode(verificationId: string, code: string): Promise<string>;
+  /** Accounts without a phone number, which the backend must refuse (tests use them). */
+  signInAnonymously(): Promise<string>;
+  signInWithEmail(email: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -287,21 +146,44 @@ export function silenceFirebaseLogs(): void {
 
 let appCounter = 0;
 
+export interface FirebaseCloudSettings {
+  appName?: string;
+  /**
+   * Keep Firestore's cache, and with it the writes not yet confirmed, on disk (IndexedDB,
+   * shared by the app's tabs), so a reload or restart replays them instead of losing them.
+   * Only where IndexedDB exists; elsewhere the cache lives in memory.
+   */
+  persistentCache?: boolean;
+  connectivity?: Connectivity | null;
+  writeConfirmationMs?: number;
+}
+
 /** Starts the SDK; `emulators` connects it to the local emulator suite instead of the cloud. */
 export async function createFirebaseCloud(
   options: FirebaseOptions,
   emulators: EmulatorSettings | null = null,
-  appName = `kivo-${appCounter++}`,
+  settings: FirebaseCloudSettings = {},
 ): Promise<FirebaseCloud> {
-  const app = initializeApp(options, appName);
+  const app = initializeApp(options, settings.appName ?? `kivo-${appCounter++}`);
   const auth = getAuth(app);
-  const db = initializeFirestore(app, {});
+  const persistent = settings.persistentCache === true && typeof indexedDB !== 'undefined';
+  const db = initializeFirestore(
+    app,
+    persistent
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {},
+  );
   const functions = getFunctions(app);
   if (emulators !== null) {
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, {
       disableWarnings: true,
     });
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    connectFirestoreEmulator(
+      db,
+      emulators.host,
+      emulators.firestorePort,
+      emulators.bypassRules === true ? { mockUserToken: 'owner' } : {},
+    );
     connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
   }
   await auth.authStateReady();
@@ -315,25 +197,45 @@ export async function createFirebaseCloud(
         phoneNumber: user.phoneNumber,
         displayName: user.displayName,
         email: user.email,
+        emailVerified: user.emailVerified,
       };
     },
     signOut: () => signOut(auth),
   };
+  const signInWithPhoneCode = async (verificationId: string, code: string) => {
+    // The credential is built from its JSON form: the SDK's Node build has no phone provider.
+    const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
+    if (credential === null) throw new Error('The phone verification could not be completed.');
+    return (await signInWithCredential(auth, credential)).user.uid;
+  };
+  if (emulators !== null) {
+    authPort.signInOnEmulator = async (phoneNumber) => {
+      const { emulatorPhoneCode } = await import('./emulator_sign_in');
+      const { verificationId, code } = await emulatorPhoneCode(
+        { host: emulators.host, authPort: emulators.authPort, ...options },
+        phoneNumber,
+      );
+      await signInWithPhoneCode(verificationId, code);
+    };
+  }
 
+  const firestore = new FirebaseFirestorePort(db, {
+    connectivity: settings.connectivity ?? null,
+    writeConfirmationMs: settings.writeConfirmationMs,
+  });
   return {
     app,
     authInstance: auth,
     auth: authPort,
-    firestore: new FirebaseFirestorePort(db),
+    firestore,
     functions: new FirebaseFunctionsPort(functions),
     messaging: new WebMessagingPort(app),
-    signInWithPhoneCode: async (verificationId, code) => {
-      // The credential is built from its JSON form: the SDK's Node build has no phone provider.
-      const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
-      if (credential === null) throw new Error('The phone verification could not be completed.');
-      return (await signInWithCredential(auth, credential)).user.uid;
-    },
+    signInWithPhoneCode,
+    signInAnonymously: async () => (await signInAnonymously(auth)).user.uid,
+    signInWithEmail: async (email, password) =>
+      (await signInWithEmailAndPassword(auth, email, password)).user.uid,
     close: async () => {
+      firestore.close();
       await terminate(db);
       await deleteApp(app);
     },
@@ -362,8 +264,13 @@ export async function startFirebaseCloud(
   options: FirebaseOptions,
   emulators: EmulatorSettings | null,
   appCheckSiteKey: string | null = null,
+  connectivity: Connectivity | null = null,
 ): Promise<KivoCloudPort> {
-  const cloud = await createFirebaseCloud(options, emulators, '[DEFAULT]');
+  const cloud = await createFirebaseCloud(options, emulators, {
+    appName: '[DEFAULT]',
+    persistentCache: true,
+    connectivity,
+  });
   if (emulators === null) await activateAppCheck(cloud.app, appCheckSiteKey);
   return cloud;
 }

@@ -1,16 +1,41 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../../testing/emulator';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../models/json_reading';
+import { defaultPreferences } from '../../models/kivo_models';
+import {
+  describeWithEmulators,
+  openEmulatorCloud,
+  signInWithEmail,
+  signInWithPhone,
+} from '../../testing/emulator';
+import { makeItem } from '../../testing/kit';
+import { CloudSync } from '../cloud_sync';
+import { toCloudItemData } from '../cloud_item_documents';
+import {
+  listEntryFieldLimits,
+  listEntryLimits,
+  oversizedListEntryField,
+} from '../list_entry_limits';
+import { newRecommendationLinkId } from '../recommendations';
+import { serverTimestamp, type CloudWriteData } from './cloud_port';
 import type { FirebaseCloud } from './firebase_cloud';
 
 const refused = { code: 'permission-denied' };
 
 let stranger: FirebaseCloud;
 let owner: FirebaseCloud;
+let ownerAccount: { uid: string; phoneNumber: string };
+
+/** An entry as the app stores it, with some fields replaced. */
+const entry = (overrides: JsonObject = {}): JsonObject => ({
+  ...toCloudItemData(makeItem({ status: 'planned' })),
+  ...overrides,
+});
 
 describeWithEmulators('security rules', () => {
   beforeAll(async () => {
     owner = await openEmulatorCloud();
     stranger = await openEmulatorCloud();
+    ownerAccount = await signInWithPhone(owner);
   });
 
   afterAll(async () => {
@@ -19,8 +44,8 @@ describeWithEmulators('security rules', () => {
   });
 
   it("lets a user use only their own documents, and refuses another user's", async () => {
-    const { uid } = await signInWithPhone(owner);
-    await owner.firestore.set(`users/${uid}/list_items/a`, { title: 'Mine' });
+    const { uid } = ownerAccount;
+    await owner.firestore.set(`users/${uid}/list_items/a`, entry({ id: 'a' }));
     await owner.firestore.merge(`users/${uid}`, { displayName: 'Owner' });
     expect((await owner.firestore.getDocument(`users/${uid}`)).data?.displayName).toBe('Owner');
 
@@ -30,15 +55,18 @@ describeWithEmulators('security rules', () => {
       stranger.firestore.getDocuments({ collection: `users/${uid}/list_items` }),
     ).rejects.toMatchObject(refused);
     await expect(
-      stranger.firestore.set(`users/${uid}/list_items/b`, { title: 'Theirs' }),
+      stranger.firestore.set(`users/${uid}/list_items/b`, entry({ id: 'b' })),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      stranger.firestore.merge(`users/${uid}`, { displayName: 'Mine' }),
     ).rejects.toMatchObject(refused);
   });
 
   it('refuses a client that is not signed in', async () => {
-    const { uid } = await signInWithPhone(owner);
     await stranger.auth.signOut();
-    await expect(stranger.firestore.getDocument(`users/${uid}`)).rejects.toMatchObject(refused);
-    await expect(stranger.firestore.merge(`users/${uid}`, { x: 1 })).rejects.toMatchObject(refused);
+    await expect(stranger.firestore.getDocument(`users/${ownerAccount.uid}`)).rejects.toMatchObject(
+      refused,
+    );
     await expect(
       stranger.firestore.getDocuments({ collection: 'catalog_items' }),
     ).rejects.toMatchObject(refused);
@@ -53,4 +81,176 @@ describeWithEmulators('security rules', () => {
       stranger.firestore.set('consor_lists/x', { members: ['me'] }),
     ).rejects.toMatchObject(refused);
   });
+
+  describe.each<[string, (cloud: FirebaseCloud) => Promise<{ uid: string }>]>([
+    ['an anonymous account', async (cloud) => ({ uid: await cloud.signInAnonymously() })],
+    ['an e-mail account', (cloud) => signInWithEmail(cloud, false)],
+    ['an account with a verified e-mail address', (cloud) => signInWithEmail(cloud, true)],
+  ])('%s without a phone number can do nothing', (_case, signIn) => {
+    let uid: string;
+    beforeAll(async () => {
+      ({ uid } = await signIn(stranger));
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['read its user document', () => stranger.firestore.getDocument(`users/${uid}`)],
+      [
+        'write its user document',
+        () => stranger.firestore.merge(`users/${uid}`, { displayName: 'A' }),
+      ],
+      [
+        'read its entries',
+        () => stranger.firestore.getDocuments({ collection: `users/${uid}/list_items` }),
+      ],
+      [
+        'write an entry',
+        () => stranger.firestore.set(`users/${uid}/list_items/a`, entry({ id: 'a' })),
+      ],
+      ['read the catalog', () => stranger.firestore.getDocuments({ collection: 'catalog_items' })],
+      [
+        'send a recommendation',
+        () =>
+          stranger.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
+            ...linkDocument(uid),
+          }),
+      ],
+    ])('%s', async (_action, attempt) => {
+      await expect(attempt()).rejects.toMatchObject(refused);
+    });
+  });
+
+  describe('the owner', () => {
+    it('may write everything the app writes', async () => {
+      const { uid } = ownerAccount;
+      const sync = new CloudSync(owner, () => uid);
+      await sync.saveRemotePreferences(
+        uid,
+        defaultPreferences.copyWith({ phoneNumber: '(212) 555-0199', email: 'a@b.c' }),
+        owner.auth.currentUser(),
+      );
+      await sync.syncNotificationPreference(uid, false, false);
+      await owner.firestore.merge(`users/${uid}`, {
+        notificationToken: 'token',
+        notificationsEnabled: true,
+        notificationUpdatedAt: serverTimestamp(),
+      });
+      await owner.firestore.update(`users/${uid}`, {
+        displayName: 'Ana L',
+        'preferences.displayName': 'Ana L',
+        updatedAt: serverTimestamp(),
+      });
+      const item = makeItem({
+        id: 'a/b',
+        status: 'completed',
+        personalRating: 4.5,
+        tags: ['x'],
+        rawSourceSummary: { nested: [[1]] },
+      });
+      await sync.syncRemoteOverrideChanges(uid, [], new Set([item.id]), [item]);
+      expect((await sync.loadRemoteUserItems(uid)).map((saved) => saved.id)).toContain('a/b');
+    });
+
+    it.each<[string, CloudWriteData]>([
+      ['a field the app never writes', { isAdmin: true }],
+      ["someone else's phone number to be found by", { phoneNumberNormalized: '2125550199' }],
+      ['an e-mail address it has not verified', { emailNormalized: 'ceo@example.com' }],
+      ['a display name of 10,000 characters', { displayName: 'x'.repeat(10_000) }],
+      [
+        'preferences with a key of their own',
+        { preferences: { ...defaultPreferences.toJson(), role: 'admin' } },
+      ],
+      ['preferences of the wrong type', { preferences: { darkMode: 'yes' } }],
+      ['a notification flag that is not a flag', { notificationsEnabled: 'yes' }],
+      ['a client-made time stamp as text', { updatedAt: '2026-12-19T10:00:00Z' }],
+    ])('may not write its user document with %s', async (_case, fields) => {
+      await expect(
+        owner.firestore.merge(`users/${ownerAccount.uid}`, fields),
+      ).rejects.toMatchObject(refused);
+    });
+
+    it('may write its verified phone number to be found by', async () => {
+      const digits = ownerAccount.phoneNumber.replace(/\D/g, '').slice(-10);
+      await owner.firestore.merge(`users/${ownerAccount.uid}`, { phoneNumberNormalized: digits });
+    });
+
+    it.each<[string, JsonObject]>([
+      ['a key of its own', { isAdmin: true }],
+      ['a title that is not text', { title: 7 }],
+      ['a status the app does not know', { status: 'admin' }],
+      ['notes over the limit', { notes: 'n'.repeat(listEntryLimits.longText + 1) }],
+      ['201 tags', { tags: Array.from({ length: 201 }, (_, i) => `t${i}`) }],
+      ['a rating that is not a number', { personalRating: '5' }],
+    ])('may not write an entry with %s', async (_case, overrides) => {
+      await expect(
+        owner.firestore.set(`users/${ownerAccount.uid}/list_items/bad`, entry(overrides)),
+      ).rejects.toMatchObject(refused);
+    });
+
+    // The app sets an entry over these limits aside before writing; both must agree.
+    it.each(
+      Object.entries(listEntryFieldLimits).filter(
+        (pair): pair is [string, keyof typeof listEntryLimits] => pair[1] !== null,
+      ),
+    )('has the app and the rules agree on the limit of %s', async (field, kind) => {
+      const path = `users/${ownerAccount.uid}/list_items/limit`;
+      const sized = (length: number): JsonObject => {
+        if (kind === 'listLength') return { [field]: Array.from({ length }, () => 'x') };
+        if (kind === 'mapKeys') {
+          return { [field]: Object.fromEntries(Array.from({ length }, (_, i) => [`k${i}`, 'v'])) };
+        }
+        return { [field]: 'x'.repeat(length) };
+      };
+      const limit = kind === 'mapKeys' ? listEntryLimits.mapKeys : listEntryLimits[kind];
+      const atLimit = entry(sized(limit)) as JsonObject;
+      const over = entry(sized(limit + 1)) as JsonObject;
+      expect(oversizedListEntryField(path, atLimit)).toBeNull();
+      expect(oversizedListEntryField(path, over)).toBe(field);
+      await owner.firestore.set(path, atLimit);
+      await expect(owner.firestore.set(path, over)).rejects.toMatchObject(refused);
+    });
+  });
+
+  describe('recommendation links', () => {
+    it.each<[string, JsonObject]>([
+      ['a sender name over 100 characters', { senderName: 'x'.repeat(101) }],
+      [
+        'a snapshot with a key of its own',
+        { itemSnapshot: { ...entry({ id: 'rec-1' }), extra: 1 } },
+      ],
+      [
+        'a snapshot over the size limit',
+        {
+          itemSnapshot: entry({
+            id: 'rec-1',
+            description: 'd'.repeat(listEntryLimits.longText + 1),
+          }),
+        },
+      ],
+    ])('are refused with %s', async (_case, overrides) => {
+      await signInWithPhone(stranger);
+      await expect(
+        owner.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
+          ...linkDocument(ownerAccount.uid, stranger.auth.currentUser()!.uid),
+          ...overrides,
+        } as CloudWriteData),
+      ).rejects.toMatchObject(refused);
+    });
+  });
 });
+
+/** A link as the app writes it, from `senderUid` (to `recipientUid`). */
+function linkDocument(senderUid: string, recipientUid = 'someone-else'): CloudWriteData {
+  return {
+    itemId: 'rec-1',
+    itemSnapshot: entry({ id: 'rec-1' }),
+    senderUid,
+    senderName: 'Ana L',
+    senderPhone: '',
+    recipientUid,
+    recipientName: 'Bo',
+    recipientPhone: '',
+    status: 'sent',
+    createdAt: serverTimestamp(),
+    createdAtIso: '2026-12-19T21:40:00.000',
+  };
+}

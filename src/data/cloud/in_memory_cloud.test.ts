@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeCloudPortContract } from './cloud_port_contract';
+import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
+import { registerCallableProbe } from '../../testing/callable_probe';
 import { InMemoryCloud } from './in_memory_cloud';
 import { InMemoryFirestore } from './in_memory_firestore';
 
@@ -9,16 +10,24 @@ describeCloudPortContract('in-memory adapter', async () => ({
   root: `users/user-${++space}`,
 }));
 
+describeCallableContract('in-memory adapter', async () => {
+  const cloud = new InMemoryCloud();
+  registerCallableProbe(cloud.functions);
+  return cloud.functions;
+});
+
 describe('in-memory adapter: offline', () => {
-  it('fails reads and writes while offline and changes nothing', async () => {
+  it('drops a waiting write that the server refuses once it is back, keeping the others', async () => {
     const cloud = new InMemoryCloud();
-    await cloud.firestore.set('users/u/list_items/a', { n: 1 });
-    cloud.firestore.offline = true;
-    await expect(cloud.firestore.getDocument('users/u/list_items/a')).rejects.toThrow(
-      'cannot be reached',
+    await cloud.firestore.disableNetwork();
+    await expect(cloud.firestore.update('users/u/list_items/missing', { n: 1 })).rejects.toThrow(
+      'waits',
     );
     await expect(cloud.firestore.set('users/u/list_items/a', { n: 2 })).rejects.toThrow();
-    cloud.firestore.offline = false;
-    expect((await cloud.firestore.getDocument('users/u/list_items/a')).data).toEqual({ n: 1 });
+    await cloud.firestore.enableNetwork();
+    const ids = (await cloud.firestore.getDocuments({ collection: 'users/u/list_items' })).map(
+      (d) => d.id,
+    );
+    expect(ids).toEqual(['a']);
   });
 });

@@ -30,15 +30,25 @@ export class InMemoryFunctions implements CloudFunctionsPort {
   async call(name: string, request: JsonObject): Promise<JsonObject> {
     this.calls.push({ name, request });
     const handler = this.handlers.get(name);
-    if (!handler) throw new CloudFunctionError('not-found', '');
-    return handler(structuredClone(request), this.currentUser());
+    if (!handler) throw new CloudFunctionError('not-found');
+    try {
+      return await handler(structuredClone(request), this.currentUser());
+    } catch (error) {
+      // As on Firebase, a function's own crash reaches the caller without its text.
+      throw error instanceof CloudFunctionError ? error : new CloudFunctionError('internal');
+    }
   }
 }
 
 /** A device's messaging client, with the permission answer and token set by the test. */
 export class InMemoryMessaging implements CloudMessagingPort {
   autoInitEnabled = false;
+  /** The answer so far; "prompt" until the user was asked. */
   permission: NotificationPermission = 'granted';
+  /** What the user answers when asked. */
+  answerWhenAsked: NotificationPermission = 'granted';
+  /** How often the user was asked. */
+  permissionRequests = 0;
   token: string | null = 'device-token-1';
   private readonly refreshListeners = new Set<(token: string) => void>();
 
@@ -47,6 +57,12 @@ export class InMemoryMessaging implements CloudMessagingPort {
   }
 
   async requestPermission(): Promise<NotificationPermission> {
+    this.permissionRequests += 1;
+    if (this.permission === 'prompt') this.permission = this.answerWhenAsked;
+    return this.permission;
+  }
+
+  async permissionStatus(): Promise<NotificationPermission> {
     return this.permission;
   }
 
@@ -93,7 +109,13 @@ export class InMemoryCloud implements KivoCloudPort {
   }
 
   signIn(user: Partial<CloudUser> & { uid: string }): void {
-    this.user = { phoneNumber: null, displayName: null, email: null, ...user };
+    this.user = {
+      phoneNumber: null,
+      displayName: null,
+      email: null,
+      emailVerified: false,
+      ...user,
+    };
   }
 
   signOut(): void {

@@ -1,6 +1,8 @@
 // An in-process document database with the semantics the app relies on: whole-document sets,
 // merges that combine nested maps, dotted-path updates, field deletes, server time stamps,
-// atomic batches, and live snapshots that start with the current state.
+// atomic batches, live snapshots that start with the current state, Firestore's limits on
+// paths, names, values and sizes, and its offline behaviour: without the network reads fail
+// and writes queue up on the device until the network is back.
 
 import {
   isJsonObject,
@@ -9,6 +11,7 @@ import {
   type JsonValue,
 } from '../../models/json_reading';
 import {
+  CloudWriteError,
   isCloudFieldSentinel,
   type CloudChangeType,
   type CloudDocument,
@@ -20,40 +23,28 @@ import {
   type CloudWriteValue,
   type Unsubscribe,
 } from './cloud_port';
+import {
+  checkWriteData,
+  checkedCollectionPath,
+  checkedDocumentPath,
+  documentStorageSize,
+  fieldNameProblem,
+  maxDocumentBytes,
+} from './firestore_limits';
 
-export class CloudWriteError extends Error {
-  constructor(
-    readonly code: 'not-found' | 'invalid-argument' | 'unavailable',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CloudWriteError';
-  }
-}
+export { CloudWriteError };
 
 type Documents = Map<string, JsonObject>;
 type Write = (documents: Documents, now: string) => void;
 
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((part) => part !== '');
-  if (parts.length === 0) throw new CloudWriteError('invalid-argument', 'An empty path.');
-  return parts;
-}
-
-function documentPath(path: string): string {
-  const parts = segments(path);
-  if (parts.length % 2 !== 0) {
-    throw new CloudWriteError('invalid-argument', `${path} is not a document path.`);
-  }
-  return parts.join('/');
-}
-
-function collectionPath(path: string): string {
-  const parts = segments(path);
-  if (parts.length % 2 !== 1) {
-    throw new CloudWriteError('invalid-argument', `${path} is not a collection path.`);
-  }
-  return parts.join('/');
+/** Sets a key as plain data, also one named "__proto__". */
+function setKey(target: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 function resolveValue(value: CloudWriteValue, now: string, path: string): JsonValue {
@@ -68,7 +59,7 @@ function resolveValue(value: CloudWriteValue, now: string, path: string): JsonVa
   if (typeof value === 'object' && value !== null) {
     const result: JsonObject = {};
     for (const [key, inner] of Object.entries(value as Record<string, CloudWriteValue>)) {
-      result[key] = resolveValue(inner, now, `${path}.${key}`);
+      setKey(result, key, resolveValue(inner, now, `${path}.${key}`));
     }
     return result;
   }
@@ -84,12 +75,18 @@ function mergeInto(target: JsonObject, data: CloudWriteData, now: string): JsonO
       typeof value === 'object' &&
       value !== null &&
       !Array.isArray(value) &&
-      !isCloudFieldSentinel(value)
+      !isCloudFieldSentinel(value) &&
+      // Firestore merges only the leaves it is given: an empty map is a leaf and replaces.
+      Object.keys(value).length > 0
     ) {
       const existing = result[key];
-      result[key] = mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now);
+      setKey(
+        result,
+        key,
+        mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now),
+      );
     } else {
-      result[key] = resolveValue(value, now, key);
+      setKey(result, key, resolveValue(value, now, key));
     }
   }
   return result;
@@ -139,7 +136,11 @@ class InMemoryBatch implements CloudWriteBatch {
   constructor(private readonly database: InMemoryFirestore) {}
 
   set(path: string, data: CloudWriteData): CloudWriteBatch {
-    const key = documentPath(path);
+    const key = checkedDocumentPath(path);
+    checkWriteData(key, data);
+    if (holdsFieldDelete(data)) {
+      throw new CloudWriteError('invalid-argument', `A field delete in ${key} needs a merge.`);
+    }
     this.writes.push((documents, now) => {
       documents.set(key, resolveValue(data, now, key) as JsonObject);
     });
@@ -147,7 +148,8 @@ class InMemoryBatch implements CloudWriteBatch {
   }
 
   merge(path: string, data: CloudWriteData): CloudWriteBatch {
-    const key = documentPath(path);
+    const key = checkedDocumentPath(path);
+    checkWriteData(key, data);
     this.writes.push((documents, now) => {
       documents.set(key, mergeInto(documents.get(key) ?? {}, data, now));
     });
@@ -155,7 +157,18 @@ class InMemoryBatch implements CloudWriteBatch {
   }
 
   update(path: string, fields: CloudWriteData): CloudWriteBatch {
-    const key = documentPath(path);
+    const key = checkedDocumentPath(path);
+    for (const [fieldPath, value] of Object.entries(fields)) {
+      const problem =
+        fieldPath
+          .split('.')
+          .map(fieldNameProblem)
+          .find((found) => found !== null) ?? null;
+      if (problem !== null) {
+        throw new CloudWriteError('invalid-argument', `The update of ${key} holds ${problem}.`);
+      }
+      checkWriteData(key, { value });
+    }
     this.writes.push((documents, now) => {
       const existing = documents.get(key);
       if (existing === undefined) {
@@ -171,7 +184,7 @@ class InMemoryBatch implements CloudWriteBatch {
   }
 
   delete(path: string): CloudWriteBatch {
-    const key = documentPath(path);
+    const key = checkedDocumentPath(path);
     this.writes.push((documents) => {
       documents.delete(key);
     });
@@ -181,6 +194,27 @@ class InMemoryBatch implements CloudWriteBatch {
   commit(): Promise<void> {
     return this.database.apply(this.writes);
   }
+}
+
+function holdsFieldDelete(value: CloudWriteValue): boolean {
+  if (isCloudFieldSentinel(value)) return value.kivoCloudSentinel === 'deleteField';
+  if (Array.isArray(value)) return value.some(holdsFieldDelete);
+  if (typeof value === 'object' && value !== null) {
+    return Object.values(value as Record<string, CloudWriteValue>).some(holdsFieldDelete);
+  }
+  return false;
+}
+
+/** Applies writes to a copy of `documents`; fails whole on the first refused write. */
+function applied(documents: Documents, writes: readonly Write[], now: string): Documents {
+  const next = new Map(documents);
+  for (const write of writes) write(next, now);
+  for (const [path, data] of next) {
+    if (documents.get(path) !== data && documentStorageSize(path, data) > maxDocumentBytes) {
+      throw new CloudWriteError('invalid-argument', `${path} is larger than 1 MiB.`);
+    }
+  }
+  return next;
 }
 
 interface QueryWatcher {
@@ -196,34 +230,85 @@ interface DocumentWatcher {
 }
 
 export class InMemoryFirestore implements CloudFirestorePort {
+  /** What the server holds. */
   private documents: Documents = new Map();
+  /** Batches committed without the network, in order, waiting for it. */
+  private queued: Write[][] = [];
   private readonly queryWatchers = new Set<QueryWatcher>();
   private readonly documentWatchers = new Set<DocumentWatcher>();
-  /** While set, every read and write fails as a device without network would. */
-  offline = false;
+  private networkEnabled = true;
   writeCount = 0;
   commitCount = 0;
 
   constructor(private readonly clock: () => Date = () => new Date()) {}
 
-  private checkOnline(): void {
-    if (this.offline) throw new CloudWriteError('unavailable', 'The backend cannot be reached.');
+  /** True while cut off from the server (`disableNetwork`). */
+  get offline(): boolean {
+    return !this.networkEnabled;
   }
 
-  async apply(writes: readonly Write[]): Promise<void> {
-    this.checkOnline();
-    const next = new Map(this.documents);
+  set offline(value: boolean) {
+    if (value) void this.disableNetwork();
+    else void this.enableNetwork();
+  }
+
+  async disableNetwork(): Promise<void> {
+    this.networkEnabled = false;
+  }
+
+  async enableNetwork(): Promise<void> {
+    if (this.networkEnabled) return;
+    this.networkEnabled = true;
+    const queued = this.queued;
+    this.queued = [];
+    for (const writes of queued) {
+      try {
+        this.commitOnServer(writes);
+      } catch {
+        // The server refuses it now, as Firestore would; the caller heard "unavailable" then.
+      }
+    }
+  }
+
+  private checkOnline(): void {
+    if (!this.networkEnabled) {
+      throw new CloudWriteError('unavailable', 'The backend cannot be reached.');
+    }
+  }
+
+  /** The documents as this device sees them: the server's, with the queued writes applied. */
+  private get localDocuments(): Documents {
+    let view = this.documents;
     const now = this.clock().toISOString();
-    for (const write of writes) write(next, now);
-    this.documents = next;
+    for (const writes of this.queued) {
+      try {
+        view = applied(view, writes, now);
+      } catch {
+        // A write the server will refuse does not show.
+      }
+    }
+    return view;
+  }
+
+  private commitOnServer(writes: readonly Write[]): void {
+    this.documents = applied(this.documents, writes, this.clock().toISOString());
     this.writeCount += writes.length;
     this.commitCount += 1;
     this.notify();
   }
 
+  async apply(writes: readonly Write[]): Promise<void> {
+    if (!this.networkEnabled) {
+      this.queued.push([...writes]);
+      this.notify();
+      throw new CloudWriteError('unavailable', 'The backend cannot be reached; the write waits.');
+    }
+    this.commitOnServer(writes);
+  }
+
   async getDocument(path: string): Promise<CloudDocument> {
     this.checkOnline();
-    const key = documentPath(path);
+    const key = checkedDocumentPath(path);
     return toDocument(key, this.documents.get(key));
   }
 
@@ -232,20 +317,20 @@ export class InMemoryFirestore implements CloudFirestorePort {
     return [...this.run(query)].map(([path, data]) => toDocument(path, data));
   }
 
-  set(path: string, data: CloudWriteData): Promise<void> {
-    return this.batch().set(path, data).commit();
+  async set(path: string, data: CloudWriteData): Promise<void> {
+    await this.batch().set(path, data).commit();
   }
 
-  merge(path: string, data: CloudWriteData): Promise<void> {
-    return this.batch().merge(path, data).commit();
+  async merge(path: string, data: CloudWriteData): Promise<void> {
+    await this.batch().merge(path, data).commit();
   }
 
-  update(path: string, fields: CloudWriteData): Promise<void> {
-    return this.batch().update(path, fields).commit();
+  async update(path: string, fields: CloudWriteData): Promise<void> {
+    await this.batch().update(path, fields).commit();
   }
 
-  delete(path: string): Promise<void> {
-    return this.batch().delete(path).commit();
+  async delete(path: string): Promise<void> {
+    await this.batch().delete(path).commit();
   }
 
   batch(): CloudWriteBatch {
@@ -255,31 +340,24 @@ export class InMemoryFirestore implements CloudFirestorePort {
   watchDocument(
     path: string,
     onNext: (doc: CloudDocument) => void,
-    onError: (error: unknown) => void,
+    _onError: (error: unknown) => void,
   ): Unsubscribe {
-    const key = documentPath(path);
-    const watcher: DocumentWatcher = { path: key, last: this.documents.get(key), onNext };
+    const key = checkedDocumentPath(path);
+    const watcher: DocumentWatcher = { path: key, last: this.localDocuments.get(key), onNext };
     this.documentWatchers.add(watcher);
-    this.deliver(() => {
-      if (this.offline)
-        onError(new CloudWriteError('unavailable', 'The backend cannot be reached.'));
-      else onNext(toDocument(key, watcher.last));
-    }, watcher);
+    // Like Firestore, a watch started offline answers from the device's copy.
+    this.deliver(() => onNext(toDocument(key, watcher.last)), watcher);
     return () => this.documentWatchers.delete(watcher);
   }
 
   watchQuery(
     query: CloudQuery,
     onNext: (snapshot: CloudQuerySnapshot) => void,
-    onError: (error: unknown) => void,
+    _onError: (error: unknown) => void,
   ): Unsubscribe {
-    const watcher: QueryWatcher = { query, last: this.run(query), onNext };
+    const watcher: QueryWatcher = { query, last: this.run(query, this.localDocuments), onNext };
     this.queryWatchers.add(watcher);
     this.deliver(() => {
-      if (this.offline) {
-        onError(new CloudWriteError('unavailable', 'The backend cannot be reached.'));
-        return;
-      }
       const docs = [...watcher.last].map(([path, data]) => toDocument(path, data));
       onNext({ docs, changes: docs.map((doc) => ({ type: 'added' as const, doc })) });
     }, watcher);
@@ -298,10 +376,10 @@ export class InMemoryFirestore implements CloudFirestorePort {
     }, 0);
   }
 
-  private run(query: CloudQuery): Map<string, JsonObject> {
-    const collection = collectionPath(query.collection);
+  private run(query: CloudQuery, documents: Documents = this.documents): Map<string, JsonObject> {
+    const collection = checkedCollectionPath(query.collection);
     const depth = collection.split('/').length + 1;
-    const matches = [...this.documents]
+    const matches = [...documents]
       .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === depth)
       .filter(([, data]) =>
         (query.where ?? []).every((filter) => {
@@ -317,14 +395,15 @@ export class InMemoryFirestore implements CloudFirestorePort {
   }
 
   private notify(): void {
+    const documents = this.localDocuments;
     for (const watcher of this.documentWatchers) {
-      const current = this.documents.get(watcher.path);
+      const current = documents.get(watcher.path);
       if (jsonDeepEqual(current, watcher.last)) continue;
       watcher.last = current;
       this.deliver(() => watcher.onNext(toDocument(watcher.path, current)), watcher);
     }
     for (const watcher of this.queryWatchers) {
-      const current = this.run(watcher.query);
+      const current = this.run(watcher.query, documents);
       const changes: { type: CloudChangeType; doc: CloudDocument }[] = [];
       for (const [path, data] of watcher.last) {
         if (!current.has(path)) changes.push({ type: 'removed', doc: toDocument(path, data) });

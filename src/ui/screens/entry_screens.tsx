@@ -1,7 +1,13 @@
 // The roots shown before the shell: signing in, linking a phone number, and the first start.
 
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { useKivoController } from '../../state/use_kivo_state';
+
+// Only builds against the local emulators carry it; production builds drop the module.
+const EmulatorSignIn = import.meta.env.VITE_FIREBASE_EMULATOR_HOST
+  ? lazy(async () => ({ default: (await import('../widgets/emulator_sign_in')).EmulatorSignIn }))
+  : null;
 
 export function AuthScreen() {
   return (
@@ -10,6 +16,11 @@ export function AuthScreen() {
         <section className="kivo-centered">
           <h1>The Kivo</h1>
           <p>Social recommendations built around trusted people.</p>
+          {EmulatorSignIn && (
+            <Suspense fallback={null}>
+              <EmulatorSignIn />
+            </Suspense>
+          )}
         </section>
       </IonContent>
     </IonPage>

@@ -1,0 +1,103 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext } from './support/browser';
+import { expectSeen } from './support/seen';
+
+// Against the local emulators (skipped, loudly by the launcher, without them).
+const cloudBaseUrl = inject('cloudBaseUrl');
+const backendPorts = [8080, 9099, 5001];
+const saveFailed = 'Your change has not been saved. Check your connection and tap Retry.';
+// A signed-in load reads the account's settings first.
+const loadFailed = 'Your account settings could not be loaded. Check your connection and retry.';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  if (cloudBaseUrl) browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function testPhone(): string {
+  return `+1555${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+}
+
+/** A new device signed in with `phoneNumber`, showing the list; a new account starts first. */
+async function signedInDevice(
+  phoneNumber: string,
+  newAccount: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(cloudBaseUrl);
+  await page.getByLabel('Phone number').fill(phoneNumber);
+  await page.getByRole('button', { name: 'Sign in on the emulator' }).click();
+  if (newAccount) await page.getByText('Start my Kivo').click();
+  await page.getByRole('button', { name: /^Categories:/ }).waitFor();
+  return { context, page };
+}
+
+async function cutBackend(context: BrowserContext): Promise<void> {
+  for (const port of backendPorts) {
+    await context.route(`http://127.0.0.1:${port}/**`, (route) =>
+      route.abort('internetdisconnected'),
+    );
+  }
+}
+
+describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
+  it('shows the retry banner, survives a reload, and reaches a second device once back online', async () => {
+    const phoneNumber = testPhone();
+    const phone = await signedInDevice(phoneNumber, true);
+    try {
+      const { context, page } = phone;
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      await page.getByRole('article', { name: 'Andor' }).click();
+      await page.getByText('Not rated yet').waitFor();
+
+      await context.setOffline(true);
+      await page.getByText('Rate', { exact: true }).click();
+      await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
+      await page.getByRole('button', { name: 'Save Rating' }).click();
+      // The sheet closes instead of showing "Saving..." for good, and the banner tells why.
+      await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
+      await expectSeen(page.getByRole('alert').filter({ hasText: saveFailed }));
+
+      // Reloaded while the backend is still out of reach: the app itself loads, the cloud
+      // copy does not, and the rating waits on the device.
+      await cutBackend(context);
+      await context.setOffline(false);
+      await page.reload();
+      await expectSeen(page.getByText(loadFailed));
+
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      // Back online: Retry loads the session again, and the reloaded entry shows the rating
+      // the device kept. The first tries may come before the client has reconnected.
+      const retry = page.getByRole('button', { name: 'Retry' });
+      const rating = page.getByText('Your rating: 4.5');
+      await expect
+        .poll(
+          async () => {
+            if (await retry.isVisible()) await retry.click();
+            return rating.isVisible();
+          },
+          { timeout: 45_000, interval: 1_000 },
+        )
+        .toBe(true);
+      await expectSeen(rating);
+      await expect(page.getByText('Status: Completed').count()).resolves.toBe(1);
+
+      const tablet = await signedInDevice(phoneNumber, false);
+      try {
+        await tablet.page.goto(new URL('/item/cat-tv-002', cloudBaseUrl).href);
+        await expectSeen(tablet.page.getByText('Your rating: 4.5'));
+      } finally {
+        await tablet.context.close();
+      }
+    } finally {
+      await phone.context.close();
+    }
+  });
+});

@@ -1,0 +1,291 @@
+// The Firestore half of the Firebase adapter. A Firestore commit resolves only when the server
+// answers, so without a network it would wait for good: here a write the server has not
+// confirmed in time, or any write while the device is known to be offline, fails as
+// "unavailable" at once. The SDK keeps such writes queued (on disk where the cache persists)
+// and sends them when the network is back; writing the same documents again is harmless.
+
+import {
+  Timestamp,
+  collection,
+  deleteDoc,
+  deleteField as firestoreDeleteField,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDocFromServer,
+  getDocsFromServer,
+  limit,
+  onSnapshot,
+  query,
+  serverTimestamp as firestoreServerTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Query,
+} from 'firebase/firestore';
+import type { JsonObject, JsonValue } from '../../models/json_reading';
+import type { Connectivity } from '../../platform/connectivity';
+import {
+  CloudWriteError,
+  isCloudFieldSentinel,
+  type CloudDocument,
+  type CloudFirestorePort,
+  type CloudQuery,
+  type CloudQuerySnapshot,
+  type CloudWriteBatch,
+  type CloudWriteData,
+  type CloudWriteValue,
+  type Unsubscribe,
+} from './cloud_port';
+import { checkedCollectionPath, checkedDocumentPath, isWellFormedText } from './firestore_limits';
+
+/** How long a write may wait for the server's confirmation before it counts as failed. */
+export const defaultWriteConfirmationMs = 10_000;
+
+function toFirestoreValue(value: CloudWriteValue): unknown {
+  if (isCloudFieldSentinel(value)) {
+    return value.kivoCloudSentinel === 'serverTimestamp'
+      ? firestoreServerTimestamp()
+      : firestoreDeleteField();
+  }
+  // A lone surrogate does not fail the write: it stalls the client's write stream for good.
+  if (typeof value === 'string' && !isWellFormedText(value)) {
+    throw new CloudWriteError('invalid-argument', 'A text to save is not valid Unicode.');
+  }
+  if (Array.isArray(value)) return value.map(toFirestoreValue);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value as Record<string, CloudWriteValue>).map(([key, inner]) => [
+        key,
+        toFirestoreValue(inner),
+      ]),
+    );
+  }
+  return value;
+}
+
+const toFirestoreData = (data: CloudWriteData) => toFirestoreValue(data) as DocumentData;
+
+/** Firestore values as JSON: time stamps become ISO-8601 UTC texts. */
+function toJsonValue(value: unknown): JsonValue {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  if (value !== null && typeof value === 'object') {
+    if (value.constructor !== Object) return String(value);
+    return Object.fromEntries(
+      Object.entries(value).map(([key, inner]) => [key, toJsonValue(inner)]),
+    );
+  }
+  return value as JsonValue;
+}
+
+export function firestoreJson(value: unknown): JsonValue {
+  return toJsonValue(value);
+}
+
+function toCloudDocument(snapshot: DocumentSnapshot): CloudDocument {
+  const data = snapshot.data({ serverTimestamps: 'estimate' });
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists: snapshot.exists(),
+    data: data === undefined ? null : (toJsonValue(data) as JsonObject),
+  };
+}
+
+class FirebaseBatch implements CloudWriteBatch {
+  private readonly batch;
+
+  constructor(private readonly port: FirebaseFirestorePort) {
+    this.batch = writeBatch(port.db);
+  }
+
+  set(path: string, data: CloudWriteData): CloudWriteBatch {
+    this.batch.set(this.port.ref(path), toFirestoreData(data));
+    return this;
+  }
+
+  merge(path: string, data: CloudWriteData): CloudWriteBatch {
+    this.batch.set(this.port.ref(path), toFirestoreData(data), { merge: true });
+    return this;
+  }
+
+  update(path: string, fields: CloudWriteData): CloudWriteBatch {
+    this.batch.update(this.port.ref(path), toFirestoreData(fields));
+    return this;
+  }
+
+  delete(path: string): CloudWriteBatch {
+    this.batch.delete(this.port.ref(path));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return this.port.confirmed(this.batch.commit());
+  }
+}
+
+export interface FirebaseFirestoreOptions {
+  /** Tells when the device has no network at all; writes then fail at once. */
+  connectivity?: Connectivity | null;
+  writeConfirmationMs?: number;
+}
+
+export class FirebaseFirestorePort implements CloudFirestorePort {
+  private networkDisabled = false;
+  private deviceOffline = false;
+  private readonly writeConfirmationMs: number;
+  private readonly stopConnectivity: () => void;
+
+  constructor(
+    readonly db: Firestore,
+    options: FirebaseFirestoreOptions = {},
+  ) {
+    this.writeConfirmationMs = options.writeConfirmationMs ?? defaultWriteConfirmationMs;
+    const connectivity = options.connectivity ?? null;
+    if (connectivity === null) {
+      this.stopConnectivity = () => {};
+    } else {
+      this.stopConnectivity = connectivity.onChange((online) => void this.setDeviceOnline(online));
+      void connectivity.isOnline().then((online) => this.setDeviceOnline(online));
+    }
+  }
+
+  /** A reference the SDK can take: it hangs and then fails for good on ids such as "__id__". */
+  ref(path: string): DocumentReference {
+    return doc(this.db, checkedDocumentPath(path));
+  }
+
+  private get reachable(): boolean {
+    return !this.networkDisabled && !this.deviceOffline;
+  }
+
+  /**
+   * Without a network the SDK stops trying, and when it comes back it reconnects at once
+   * instead of after its growing retry delay.
+   */
+  private async setDeviceOnline(online: boolean): Promise<void> {
+    if (this.deviceOffline === !online) return;
+    const wasReachable = this.reachable;
+    this.deviceOffline = !online;
+    if (wasReachable !== this.reachable) await this.applyNetworkState();
+  }
+
+  private async applyNetworkState(): Promise<void> {
+    await (this.reachable ? enableNetwork(this.db) : disableNetwork(this.db));
+  }
+
+  /** The commit as the port promises it: confirmed by the server, or failed in bounded time. */
+  confirmed(commit: Promise<void>): Promise<void> {
+    // The SDK keeps the write queued; if the server later refuses it, nobody is waiting.
+    commit.catch(() => {});
+    if (!this.reachable) {
+      return Promise.reject(
+        new CloudWriteError('unavailable', 'The device is offline; the write waits on it.'),
+      );
+    }
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () =>
+          reject(
+            new CloudWriteError('unavailable', 'The server did not confirm the write in time.'),
+          ),
+        this.writeConfirmationMs,
+      );
+      commit.then(
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  private query(request: CloudQuery): Query {
+    const constraints = [
+      ...(request.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
+      ...(request.limit === undefined ? [] : [limit(request.limit)]),
+    ];
+    return query(collection(this.db, checkedCollectionPath(request.collection)), ...constraints);
+  }
+
+  async getDocument(path: string): Promise<CloudDocument> {
+    return toCloudDocument(await getDocFromServer(this.ref(path)));
+  }
+
+  async getDocuments(request: CloudQuery): Promise<readonly CloudDocument[]> {
+    const snapshot = await getDocsFromServer(this.query(request));
+    return snapshot.docs.map(toCloudDocument);
+  }
+
+  async set(path: string, data: CloudWriteData): Promise<void> {
+    await this.confirmed(setDoc(this.ref(path), toFirestoreData(data)));
+  }
+
+  async merge(path: string, data: CloudWriteData): Promise<void> {
+    await this.confirmed(setDoc(this.ref(path), toFirestoreData(data), { merge: true }));
+  }
+
+  async update(path: string, fields: CloudWriteData): Promise<void> {
+    await this.confirmed(updateDoc(this.ref(path), toFirestoreData(fields)));
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.confirmed(deleteDoc(this.ref(path)));
+  }
+
+  batch(): CloudWriteBatch {
+    return new FirebaseBatch(this);
+  }
+
+  async disableNetwork(): Promise<void> {
+    this.networkDisabled = true;
+    await disableNetwork(this.db);
+  }
+
+  async enableNetwork(): Promise<void> {
+    this.networkDisabled = false;
+    await this.applyNetworkState();
+  }
+
+  /** Stops following the device's connectivity. */
+  close(): void {
+    this.stopConnectivity();
+  }
+
+  watchDocument(
+    path: string,
+    onNext: (document: CloudDocument) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return onSnapshot(this.ref(path), (snapshot) => onNext(toCloudDocument(snapshot)), onError);
+  }
+
+  watchQuery(
+    request: CloudQuery,
+    onNext: (snapshot: CloudQuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this.query(request),
+      (snapshot) =>
+        onNext({
+          docs: snapshot.docs.map(toCloudDocument),
+          changes: snapshot.docChanges().map((change) => ({
+            type: change.type,
+            doc: toCloudDocument(change.doc),
+          })),
+        }),
+      onError,
+    );
+  }
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { KivoItem } from '../models/kivo_models';
+import { InMemoryCloud } from './cloud/in_memory_cloud';
+import { idProblem, wellFormedText } from './cloud/firestore_limits';
+import {
+  itemFromCloudDocument,
+  itemIdFromDocument,
+  listDocumentId,
+  toCloudItemData,
+} from './cloud_item_documents';
+import { KivoUnsavedEntriesException, cloudMessages } from './cloud_sync';
+import { listEntryLimits } from './list_entry_limits';
+import { makeItem, makeRepository } from '../testing/kit';
+
+const uid = 'user-ana';
+
+async function signedIn() {
+  const cloud = new InMemoryCloud();
+  cloud.signIn({ uid, phoneNumber: '+17135550142' });
+  const wiring = makeRepository({ firebaseEnabled: true, cloud });
+  await wiring.repository.initialize();
+  return { ...wiring, items: await wiring.repository.loadItems() };
+}
+
+const awkwardIds = [
+  '__id__',
+  'a/b/c',
+  '..',
+  '.',
+  '',
+  '~tilde',
+  '%2F',
+  'é😀 x',
+  'x'.repeat(1_400),
+  '😀'.repeat(700),
+  'lone \ud800 surrogate',
+];
+
+describe('entry ids as document ids', () => {
+  it.each(awkwardIds.map((id) => [id.length > 40 ? `${id.slice(0, 12)}… (${id.length})` : id, id]))(
+    '%j maps to a valid document id that reads back as the entry id',
+    (_label, id) => {
+      const documentId = listDocumentId(id);
+      expect(idProblem(documentId)).toBeNull();
+      expect(itemIdFromDocument(documentId, { id })).toBe(id);
+    },
+  );
+
+  it('keeps every id Firestore accepts as it is, so existing documents stay where they are', () => {
+    for (const id of ['tv-p-1', 'google_places:ChIJ0Y8v_4', 'a.b', 'x%y', '_x_']) {
+      expect(listDocumentId(id)).toBe(id);
+    }
+  });
+
+  it('gives different ids different documents', () => {
+    const ids = [...awkwardIds, '~~tilde', '~%7Etilde', 'x'.repeat(1_401), '😀'.repeat(701)];
+    expect(new Set(ids.map(listDocumentId)).size).toBe(ids.length);
+  });
+
+  it('lets the document id decide when the content names another entry', () => {
+    expect(itemIdFromDocument('tv-p-1', { id: 'not-the-document-id' })).toBe('tv-p-1');
+    expect(itemIdFromDocument(listDocumentId('a/b'), { id: 'other' })).toBe('a/b');
+    // A document written before ids were encoded keeps its own id.
+    expect(itemIdFromDocument('~old', { id: '~old' })).toBe('~old');
+  });
+
+  it('saves and reads back entries with such ids, one bad id never blocking the others', async () => {
+    const { repository, cloud, items } = await signedIn();
+    const planted = awkwardIds
+      .filter((id) => id.length <= listEntryLimits.shortText)
+      .map((id, index) => makeItem({ id, title: `Planted ${index}`, status: 'planned' }));
+    const edited = items.map((item, index) =>
+      index === 0 ? item.copyWith({ status: 'doing' }) : item,
+    );
+    await repository.saveItems([...edited, ...planted], new Set());
+    expect(
+      await cloud.firestore.getDocuments({ collection: `users/${uid}/list_items` }),
+    ).toHaveLength(planted.length + 1);
+    const reloaded = await repository.loadItems();
+    for (const item of planted) {
+      // Firestore stores only valid Unicode: a lone surrogate comes back as U+FFFD.
+      const id = wellFormedText(item.id);
+      expect(reloaded.find((entry) => entry.id === id)?.title).toBe(item.title);
+    }
+    expect(reloaded.find((entry) => entry.id === items[0]!.id)?.status).toBe('doing');
+  });
+});
+
+describe('provider payloads Firestore cannot hold as they are', () => {
+  const payloads: [string, KivoItem['rawSourceSummary'], KivoItem['externalIds']][] = [
+    [
+      'a list inside a list',
+      {
+        bounds: [
+          [29.7, -95.3],
+          [29.8, -95.4],
+        ],
+      },
+      {},
+    ],
+    ['empty and reserved keys', { '': 1, __name__: { __x__: [] } }, { '': 'empty', __id__: 'x' }],
+    ['a lone surrogate', { note: 'a\udc00b' }, {}],
+    ['ordinary maps', { rating: 4.5, tags: ['a', { b: null }] }, { googlePlaceId: 'ChIJ' }],
+  ];
+
+  it.each(payloads)('stores %s and reads it back identically', async (_case, raw, external) => {
+    const item = makeItem({ rawSourceSummary: raw, externalIds: external, status: 'planned' });
+    const data = toCloudItemData(item);
+    const cloud = new InMemoryCloud();
+    await cloud.firestore.set(`users/u/list_items/${listDocumentId(item.id)}`, data);
+    const stored = await cloud.firestore.getDocument(
+      `users/u/list_items/${listDocumentId(item.id)}`,
+    );
+    expect(itemFromCloudDocument(stored.id, stored.data).toJson()).toEqual(item.toJson());
+  });
+
+  it('keeps payloads Firestore accepts as maps', () => {
+    const data = toCloudItemData(
+      makeItem({ rawSourceSummary: { rating: 4 }, externalIds: { a: 'b' } }),
+    );
+    expect(data.rawSourceSummary).toEqual({ rating: 4 });
+    expect(data.externalIds).toEqual({ a: 'b' });
+  });
+});
+
+describe('an entry the backend would refuse', () => {
+  it('is set aside and named, and the other changes are saved', async () => {
+    const { repository, cloud, items } = await signedIn();
+    const [first, second] = items;
+    const tooLong = first!.copyWith({ notes: 'n'.repeat(listEntryLimits.longText + 1) });
+    const fine = second!.copyWith({ status: 'doing' });
+    const edited = items.map((item) => (item === first ? tooLong : item === second ? fine : item));
+    const failure = await repository
+      .saveItems(edited, new Set([first!.id, second!.id]))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(KivoUnsavedEntriesException);
+    expect((failure as KivoUnsavedEntriesException).ids).toEqual([first!.id]);
+    expect((failure as Error).message).toBe(
+      `“${first!.title}” has notes too long to be saved. Shorten them and tap Retry.`,
+    );
+    const stored = await cloud.firestore.getDocuments({ collection: `users/${uid}/list_items` });
+    expect(stored.map((document) => document.id)).toEqual([second!.id]);
+  });
+
+  it('fails the save as a whole only when the write itself fails', async () => {
+    const { repository, cloud, items } = await signedIn();
+    await cloud.firestore.disableNetwork();
+    await expect(
+      repository.saveItems([items[0]!.copyWith({ status: 'doing' })], new Set([items[0]!.id])),
+    ).rejects.toThrow(cloudMessages.saveFailed);
+  });
+});
