@@ -15,6 +15,7 @@ import { createPlatformKeyValueStore } from './platform/key_value_store';
 import type { KivoController } from './state/kivo_controller';
 import {
   cloudPortProvider,
+  cloudStartFailedProvider,
   firebaseEnabledProvider,
   incomingSharedPathProvider,
   keyValueStoreProvider,
@@ -38,7 +39,7 @@ function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promis
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   const keyValueStore = createPlatformKeyValueStore();
-  const cloud = await startCloud();
+  const { cloud, failed: cloudStartFailed } = await startCloud();
   await initializeAds();
   await requestAdConsent();
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   cells.set(keyValueStoreProvider, keyValueStore);
   cells.set(firebaseEnabledProvider, cloud !== null);
   cells.set(cloudPortProvider, cloud);
+  cells.set(cloudStartFailedProvider, cloudStartFailed);
   // Creating the controller starts the session load. A quick load (preview, or a warm cache)
   // finishes before the first draw, so the list appears in one pass instead of after a spinner.
   await firstLoadOrTimeout(cells.get(kivoControllerProvider), 400);

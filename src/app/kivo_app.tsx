@@ -2,10 +2,10 @@ import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
-import { incomingSharedPathProvider } from '../state/providers';
+import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoState } from '../state/use_kivo_state';
 import { AuthScreen, OnboardingScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
-import { SyncBanner } from '../ui/widgets/sync_banner';
+import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
 
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
@@ -41,6 +41,7 @@ export function KivoApp() {
   const state = useKivoState();
   const controller = useKivoController();
   const startPath = useAtomValue(incomingSharedPathProvider);
+  const cloudStartFailed = useAtomValue(cloudStartFailedProvider);
   const root = selectRoot(state);
   const darkMode = state.preferences.darkMode;
 
@@ -48,12 +49,21 @@ export function KivoApp() {
 
   return (
     <IonApp>
-      {state.syncError !== null && (
-        <SyncBanner
-          message={state.syncError}
-          onRetry={() => void controller.retryPendingChanges()}
-        />
-      )}
+      <div className="kivo-banners">
+        {cloudStartFailed && (
+          <SyncBanner
+            message={cloudUnavailableMessage}
+            actionLabel="Try again"
+            onRetry={() => window.location.reload()}
+          />
+        )}
+        {state.syncError !== null && (
+          <SyncBanner
+            message={state.syncError}
+            onRetry={() => void controller.retryPendingChanges()}
+          />
+        )}
+      </div>
       {root === 'sign-in' && <AuthScreen key="sign-in" />}
       {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
       {root === 'load-error' && (

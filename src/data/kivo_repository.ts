@@ -214,12 +214,6 @@ export class KivoRepository {
     return this.baseItems;
   }
 
-  /** Drops the held catalog and base list so the next load reads them again. */
-  forgetCatalog(): void {
-    this.catalogItems = null;
-    this.baseItems = null;
-  }
-
   // ------------------------------------------------------------------------------------------
   // Items
 
@@ -321,6 +315,7 @@ export class KivoRepository {
     if (uid !== null) await this.sync?.syncRemoteOverrideChanges(uid, base, changedIds, items);
   }
 
+  /** Called when a shared list is split again, to copy it into the user's own list. */
   async _replaceRemoteOverrides(
     existingIds: readonly string[],
     overrides: readonly KivoItem[],

@@ -217,6 +217,20 @@ describe('item edits', () => {
     expect(controller.state.preferences.enabledCategories).toEqual(['movies', 'restaurants']);
   });
 
+  it('completes a take-in from a hidden category when the device store fails, and reports it', async () => {
+    const store = new FlakyKeyValueStore({
+      'kivo.preferences.preview.v3': JSON.stringify(
+        defaultPreferences.copyWith({ enabledCategories: ['movies'] }).toJson(),
+      ),
+    });
+    const { controller } = start({ store });
+    await loaded(controller);
+    store.failWrites = true;
+    await expect(controller.addToKivo('r-disc-1')).resolves.toBeUndefined();
+    expect(item(controller, 'r-disc-1').status).toBe('planned');
+    expect(controller.state.syncError).toBe(messages.saveFailed);
+  });
+
   it('follows the status transition rules', async () => {
     const { controller } = start();
     await loaded(controller);

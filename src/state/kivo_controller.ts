@@ -41,6 +41,7 @@ const messageOf = (error: unknown, fallback: string) =>
 
 export class KivoController extends StateHolder<KivoState> {
   private readonly repository: KivoRepository;
+  /** Names the senders of incoming recommendations from the device's contacts. */
   readonly contacts: ContactRepository | null;
   private readonly notifications: RecommendationNotificationService;
   private readonly clock: Clock;
@@ -54,7 +55,11 @@ export class KivoController extends StateHolder<KivoState> {
   private flushInFlight: Promise<void> | null = null;
   private refreshing = false;
   private refreshRequested = false;
-  private sessionCounter = 0;
+  /**
+   * Advances with every local edit and whenever the live subscriptions stop: a load or refresh
+   * that started under another generation is stale and publishes nothing.
+   */
+  private sessionGeneration = 0;
   private pendingOpenItemId: string | null = null;
   private openingNotification = false;
 
@@ -124,7 +129,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   async _loadSession(): Promise<void> {
-    const counter = this.sessionCounter;
+    const generation = this.sessionGeneration;
     this.publish({ isLoading: true, clearAuthError: true });
     await this.repository.initialize();
 
@@ -167,12 +172,11 @@ export class KivoController extends StateHolder<KivoState> {
     }
 
     this.publish({ needsPhoneVerification: false });
-    const consor = await this.repository.loadConsorState();
-    const loadedPreferences = await this.repository.loadPreferences();
-    const items = await this.repository.loadItems();
-    const preferences = await this.repairCategories(loadedPreferences, items);
+    const session = await this.readSignedInSession();
+    const preferences = await this.repairCategories(session.preferences, session.items);
+    const { consor, items } = session;
     if (!this.alive) return;
-    if (this.sessionCounter === counter) {
+    if (this.sessionGeneration === generation) {
       this.publish({
         isLoading: false,
         items,
@@ -189,6 +193,18 @@ export class KivoController extends StateHolder<KivoState> {
       this.publish({ isLoading: false });
       this._scheduleListRefresh();
     }
+  }
+
+  /** A signed-in session's data, read in the order the shared list needs (it sets the list id). */
+  private async readSignedInSession(): Promise<{
+    consor: KivoConsorState;
+    preferences: KivoPreferences;
+    items: KivoItem[];
+  }> {
+    const consor = await this.repository.loadConsorState();
+    const preferences = await this.repository.loadPreferences();
+    const items = await this.repository.loadItems();
+    return { consor, preferences, items };
   }
 
   private async publishPhoneVerification(): Promise<void> {
@@ -232,7 +248,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   private stopLiveSubscriptions(): void {
-    this.sessionCounter += 1;
+    this.sessionGeneration += 1;
     this.cancelRefreshTimer();
     this.listSubscription?.();
     this.listSubscription = null;
@@ -265,17 +281,15 @@ export class KivoController extends StateHolder<KivoState> {
     this.refreshRequested = false;
     this.refreshing = true;
     const uid = this.repository.currentUid;
-    const counter = this.sessionCounter;
+    const generation = this.sessionGeneration;
     const stillCurrent = () =>
-      this.alive && this.repository.currentUid === uid && this.sessionCounter === counter;
+      this.alive && this.repository.currentUid === uid && this.sessionGeneration === generation;
     try {
       if (this.repository.needsPhoneVerification) {
         await this.publishPhoneVerification();
       } else {
         this.publish({ needsPhoneVerification: false });
-        const consor = await this.repository.loadConsorState();
-        const preferences = await this.repository.loadPreferences();
-        const items = await this.repository.loadItems();
+        const { consor, preferences, items } = await this.readSignedInSession();
         if (stillCurrent() && this.idle) {
           this.publish({ items, preferences, consor, syncError: null });
         }
@@ -332,7 +346,7 @@ export class KivoController extends StateHolder<KivoState> {
       return change(item);
     });
     if (!found) return;
-    this.sessionCounter += 1;
+    this.sessionGeneration += 1;
     this.publish({ items });
     this.pendingIds.add(id);
     await this.flushQuietly();
@@ -351,11 +365,16 @@ export class KivoController extends StateHolder<KivoState> {
     const item = this.findItem(id);
     const enabled = this.state.preferences.enabledCategories;
     if (item && !enabled.includes(item.categoryId)) {
-      await this.updatePreferences(
-        this.state.preferences.copyWith({
-          enabledCategories: resolvedEnabledCategories(enabled, this.state.items),
-        }),
-      );
+      // Like the entry's own save, a failure here is reported through the banner.
+      try {
+        await this.updatePreferences(
+          this.state.preferences.copyWith({
+            enabledCategories: resolvedEnabledCategories(enabled, this.state.items),
+          }),
+        );
+      } catch (error) {
+        if (this.alive) this.publish({ syncError: messageOf(error, messages.saveFailed) });
+      }
     }
   }
 
@@ -411,7 +430,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   async reorderItems(ids: readonly string[]): Promise<void> {
-    this.sessionCounter += 1;
+    this.sessionGeneration += 1;
     const positions = new Map<string, number>();
     ids.forEach((id, index) => {
       if (!positions.has(id)) positions.set(id, index);
@@ -556,7 +575,7 @@ export class KivoController extends StateHolder<KivoState> {
     }
     this.openingNotification = true;
     const uid = this.repository.currentUid;
-    const counter = this.sessionCounter;
+    const generation = this.sessionGeneration;
     let retry = false;
     try {
       const items = await this.repository.loadItems();
@@ -565,7 +584,7 @@ export class KivoController extends StateHolder<KivoState> {
         return;
       }
       if (this.pendingOpenItemId !== requested) return;
-      if (this.sessionCounter !== counter || !this.idle) {
+      if (this.sessionGeneration !== generation || !this.idle) {
         retry = true;
         return;
       }

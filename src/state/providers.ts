@@ -27,6 +27,9 @@ export const keyValueStoreProvider = atom(
 
 export const firebaseEnabledProvider = atom(false);
 
+/** True when the build is configured for a backend that would not start: the run is a preview. */
+export const cloudStartFailedProvider = atom(false);
+
 /** The backend port, when the backend was initialised. */
 export const cloudPortProvider = atom<KivoCloudPort | null>(null);
 

@@ -1,5 +1,37 @@
-import { describe, expect, it } from 'vitest';
-import { configuredEmulators, configuredFirebaseOptions } from './cloud_startup';
+import { describe, expect, it, vi } from 'vitest';
+import { InMemoryCloud } from './in_memory_cloud';
+import { configuredEmulators, configuredFirebaseOptions, startCloud } from './cloud_startup';
+
+const configured = {
+  VITE_FIREBASE_API_KEY: 'k',
+  VITE_FIREBASE_PROJECT_ID: 'p',
+  VITE_FIREBASE_APP_ID: 'a',
+};
+
+describe('starting the backend', () => {
+  it('starts nothing for a build without a backend', async () => {
+    const start = vi.fn();
+    expect(await startCloud({}, start)).toEqual({ cloud: null, failed: false });
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('hands out the started backend', async () => {
+    const cloud = new InMemoryCloud();
+    expect(await startCloud(configured, async () => cloud)).toEqual({ cloud, failed: false });
+  });
+
+  it('says so, in the console and to the app, when a configured backend fails to start', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const failure = new Error('network down');
+      const result = await startCloud(configured, async () => Promise.reject(failure));
+      expect(result).toEqual({ cloud: null, failed: true });
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('could not connect'), failure);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+});
 
 describe('the backend configuration of a build', () => {
   it.each([

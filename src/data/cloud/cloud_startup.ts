@@ -38,22 +38,42 @@ export function configuredEmulators(
   };
 }
 
+/** The backend port, or null for preview mode; `failed` when a configured backend would not start. */
+export interface CloudStart {
+  readonly cloud: KivoCloudPort | null;
+  readonly failed: boolean;
+}
+
+type CloudStarter = (options: FirebaseOptions) => Promise<KivoCloudPort>;
+
+const startConfiguredFirebase: CloudStarter = async (options) => {
+  const { startFirebaseCloud } = await import('./firebase_cloud');
+  return startFirebaseCloud(
+    options,
+    configuredEmulators(),
+    import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+    createPlatformConnectivity(),
+  );
+};
+
 /**
- * The backend port, or null for preview mode. The cloud adapter is loaded only when the build
- * is configured for a backend, so a preview build never loads the backend client.
+ * Starts the backend the build is configured for. The cloud adapter is loaded only then, so a
+ * preview build never loads the backend client. A configured backend that fails to start
+ * leaves the run in preview mode, and says so: in the console, and through `failed` on screen.
  */
-export async function startCloud(): Promise<KivoCloudPort | null> {
-  const options = configuredFirebaseOptions();
-  if (options === null) return null;
+export async function startCloud(
+  env: Record<string, string | undefined> = import.meta.env,
+  start: CloudStarter = startConfiguredFirebase,
+): Promise<CloudStart> {
+  const options = configuredFirebaseOptions(env);
+  if (options === null) return { cloud: null, failed: false };
   try {
-    const { startFirebaseCloud } = await import('./firebase_cloud');
-    return await startFirebaseCloud(
-      options,
-      configuredEmulators(),
-      import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
-      createPlatformConnectivity(),
+    return { cloud: await start(options), failed: false };
+  } catch (error) {
+    console.error(
+      'The Kivo could not connect to its backend; this run stays on the device.',
+      error,
     );
-  } catch {
-    return null;
+    return { cloud: null, failed: true };
   }
 }

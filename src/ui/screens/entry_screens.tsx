@@ -3,6 +3,7 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import { useKivoController } from '../../state/use_kivo_state';
+import { useFailureNotice } from '../widgets/failure_notice';
 
 // Only builds against the local emulators carry it; production builds drop the module.
 const EmulatorSignIn = import.meta.env.VITE_FIREBASE_EMULATOR_HOST
@@ -42,13 +43,16 @@ export function PhoneLinkScreen() {
 
 export function OnboardingScreen() {
   const controller = useKivoController();
+  const noticeOnFailure = useFailureNotice();
   return (
     <IonPage>
       <IonContent className="ion-padding">
         <section className="kivo-centered">
           <h1>Welcome to The Kivo</h1>
           <p>Keep every recommendation in one list, with the people who made it.</p>
-          <IonButton onClick={() => void controller.completeOnboarding()}>Start my Kivo</IonButton>
+          <IonButton onClick={() => noticeOnFailure(controller.completeOnboarding())}>
+            Start my Kivo
+          </IonButton>
         </section>
       </IonContent>
     </IonPage>

@@ -66,6 +66,28 @@ describe('the list screen', () => {
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
   });
 
+  it('reports a failed take-in from a category that is off through the banner, rejecting nothing', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const clicks = user();
+      // With no category on, the list shows Show/Series: adding one switches the category on.
+      const store = storeWith({ enabledCategories: [] });
+      await openList(store);
+      await clicks.click(chip('Discover'));
+      store.failWrites = true;
+      const pick = await screen.findByRole('article', { name: 'Dark' });
+      await clicks.click(within(pick).getByRole('button', { name: 'Add to The Kivo' }));
+      const banner = await screen.findByRole('alert');
+      expect(banner.textContent).toContain('Your change has not been saved.');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('falls back to Show/Series when no category is enabled', async () => {
     await openList(storeWith({ enabledCategories: [] }));
     expect(screen.getByRole('button', { name: 'Categories: Show/Series' })).toBeTruthy();

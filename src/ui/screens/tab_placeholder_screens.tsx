@@ -3,6 +3,7 @@
 import { useParams } from 'react-router-dom';
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
+import { useFailureNotice } from '../widgets/failure_notice';
 import { SimplePage } from './simple_page';
 
 export function CommunityScreen() {
@@ -17,8 +18,9 @@ export function CommunityScreen() {
 export function ProfileScreen() {
   const { preferences, isPreviewMode } = useKivoState();
   const controller = useKivoController();
+  const noticeOnFailure = useFailureNotice();
   const toggle = (changes: { darkMode?: boolean; isAdFreeSubscriber?: boolean }) =>
-    void controller.updatePreferences(preferences.copyWith(changes));
+    noticeOnFailure(controller.updatePreferences(preferences.copyWith(changes)));
   return (
     <SimplePage title="Profile & Settings">
       <h2>{preferences.displayName}</h2>

@@ -1,0 +1,19 @@
+// Runs an operation that may fail (a preference write, say) and shows its failure as a notice
+// instead of letting it go unhandled.
+
+import { useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import { KivoAuthException, saveFailedMessage } from '../../models/kivo_auth_exception';
+
+export function useFailureNotice(): (operation: Promise<unknown>) => void {
+  const [presentToast] = useIonToast();
+  return useCallback(
+    (operation: Promise<unknown>) => {
+      operation.catch((error: unknown) => {
+        const message = error instanceof KivoAuthException ? error.message : saveFailedMessage;
+        void presentToast({ message, duration: 4000 });
+      });
+    },
+    [presentToast],
+  );
+}
