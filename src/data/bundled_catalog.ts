@@ -1,7 +1,8 @@
 // The catalog shipped inside the app package, parsed once per process.
 
+import { readKivoItem } from './item_reading';
 import { isJsonObject } from '../models/json_reading';
-import { KivoItem } from '../models/kivo_models';
+import type { KivoItem } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 
 export const catalogAssetPath = 'assets/catalog/catalog_seed.json';
@@ -13,7 +14,7 @@ export function parseCatalogAsset(text: string): KivoItem[] {
   if (!Array.isArray(json)) throw new Error(`${catalogAssetPath} must hold a JSON array.`);
   return json.map((entry, index) => {
     if (!isJsonObject(entry)) throw new Error(`${catalogAssetPath}[${index}] must be an object.`);
-    return KivoItem.fromJson(entry);
+    return readKivoItem(entry);
   });
 }
 

@@ -1,8 +1,9 @@
 // One typed client for the backend's callable functions: what each sends, and what the app
 // relies on in each reply. Call sites decide their messages and fallbacks.
 
+import { readKivoItem } from './item_reading';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
-import { KivoItem } from '../models/kivo_models';
+import type { KivoItem } from '../models/kivo_models';
 import type { CloudFunctionsPort } from './cloud/cloud_port';
 
 export interface CatalogSearchRequest {
@@ -46,7 +47,7 @@ export class KivoCallables {
     return listOf(reply, 'items').flatMap((entry) => {
       if (!isJsonObject(entry)) return [];
       try {
-        return [KivoItem.fromJson(entry)];
+        return [readKivoItem(entry)];
       } catch {
         return [];
       }

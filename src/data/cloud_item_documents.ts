@@ -3,8 +3,9 @@
 // Firestore cannot store (lists in lists, empty or reserved keys), so such maps are kept as
 // JSON text. Both forms read back as the entry that was written.
 
+import { readKivoItem } from './item_reading';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
-import { KivoItem } from '../models/kivo_models';
+import type { KivoItem } from '../models/kivo_models';
 import {
   idProblem,
   isWellFormedText,
@@ -100,5 +101,5 @@ export function itemFromCloudDocument(documentId: string, data: JsonObject | nul
     const value = json[key];
     if (typeof value === 'string') json[key] = JSON.parse(value) as JsonValue;
   }
-  return KivoItem.fromJson(json);
+  return readKivoItem(json);
 }

@@ -2,9 +2,10 @@
 // own changes over it, the device caches and the user's preferences and profile values.
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
+import { readKivoItem } from './item_reading';
+import type { KivoItem } from '../models/kivo_models';
 import {
   KivoConsorState,
-  KivoItem,
   defaultPreferences,
   type KivoPreferences,
   type KivoSuasor,
@@ -189,7 +190,7 @@ export class KivoRepository {
       for (const document of documents) {
         const id = document.data?.id;
         if (typeof id !== 'string' || id === '' || byId.has(id)) continue;
-        byId.set(id, KivoItem.fromJson(document.data ?? {}));
+        byId.set(id, readKivoItem(document.data ?? {}));
       }
       return [...byId.values()].filter((item) => !_isLegacyStarterItem(item));
     } catch {

@@ -1,8 +1,10 @@
 // The device caches: the user's changed entries and the user's preferences, one key per
 // account (and per shared list for the entries), so accounts never see each other's data.
 
+import { readKivoItem } from './item_reading';
 import { isJsonObject } from '../models/json_reading';
-import { KivoItem, KivoPreferences } from '../models/kivo_models';
+import type { KivoItem } from '../models/kivo_models';
+import { KivoPreferences } from '../models/kivo_models';
 import type { KeyValueStore } from '../platform/key_value_store';
 
 export function itemsCacheKey(uid: string | null, listId: string | null): string {
@@ -25,7 +27,7 @@ export class LocalStore {
       if (!Array.isArray(json)) return [];
       return json.map((entry) => {
         if (!isJsonObject(entry)) throw new TypeError('A cached entry is not an object.');
-        return KivoItem.fromJson(entry);
+        return readKivoItem(entry);
       });
     } catch {
       return [];

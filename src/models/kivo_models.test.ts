@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { functionsBaseUrl, defaultPreferencesEmail } from '../utils/deployment_config';
+import { defaultPreferencesEmail } from '../utils/deployment_config';
 import {
   JsonFormatError,
   KivoConsorInvite,
@@ -13,6 +13,7 @@ import {
   categoryDefinitions,
   defaultPreferences,
   encodePrettyJson,
+  encodeQueryComponent,
   resolvedEnabledCategories,
   type JsonObject,
 } from './kivo_models';
@@ -175,7 +176,12 @@ describe('KivoItem JSON', () => {
 });
 
 describe('KivoItem image rule', () => {
-  const photo = (placeId: string) => `${functionsBaseUrl}/placePhoto?placeId=${placeId}`;
+  // The deployment's address, as the data layer gives it.
+  const photoBase = 'https://functions.example.com/placePhoto?placeId=';
+  const reading = {
+    placePhotoUrl: (placeId: string) => `${photoBase}${encodeQueryComponent(placeId)}`,
+  };
+  const photo = (encoded: string) => `${photoBase}${encoded}`;
 
   it.each([
     [
@@ -201,7 +207,12 @@ describe('KivoItem image rule', () => {
     ['a places entry without any id keeps the image', { sourceProvider: 'google_places' }, ''],
     ['a plain entry keeps its image', { imageUrl: 'https://x/y.jpg' }, 'https://x/y.jpg'],
   ] as const)('%s', (_, json, expected) => {
-    expect(KivoItem.fromJson(json as unknown as JsonObject).imageUrl).toBe(expected);
+    expect(KivoItem.fromJson(json as unknown as JsonObject, reading).imageUrl).toBe(expected);
+  });
+
+  it('keeps a place entry on its own image when read without the deployment', () => {
+    const json = { sourceProvider: 'google_places', sourceId: 'A', imageUrl: 'https://x/y.jpg' };
+    expect(KivoItem.fromJson(json).imageUrl).toBe('https://x/y.jpg');
   });
 });
 

@@ -1,7 +1,7 @@
 // The value records every layer passes around, with their JSON forms. Records are frozen:
 // an edit makes a new record through `copyWith`.
 
-import { defaultPreferencesEmail, functionsBaseUrl } from '../utils/deployment_config';
+import { defaultPreferencesEmail } from '../utils/deployment_config';
 import {
   JsonReader,
   textForm,
@@ -10,7 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_reading';
-import { encodeQueryComponent, parseIsoTime } from './text_formats';
+import { parseIsoTime } from './text_formats';
 
 export { JsonFormatError, type JsonObject, type JsonValue } from './json_reading';
 export { encodeQueryComponent, parseIsoTime } from './text_formats';
@@ -336,7 +336,7 @@ export class KivoItem implements KivoItemFields {
     return new KivoItem(overlay(this.fields(), fields));
   }
 
-  static fromJson(json: JsonObject): KivoItem {
+  static fromJson(json: JsonObject, reading: KivoItemReading = {}): KivoItem {
     const read = new JsonReader(json, 'KivoItem');
     const scopeKey = read.optionalText('locationScope');
     const externalIds: Record<string, string> = {};
@@ -350,7 +350,7 @@ export class KivoItem implements KivoItemFields {
       categoryId: read.text('categoryId', 'show-series'),
       subcategory: read.text('subcategory', ''),
       status: KivoItemStatusX.fromKey(read.text('status', 'planned')),
-      imageUrl: resolvedCatalogImageUrl(json, read),
+      imageUrl: resolvedCatalogImageUrl(json, read, reading.placePhotoUrl),
       description: read.text('description', ''),
       year: read.text('year', ''),
       genre: read.optionalText('genre'),
@@ -494,8 +494,20 @@ function overlay(target: KivoItemFields, changes: Partial<KivoItemFields>): Kivo
   return target;
 }
 
+/**
+ * How an entry is read besides its JSON: the deployment's place-photo address, which place
+ * entries show instead of their own image. The data layer gives it; records know no settings.
+ */
+export interface KivoItemReading {
+  readonly placePhotoUrl?: (placeId: string) => string;
+}
+
 /** Place entries show the cloud's place-photo endpoint; every other entry its own image. */
-function resolvedCatalogImageUrl(json: JsonObject, read: JsonReader): string {
+function resolvedCatalogImageUrl(
+  json: JsonObject,
+  read: JsonReader,
+  placePhotoUrl: ((placeId: string) => string) | undefined,
+): string {
   const ownImage = read.text('imageUrl', '');
   const provider = read.has('sourceProvider') ? textForm(json.sourceProvider) : '';
   const id = read.has('id') ? textForm(json.id) : '';
@@ -507,8 +519,12 @@ function resolvedCatalogImageUrl(json: JsonObject, read: JsonReader): string {
   if (placeId === '' && id.startsWith(placeIdPrefix)) {
     placeId = id.slice(placeIdPrefix.length);
   }
-  if (placeId !== '' && (provider === placeProvider || id.startsWith(placeIdPrefix))) {
-    return `${functionsBaseUrl}/placePhoto?placeId=${encodeQueryComponent(placeId)}`;
+  if (
+    placePhotoUrl !== undefined &&
+    placeId !== '' &&
+    (provider === placeProvider || id.startsWith(placeIdPrefix))
+  ) {
+    return placePhotoUrl(placeId);
   }
   return ownImage;
 }

@@ -4,8 +4,8 @@
 // leaves a value out rather than fail. These run on every redraw of a card: keep them cheap.
 
 import { textForm } from '../models/json_reading';
-import { encodeQueryComponent, type KivoItem, type KivoItemStatus } from '../models/kivo_models';
-import { functionsBaseUrl } from '../utils/deployment_config';
+import type { KivoItem, KivoItemStatus } from '../models/kivo_models';
+import { placePhotoUrl } from '../utils/place_photo';
 import { payloadValue, textElements } from './payload';
 
 const wholeYearPattern = /^(18|19|20|21)\d{2}$/;
@@ -261,10 +261,9 @@ export function photoUrlsForItem(item: KivoItem): string[] {
           ? item.sourceId
           : '';
     if (placeId !== '') {
-      const base = `${functionsBaseUrl}/placePhoto?placeId=${encodeQueryComponent(placeId)}`;
       const urls: string[] = [];
       const end = Math.min(maxGalleryIndex, photos.length);
-      for (let index = 1; index < end; index += 1) urls.push(`${base}&photoIndex=${index}`);
+      for (let index = 1; index < end; index += 1) urls.push(placePhotoUrl(placeId, index));
       return urls;
     }
   }
