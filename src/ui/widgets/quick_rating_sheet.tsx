@@ -6,12 +6,12 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import type { KivoItem } from '../../models/kivo_models';
 import { useKivoController } from '../../state/use_kivo_state';
 import { KivoSheet } from './kivo_sheet';
+import './quick_rating_sheet.css';
 
 export const defaultRatingSheetTitle = 'Rate your experience';
 
 const minRating = 0.5;
 const maxRating = 5;
-const accent = 'var(--ion-color-primary, #facc15)';
 
 /** The nearest half step within 0.5 to 5. */
 export function snapRating(value: number): number {
@@ -78,24 +78,10 @@ export function QuickRatingSheetContent({
   };
 
   return (
-    <section
-      aria-labelledby={titleId}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 14,
-        padding: 24,
-        paddingBottom:
-          'calc(24px + var(--keyboard-offset, 0px) + var(--ion-safe-area-bottom, env(safe-area-inset-bottom, 0px)))',
-        color: 'var(--kivo-ink, #f7f7f3)',
-      }}
-    >
-      <h2 id={titleId} style={{ margin: 0, fontSize: 20, fontWeight: 800, textAlign: 'center' }}>
-        {title}
-      </h2>
-      <IonIcon icon={star} aria-hidden="true" style={{ color: accent, fontSize: 64 }} />
-      <p aria-live="polite" style={{ margin: 0, fontSize: 34, fontWeight: 800 }}>
+    <section aria-labelledby={titleId} className="kivo-rating-sheet">
+      <h2 id={titleId}>{title}</h2>
+      <IonIcon icon={star} aria-hidden="true" className="kivo-rating-sheet-star" />
+      <p aria-live="polite" className="kivo-rating-sheet-value">
         {rating.toFixed(1)}
       </p>
       <input
@@ -107,24 +93,8 @@ export function QuickRatingSheetContent({
         step={0.5}
         value={rating}
         onChange={(event) => setRating(snapRating(Number(event.target.value)))}
-        style={{ width: '100%', accentColor: accent }}
       />
-      <button
-        type="button"
-        disabled={saving}
-        onClick={() => void save()}
-        style={{
-          width: '100%',
-          minHeight: 48,
-          border: 'none',
-          borderRadius: 14,
-          background: accent,
-          color: '#000',
-          font: 'inherit',
-          fontWeight: 800,
-          opacity: saving ? 0.6 : 1,
-        }}
-      >
+      <button type="button" disabled={saving} onClick={() => void save()}>
         {saving ? 'Saving...' : 'Save Rating'}
       </button>
     </section>
