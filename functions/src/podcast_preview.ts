@@ -1,0 +1,135 @@
+// The playable preview of a podcast entry that the app holds no audio address for. The address
+// comes from the entry's catalog data held by the backend (the shared catalog, then the caller's
+// own list, where entries found through search live), or from a podcast directory when one is
+// configured. A missing preview is a failure with a sentence for the user.
+
+import { HttpsError } from 'firebase-functions/v2/https';
+import { userMessageError } from './user_message';
+
+export const noPreviewMessage = 'No audio preview is available for this podcast right now.';
+export const signInMessage = 'Sign in to hear podcast previews.';
+
+/** Payload keys that may hold a playable sample or episode, best first. */
+const audioKeys = ['previewUrl', 'audioUrl', 'episodeUrl', 'enclosureUrl', 'trailerUrl'] as const;
+
+/** Firestore refuses equality values much longer than this. */
+const maxItemIdLength = 1500;
+
+type JsonMap = Record<string, unknown>;
+
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Only web addresses are ever handed to the app's player. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** A free-form map as the app stores it: a map, or its JSON text when Firestore could not hold it. */
+function mapOf(value: unknown): JsonMap {
+  if (isMap(value)) return value;
+  if (typeof value !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isMap(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The first audio address of the entry's provider payload, or null. */
+export function audioAddressOf(entry: JsonMap): string | null {
+  const payload = mapOf(entry.rawSourceSummary);
+  for (const key of audioKeys) {
+    const value = payload[key];
+    if (typeof value !== 'string') continue;
+    const address = value.trim();
+    if (address !== '' && isWebAddress(address)) return address;
+  }
+  return null;
+}
+
+/** The podcast directory's collection id of the entry, or null. */
+export function directoryIdOf(entry: JsonMap): string | null {
+  const own = mapOf(entry.externalIds).itunesCollectionId;
+  if (typeof own === 'string' && own.trim() !== '') return own.trim();
+  if (entry.sourceProvider === 'itunes' && typeof entry.sourceId === 'string') {
+    const id = entry.sourceId.trim();
+    return id === '' ? null : id;
+  }
+  return null;
+}
+
+type Fetch = (
+  url: string,
+  init: { signal: AbortSignal },
+) => Promise<{
+  ok: boolean;
+  json(): Promise<unknown>;
+}>;
+
+/**
+ * A lookup service that answers like Apple's (`?id=…&entity=podcastEpisode` gives results,
+ * episodes with an `episodeUrl`). Null when no service is configured.
+ */
+export function directoryLookup(
+  baseUrl: string | undefined,
+  fetchJson: Fetch = fetch,
+): ((entry: JsonMap) => Promise<string | null>) | null {
+  const base = baseUrl?.trim() ?? '';
+  if (base === '' || !isWebAddress(base)) return null;
+  return async (entry) => {
+    const id = directoryIdOf(entry);
+    if (id === null) return null;
+    const url = new URL(base);
+    url.searchParams.set('id', id);
+    url.searchParams.set('entity', 'podcastEpisode');
+    url.searchParams.set('limit', '1');
+    try {
+      const response = await fetchJson(url.href, { signal: AbortSignal.timeout(5000) });
+      if (!response.ok) return null;
+      const reply = await response.json();
+      const results = isMap(reply) && Array.isArray(reply.results) ? reply.results : [];
+      for (const result of results) {
+        const episode = isMap(result) ? result.episodeUrl : undefined;
+        if (typeof episode === 'string' && isWebAddress(episode.trim())) return episode.trim();
+      }
+      return null;
+    } catch {
+      // An unreachable or malformed directory means no preview, never a crash.
+      return null;
+    }
+  };
+}
+
+export interface PreviewSources {
+  /** The entry's stored data for this caller, or null when the backend holds none. */
+  findEntry(uid: string, itemId: string): Promise<JsonMap | null>;
+  /** The configured podcast directory, or null. */
+  lookUp: ((entry: JsonMap) => Promise<string | null>) | null;
+}
+
+/** The reply of `resolvePodcastPreview` for one request. */
+export async function resolvePodcastPreviewFor(
+  uid: string | null,
+  data: unknown,
+  sources: PreviewSources,
+): Promise<{ url: string }> {
+  if (uid === null) throw userMessageError('unauthenticated', signInMessage);
+  const itemId = isMap(data) ? data.itemId : undefined;
+  if (typeof itemId !== 'string' || itemId.trim() === '' || itemId.length > maxItemIdLength) {
+    throw new HttpsError('invalid-argument', 'itemId must be a non-empty text (1,500 at most).');
+  }
+  const entry = await sources.findEntry(uid, itemId);
+  if (entry === null || entry.categoryId !== 'podcasts') {
+    throw userMessageError('not-found', noPreviewMessage);
+  }
+  const url = audioAddressOf(entry) ?? (sources.lookUp ? await sources.lookUp(entry) : null);
+  if (url === null) throw userMessageError('not-found', noPreviewMessage);
+  return { url };
+}
