@@ -96,7 +96,7 @@ export function resolveSuasorLabelsForViewer(
   };
 
   for (const source of deduplicatedSuasorSources(item.suasorSources)) {
-    add(labelForSource(source, contactNameFor, viewerUid, consorNameFor));
+    add(_suasorLabelForSource(source, contactNameFor, viewerUid, consorNameFor));
   }
 
   const hasSources = item.suasorSources.length > 0;
@@ -112,7 +112,8 @@ export function resolveSuasorLabelsForViewer(
   return labels;
 }
 
-function labelForSource(
+/** The label of one source: the viewer's own, a contact's or the Consor's name, else its own. */
+export function _suasorLabelForSource(
   source: KivoSuasor,
   contactNameFor: SuasorNameLookup,
   viewerUid: string | null | undefined,

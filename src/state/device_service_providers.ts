@@ -4,9 +4,14 @@
 import { atomWithLazy } from 'jotai/utils';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
 import { createPlatformShare, type PlatformShare } from '../platform/share';
+import { createPlatformUrlLauncher, type PlatformUrlLauncher } from '../platform/url_launcher';
 
 export const platformShareProvider = atomWithLazy<PlatformShare>(() => createPlatformShare());
 
 export const platformClipboardProvider = atomWithLazy<PlatformClipboard>(() =>
   createPlatformClipboard(),
+);
+
+export const platformUrlLauncherProvider = atomWithLazy<PlatformUrlLauncher>(() =>
+  createPlatformUrlLauncher(),
 );

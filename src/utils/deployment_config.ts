@@ -34,3 +34,20 @@ export function bareHost(value: string | null | undefined): string {
 
 /** The web host of shared links. */
 export const webHost: string = bareHost(env.VITE_KIVO_WEB_HOST);
+
+/** The secure origin of the app's own web site: the video player's "origin". */
+export const webOrigin: string = `https://${webHost}`;
+
+/** Base address of the map search that "Directions" opens. */
+export const mapsBaseUrl: string = configured(
+  env.VITE_KIVO_MAPS_BASE_URL,
+  'https://www.google.com',
+).replace(/\/+$/, '');
+
+/** Host names the preview theater tells addresses apart by. */
+export const previewHosts = {
+  youtube: 'youtube.com',
+  youtubeShort: 'youtu.be',
+  youtubeEmbed: 'www.youtube-nocookie.com',
+  audio: ['audio-ssl.itunes.apple.com', 'mzstatic.com', 'listennotes.com'],
+} as const;

@@ -1,0 +1,69 @@
+// Opening a web or map address outside the app: the platform hands it to the app that owns it
+// (a maps app for a map link) on phones, a new tab in a browser. Only web addresses are opened.
+
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+
+export interface PlatformUrlLauncher {
+  /** True when the address was handed on; false when it was refused or nothing opened it. */
+  open(url: string): Promise<boolean>;
+}
+
+/** http and https only: a "javascript:" or "file:" address is never opened. */
+export function isOpenableWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** Capacitor's launcher: the system picks the app for the address (Maps for a map link). */
+export class CapacitorUrlLauncher implements PlatformUrlLauncher {
+  async open(url: string): Promise<boolean> {
+    if (!isOpenableWebAddress(url)) return false;
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** A new browser tab that cannot reach back into the app; a blocked pop-up counts as failure. */
+export class WebUrlLauncher implements PlatformUrlLauncher {
+  constructor(private readonly target: Pick<Window, 'open'> = window) {}
+
+  async open(url: string): Promise<boolean> {
+    if (!isOpenableWebAddress(url)) return false;
+    // With "noopener" the browser reports every open as blocked, so the link is cut here.
+    const opened = this.target.open(url, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
+    return true;
+  }
+}
+
+/** Records the addresses it was given: tests and previews. */
+export class InMemoryUrlLauncher implements PlatformUrlLauncher {
+  readonly opened: string[] = [];
+  /** False: every launch fails, as on a device with no app for the address. */
+  succeeds = true;
+
+  async open(url: string): Promise<boolean> {
+    if (!this.succeeds || !isOpenableWebAddress(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+let platformUrlLauncher: PlatformUrlLauncher | null = null;
+
+/** The launcher of the platform the app runs on, created on first use. */
+export function createPlatformUrlLauncher(): PlatformUrlLauncher {
+  platformUrlLauncher ??= Capacitor.isNativePlatform()
+    ? new CapacitorUrlLauncher()
+    : new WebUrlLauncher();
+  return platformUrlLauncher;
+}
