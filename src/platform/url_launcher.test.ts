@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformUrlLauncher } from './url_launcher';
 
 const plugin = vi.hoisted(() => ({ openUrl: vi.fn() }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugin }));
 
 const { CapacitorUrlLauncher, InMemoryUrlLauncher, WebUrlLauncher } =
   await import('./url_launcher');
-type PlatformUrlLauncher = import('./url_launcher').PlatformUrlLauncher;
 
 beforeEach(() => {
   plugin.openUrl.mockReset();
