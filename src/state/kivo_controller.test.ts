@@ -425,3 +425,21 @@ describe('entries opened from notifications', () => {
     expect(controller.state.notificationOpenEvent).toBe(1);
   });
 });
+
+describe('podcast previews', () => {
+  it('asks the backend for the address, passing its failure on, and has none in preview mode', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.functions.handle('resolvePodcastPreview', (request) => {
+      if (request.itemId === 'silent') throw new Error('no audio');
+      return { url: `https://cdn.example.com/${String(request.itemId)}.mp3` };
+    });
+    const { controller } = start({ firebaseEnabled: true, cloud });
+    await expect(controller.resolvePodcastPreview('pod-1')).resolves.toBe(
+      'https://cdn.example.com/pod-1.mp3',
+    );
+    await expect(controller.resolvePodcastPreview('silent')).rejects.toThrow();
+
+    const preview = start();
+    await expect(preview.controller.resolvePodcastPreview('pod-1')).resolves.toBe('');
+  });
+});

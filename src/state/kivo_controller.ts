@@ -468,6 +468,11 @@ export class KivoController extends StateHolder<KivoState> {
     );
   }
 
+  /** The backend's preview address of a podcast; empty in preview mode. Fails like the call. */
+  async resolvePodcastPreview(itemId: string): Promise<string> {
+    return (await this.repository.callables?.resolvePodcastPreview(itemId)) ?? '';
+  }
+
   get recommendationDisplayName(): string {
     return this.state.preferences.displayName;
   }
