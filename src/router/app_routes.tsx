@@ -36,8 +36,8 @@ const HistoryScreen = lazyScreen(
 );
 const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
 const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
-const ItemDetailScreen = lazyScreen(
-  async () => (await import('../ui/screens/item_detail_screen')).ItemDetailScreen,
+const DetailScreen = lazyScreen(
+  async () => (await import('../ui/screens/detail_screen')).DetailScreen,
 );
 const NotFoundScreen = lazyScreen(
   async () => (await import('../ui/screens/not_found_screen')).NotFoundScreen,
@@ -76,7 +76,7 @@ export function kivoRoutes(
       <Route
         key={`${tab.id}-item`}
         path={`${tab.path}/item/:itemId`}
-        element={<ItemDetailScreen backHref={tab.path} />}
+        element={<DetailScreen backHref={tab.path} />}
       />,
     ]),
     ...redirectPaths.map((path) => (
@@ -88,7 +88,7 @@ export function kivoRoutes(
     <Route
       key="history-item"
       path={`${historyPath}/item/:itemId`}
-      element={<ItemDetailScreen backHref={historyPath} />}
+      element={<DetailScreen backHref={historyPath} />}
     />,
     <Route key="not-found" path="*" element={<NotFoundScreen />} />,
   ];

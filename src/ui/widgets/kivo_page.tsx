@@ -17,7 +17,16 @@ export interface KivoPageProps {
  * A page with a title bar and a body centred in a column of at most 640 px (1040 px on
  * windows 1024 px wide or more).
  */
-export function KivoPage({
+export function KivoPage(props: KivoPageProps) {
+  return (
+    <IonPage>
+      <KivoPageContent {...props} />
+    </IonPage>
+  );
+}
+
+/** The title bar and body of `KivoPage`, for a screen that keeps its own `IonPage`. */
+export function KivoPageContent({
   title,
   leading,
   actions,
@@ -27,7 +36,7 @@ export function KivoPage({
 }: KivoPageProps) {
   const bodyStyle: CSSProperties = { padding: `${padding}px ${padding}px 0` };
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           {leading !== undefined && <IonButtons slot="start">{leading}</IonButtons>}
@@ -42,6 +51,6 @@ export function KivoPage({
           {children}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -116,3 +116,19 @@ export function useResolvedSuasorLabels(item: KivoItem): string[] {
 }
 
 export { useResolvedSuasorLabels as resolvedSuasorLabels };
+
+/**
+ * The address-book name of each phone number of `items`' sources (null while unknown), for
+ * screens that name sources one by one; the calling component follows the lookups.
+ */
+export function useContactNameLookup(
+  items: readonly KivoItem[],
+): (phoneNumber: string) => string | null {
+  const { uid } = useKivoState();
+  const numbersKey = useMemo(() => lookedUpNumbers(items, uid), [items, uid]);
+  const contactNames = useAtomValue(contactNamesProvider(numbersKey));
+  return useCallback(
+    (phoneNumber: string) => contactNames.get(phoneNumber) ?? null,
+    [contactNames],
+  );
+}
