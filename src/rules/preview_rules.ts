@@ -91,11 +91,7 @@ export function _youtubeEmbedUrl(videoId: string, hosts: PreviewHosts, webOrigin
 }
 
 const escapeHtml = (text: string) =>
-  text
-    .replace(/&/g, '&amp;')
-    .replace(/"/g, '&quot;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;');
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /**
  * The audio page: one player that pauses and rewinds at 30 s and tells the theater when the
@@ -150,7 +146,11 @@ export function previewSourceFor(
     };
   }
   if (audioOnly || _looksLikeAudioUrl(url, config.hosts)) {
-    return { kind: 'audio', html: _audioHtml(url.href, config.audioColours), sandbox: audioSandbox };
+    return {
+      kind: 'audio',
+      html: _audioHtml(url.href, config.audioColours),
+      sandbox: audioSandbox,
+    };
   }
   // A page of the app's own origin must not run as the app: it gets an opaque origin.
   const sameOrigin = url.origin === config.appOrigin;
