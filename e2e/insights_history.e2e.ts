@@ -25,7 +25,7 @@ async function openAt(path: string, options: DeviceOptions = {}) {
 }
 
 const pageTitle = (page: Page, title: string) =>
-  page.locator('ion-header').getByRole('heading', { name: title, exact: true });
+  page.getByRole('heading', { level: 1, name: title, exact: true });
 
 /** The texts of the entry cards on the page a person sees, in order. */
 async function cardTitles(page: Page): Promise<string[]> {
@@ -287,7 +287,7 @@ describe.each([
     async (path) => {
       const { context, page } = await openAt(path, { light });
       try {
-        await expectSeen(shownPage(page).locator('ion-header h1'));
+        await expectSeen(shownPage(page).locator('h1').first());
         if (path === '/insights') {
           await expectSeen(shownPage(page).locator('.kivo-insights-ring svg'));
         }

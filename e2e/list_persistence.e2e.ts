@@ -27,7 +27,8 @@ async function openApp(path = '/') {
   await passFirstScreen(page);
 }
 
-const title = (text: string) => page.locator('ion-header').getByRole('heading', { name: text });
+// A page's title: in its title bar, or on the picture of a detail page.
+const title = (text: string) => page.getByRole('heading', { level: 1, name: text });
 
 describe('the list in preview mode', () => {
   it('takes a pick into the list, rates it, and still has it rated after a reload', async () => {
@@ -39,15 +40,16 @@ describe('the list in preview mode', () => {
 
     await page.getByRole('button', { name: 'The Kivo', exact: true }).click();
     await page.getByRole('article', { name: 'Yellowjackets' }).click();
-    await expectSeen(page.getByText('Not rated yet'));
-    await page.getByText('Rate', { exact: true }).click();
+    await page.getByRole('button', { name: 'Status', exact: true }).click();
+    await page.getByRole('menuitemradio', { name: 'Watched' }).click();
     await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
     await page.getByRole('button', { name: 'Save Rating' }).click();
-    await expectSeen(page.getByText('Your rating: 4.5'));
+    const rating = page.getByRole('button', { name: /^Yours 4\.5/ });
+    await expectSeen(rating);
 
     await page.reload();
-    await expectSeen(page.getByText('Your rating: 4.5'));
-    expect(await page.getByText('Status: Completed').count()).toBe(1);
+    await expectSeen(rating);
+    await expectSeen(page.getByRole('button', { name: 'Watched', exact: true }));
   });
 });
 

@@ -14,9 +14,9 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** A page's title in its title bar. */
+/** A page's title: in its title bar, or on the picture of a detail page. */
 const pageTitle = (page: Page, title: string) =>
-  page.locator('ion-header').getByRole('heading', { name: title, exact: true });
+  page.getByRole('heading', { level: 1, name: title, exact: true });
 
 const listShown = (page: Page) => page.getByRole('button', { name: /^Categories:/ });
 

@@ -55,10 +55,13 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
       const { context, page } = phone;
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await page.getByRole('article', { name: 'Andor' }).click();
-      await page.getByText('Not rated yet').waitFor();
+      // Taken into the list first: an entry on it is rated in the sheet its status opens.
+      await page.getByRole('button', { name: 'Add to The Kivo' }).click();
+      await page.getByRole('button', { name: 'Remove from The Kivo' }).waitFor();
 
       await context.setOffline(true);
-      await page.getByText('Rate', { exact: true }).click();
+      await page.getByRole('button', { name: 'Status', exact: true }).click();
+      await page.getByRole('menuitemradio', { name: 'Watched' }).click();
       await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
       await page.getByRole('button', { name: 'Save Rating' }).click();
       // The sheet closes instead of showing "Saving..." for good, and the banner tells why.
@@ -76,7 +79,7 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
       // Back online: Retry loads the session again, and the reloaded entry shows the rating
       // the device kept. The first tries may come before the client has reconnected.
       const retry = page.getByRole('button', { name: 'Retry' });
-      const rating = page.getByText('Your rating: 4.5');
+      const rating = page.getByRole('button', { name: /^Yours 4\.5/ });
       await expect
         .poll(
           async () => {
@@ -87,12 +90,12 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
         )
         .toBe(true);
       await expectSeen(rating);
-      await expect(page.getByText('Status: Completed').count()).resolves.toBe(1);
+      await expectSeen(page.getByRole('button', { name: 'Watched', exact: true }));
 
       const tablet = await signedInDevice(phoneNumber, false);
       try {
         await tablet.page.goto(new URL('/item/cat-tv-002', cloudBaseUrl).href);
-        await expectSeen(tablet.page.getByText('Your rating: 4.5'));
+        await expectSeen(tablet.page.getByRole('button', { name: /^Yours 4\.5/ }));
       } finally {
         await tablet.context.close();
       }

@@ -42,13 +42,14 @@ function _UserRatingBadge({ rating, onTap }: { rating: number; onTap: () => void
     <button
       type="button"
       className="kivo-detail-badge is-own"
-      aria-label={`Your rating ${rating.toFixed(1)}. Change it`}
+      aria-label={`Yours ${rating.toFixed(1)}, your rating`}
+      title="Change your rating"
       onClick={onTap}
     >
       <span className="kivo-detail-badge-caption">
         <IonIcon icon={personOutline} aria-hidden="true" />
         YOURS
-      </span>
+      </span>{' '}
       <span className="kivo-detail-badge-value">
         <IonIcon icon={star} aria-hidden="true" />
         {rating.toFixed(1)}

@@ -174,7 +174,7 @@ describe('choosing a status', () => {
     await user.click(screen.getByRole('button', { name: 'Save Rating' }));
     await waitFor(() => expect(entry(app, 'film-1').personalRating).toBe(4.5));
     expect(entry(app, 'film-1').status).toBe('completed');
-    expect(await screen.findByRole('button', { name: /Your rating 4\.5/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Yours 4\.5/ })).toBeTruthy();
   });
 
   it('makes a discovery pick completed at once, without a sheet', async () => {
