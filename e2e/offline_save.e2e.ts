@@ -56,11 +56,11 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await page.getByRole('article', { name: 'Andor' }).click();
       // Taken into the list first: an entry on it is rated in the sheet its status opens.
-      await page.getByRole('button', { name: 'Add to The Kivo' }).click();
-      await page.getByRole('button', { name: 'Remove from The Kivo' }).waitFor();
-
+      const detail = page.getByTestId('detail-cat-tv-002');
       await context.setOffline(true);
-      await page.getByRole('button', { name: 'Status', exact: true }).click();
+      await detail.getByRole('button', { name: 'Add to The Kivo' }).click();
+      await detail.getByRole('button', { name: 'Remove from The Kivo' }).waitFor();
+      await detail.getByRole('button', { name: 'Status', exact: true }).click();
       await page.getByRole('menuitemradio', { name: 'Watched' }).click();
       await page.getByRole('slider', { name: 'Rating' }).fill('4.5');
       await page.getByRole('button', { name: 'Save Rating' }).click();
