@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
+import { ionicTreeShaking } from '../scripts/ionic_tree_shaking';
 import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
 
@@ -72,7 +73,13 @@ async function buildFloor(): Promise<void> {
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: floorOutDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+    // The app's own tree-shaking, so the floor stays the least such an app can ship.
+    build: {
+      outDir: floorOutDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: Infinity,
+      rolldownOptions: ionicTreeShaking,
+    },
   });
 }
 
