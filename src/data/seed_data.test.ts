@@ -8,7 +8,9 @@ import {
   type JsonObject,
   type LocationScope,
 } from '../models/kivo_models';
-import { seedItems } from './seed_data';
+import { loadSeedItems } from '../testing/kit';
+
+const seedItems = await loadSeedItems();
 
 const isPlace = (categoryId: string) => categoryDefinitionFor(categoryId)?.isPhysical === true;
 const groupOf = (categoryId: string) => (isPlace(categoryId) ? 'Lifestyle' : 'Entertainment');

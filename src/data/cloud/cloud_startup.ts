@@ -2,34 +2,10 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import type { KivoCloudPort } from './cloud_port';
+import { configuredFirebaseOptions } from './firebase_options';
 import type { EmulatorSettings } from './firebase_cloud';
 
-export interface FirebaseOptions {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  authDomain?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-}
-
-/** The backend options given to the build, or null when the build has none. */
-export function configuredFirebaseOptions(
-  env: Record<string, string | undefined> = import.meta.env,
-): FirebaseOptions | null {
-  const apiKey = env.VITE_FIREBASE_API_KEY?.trim();
-  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
-  const appId = env.VITE_FIREBASE_APP_ID?.trim();
-  if (!apiKey || !projectId || !appId) return null;
-  return {
-    apiKey,
-    projectId,
-    appId,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN?.trim() || undefined,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET?.trim() || undefined,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID?.trim() || undefined,
-  };
-}
+export { configuredFirebaseOptions, type FirebaseOptions } from './firebase_options';
 
 /** The local emulator suite to connect to, when the build names one. */
 export function configuredEmulators(
