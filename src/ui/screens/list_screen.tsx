@@ -18,7 +18,7 @@ import {
   reorderThreeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { Fragment, useMemo, useRef, useEffect, useState } from 'react';
+import { Fragment, Suspense, lazy, useMemo, useRef, useEffect, useState } from 'react';
 import { KivoNativeAdSlot } from '../../ads/kivo_native_ad_slot';
 import {
   categoryDefinitionFor,
@@ -46,11 +46,16 @@ import { _MiniActionButton } from '../widgets/mini_action_button';
 import { KivoPage } from '../widgets/kivo_page';
 import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
-import { useRecommendationNameDialog } from '../widgets/recommendation_name_dialog';
-import { useShareSheet } from '../widgets/share_sheet';
+import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
+import { whenIdle } from '../widgets/when_idle';
 import { CategoryPanel, ReachPanel } from './list_panels';
-import { ReorderSheet, SearchSheet } from './list_sheets';
 import './list_screen.css';
+
+// The bottom sheets are loaded and built when first opened, so the list's first draw carries
+// neither their code nor their closed modals; their code is fetched once the list is idle.
+const loadSheets = () => import('./list_sheets');
+const SearchSheet = lazy(async () => ({ default: (await loadSheets()).SearchSheet }));
+const ReorderSheet = lazy(async () => ({ default: (await loadSheets()).ReorderSheet }));
 
 const tabLabels: Readonly<Record<string, string>> = {
   'the-kivo': 'The Kivo',
@@ -108,6 +113,7 @@ export function ListScreen() {
   const online = useAtomValue(connectionProvider);
   const [query, setQuery] = useState('');
   const [panel, setPanel] = useState<OpenPanel>(null);
+  const [searchOpened, setSearchOpened] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -117,12 +123,17 @@ export function ListScreen() {
   }, []);
 
   const notify = (message: string) => void presentToast({ message, duration: 4000 });
-  const nameDialog = useRecommendationNameDialog();
-  const share = useShareSheet({
+  const share = useLazyShareSheet({
     notify,
     onSend: (target, item) => controller.sendInAppRecommendation(item, target.suasor),
-    editRecommendationName: () => nameDialog.editRecommendationName(controller),
   });
+  useEffect(() => {
+    if (state.isLoading) return;
+    return whenIdle(() => {
+      preloadShareSheet();
+      void loadSheets();
+    });
+  }, [state.isLoading]);
 
   const { preferences, items } = state;
   const categories = useMemo(
@@ -177,7 +188,14 @@ export function ListScreen() {
           disabled={!canReorder}
           onClick={() => setPanel('reorder')}
         />
-        <_MiniActionButton icon={searchOutline} label="Search" onClick={() => setPanel('search')} />
+        <_MiniActionButton
+          icon={searchOutline}
+          label="Search"
+          onClick={() => {
+            setSearchOpened(true);
+            setPanel('search');
+          }}
+        />
       </div>
     );
 
@@ -287,26 +305,31 @@ export function ListScreen() {
           }}
         />
       )}
-      <SearchSheet
-        isOpen={panel === 'search'}
-        subtitle={`${category.label} / ${_tabLabel(tab)}`}
-        tabItems={tabItems}
-        onOpenItem={openItem}
-        onShare={shareItem}
-        onDismiss={() => setPanel((current) => (current === 'search' ? null : current))}
-      />
+      {searchOpened && (
+        <Suspense fallback={null}>
+          <SearchSheet
+            isOpen={panel === 'search'}
+            subtitle={`${category.label} / ${_tabLabel(tab)}`}
+            tabItems={tabItems}
+            onOpenItem={openItem}
+            onShare={shareItem}
+            onDismiss={() => setPanel((current) => (current === 'search' ? null : current))}
+          />
+        </Suspense>
+      )}
       {panel === 'reorder' && (
-        <ReorderSheet
-          tabItems={tabItems}
-          onSave={async (ids) => {
-            await controller.reorderItems(ids);
-            if (shown.current) setPanel(null);
-          }}
-          onDismiss={() => setPanel((current) => (current === 'reorder' ? null : current))}
-        />
+        <Suspense fallback={null}>
+          <ReorderSheet
+            tabItems={tabItems}
+            onSave={async (ids) => {
+              await controller.reorderItems(ids);
+              if (shown.current) setPanel(null);
+            }}
+            onDismiss={() => setPanel((current) => (current === 'reorder' ? null : current))}
+          />
+        </Suspense>
       )}
       {share.sheet}
-      {nameDialog.dialog}
     </KivoPage>
   );
 }
