@@ -1,20 +1,22 @@
 // Start-up cost of The Kivo (preview mode) against a floor: a bare Ionic React tabs app built
-// with the same toolchain. Compares what index.html loads up front (gzip) and the time from
-// navigation to the first visible <article> on a throttled phone-sized Chromium.
+// with the same toolchain. Compares what index.html loads up front (gzip), the time from
+// navigation to the first visible <article> on a throttled phone-sized Chromium, and
+// Lighthouse's mobile performance audit of both.
 
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
 import { ionicTreeShaking } from '../scripts/ionic_tree_shaking';
 import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
+import { serveStatic, type StaticServer } from './static_server';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
@@ -24,13 +26,13 @@ const floorOutDir = join(cacheDir, 'floor');
 const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
+const lighthouseRuns = 3;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
 const storagePrefix = 'CapacitorStorage.';
 
 interface Target {
   name: string;
   outDir: string;
-  serve: (port: number) => Promise<PreviewServer>;
 }
 
 /** `KIVO_CHROMIUM_PATH` when set, else `chromium` on PATH; null when neither runs. */
@@ -120,24 +122,6 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
   return sizes;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
-}
-
-function urlOf(server: PreviewServer): string {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server did not report its address.');
-  return url;
-}
-
 /** Milliseconds from the start of navigation to the first visible <article>, in a fresh profile. */
 async function timeToFirstCard(
   browser: Browser,
@@ -200,40 +184,19 @@ export async function runStartupBench(): Promise<void> {
   await buildFloor();
   await buildApp();
   const targets: Target[] = [
-    {
-      name: 'floor',
-      outDir: floorOutDir,
-      serve: (port) =>
-        preview({
-          root: floorRoot,
-          configFile: false,
-          logLevel: 'warn',
-          build: { outDir: floorOutDir },
-          preview: { host, port, strictPort: false, open: false },
-        }),
-    },
-    {
-      name: 'The Kivo',
-      outDir: appOutDir,
-      serve: (port) =>
-        preview({
-          root: repoRoot,
-          configFile: join(repoRoot, 'vite.config.ts'),
-          logLevel: 'warn',
-          build: { outDir: appOutDir },
-          preview: { host, port, strictPort: false, open: false },
-        }),
-    },
+    { name: 'floor', outDir: floorOutDir },
+    { name: 'The Kivo', outDir: appOutDir },
   ];
   const sizes = targets.map((target) => initialGzipBytes(target.outDir));
   const storage = returningUserStorage();
 
-  const servers: PreviewServer[] = [];
+  const servers: StaticServer[] = [];
   let browser: Browser | undefined;
   const samples: number[][] = targets.map(() => []);
+  let audits: LighthouseFigures[];
   try {
-    for (const target of targets) servers.push(await target.serve(await freePort()));
-    const urls = servers.map(urlOf);
+    for (const target of targets) servers.push(await serveStatic(target.outDir, host));
+    const urls = servers.map((server) => server.url);
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -254,6 +217,16 @@ export async function runStartupBench(): Promise<void> {
         samples[index]!.push(await timeToFirstCard(browser, url, storage));
       }
     }
+    await browser.close();
+    browser = undefined;
+    audits = await lighthouseFigures(
+      executablePath,
+      urls.map((url, index) => ({
+        url: new URL('/list', url).href,
+        storage: index === 0 ? [] : storage,
+      })),
+      lighthouseRuns,
+    );
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
@@ -264,17 +237,39 @@ export async function runStartupBench(): Promise<void> {
     css: sizes[index]!.css / 1024,
     ms: middle(samples[index]!),
   }));
-  const row = (label: string, a: number, b: number, unit: string) =>
-    `  ${label.padEnd(28)}${`${a.toFixed(1)} ${unit}`.padStart(12)}` +
-    `${`${b.toFixed(1)} ${unit}`.padStart(12)}${`${(b / a).toFixed(2)}×`.padStart(9)}`;
+  const row = (label: string, a: number, b: number, unit: string, digits = 1) =>
+    `  ${label.padEnd(28)}${`${a.toFixed(digits)} ${unit}`.padStart(12)}` +
+    `${`${b.toFixed(digits)} ${unit}`.padStart(12)}${`${(b / a).toFixed(2)}×`.padStart(9)}`;
+  const heading = `  ${''.padEnd(28)}${'floor'.padStart(12)}${'The Kivo'.padStart(12)}`;
   console.log(
     `Start-up vs floor (bare Ionic tabs app), ${runs} runs, 4x CPU throttling, 390x844, median`,
   );
-  console.log(
-    `  ${''.padEnd(28)}${'floor'.padStart(12)}${'The Kivo'.padStart(12)}${'ratio'.padStart(9)}`,
-  );
+  console.log(`${heading}${'ratio'.padStart(9)}`);
   console.log(row('initial JS (gzip)', floor!.js, kivo!.js, 'kB'));
   console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
+  console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
   console.log(row('time to first card', floor!.ms, kivo!.ms, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
+
+  const [floorAudit, kivoAudit] = audits;
+  if (!floorAudit || !kivoAudit) return;
+  const both = (label: string, pick: (figures: LighthouseFigures) => string) =>
+    `  ${label.padEnd(28)}${pick(floorAudit).padStart(12)}${pick(kivoAudit).padStart(12)}`;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log();
+  console.log(
+    `Lighthouse, mobile preset (simulated slow 4G, 4x CPU), /list, median of ${lighthouseRuns}`,
+  );
+  console.log(heading);
+  console.log(both('performance score', (figures) => String(figures.score)));
+  console.log(both('first contentful paint', (figures) => seconds(figures.fcpMs)));
+  console.log(both('largest contentful paint', (figures) => seconds(figures.lcpMs)));
+  console.log(both('speed index', (figures) => seconds(figures.speedIndexMs)));
+  console.log(both('total blocking time', (figures) => `${figures.tbtMs.toFixed(0)} ms`));
+  console.log(both('cumulative layout shift', (figures) => figures.cls.toFixed(3)));
+  console.log(both('unused JavaScript', (figures) => `${figures.unusedJsKiB.toFixed(0)} KiB`));
+  console.log(
+    both('render-blocking requests', (figures) => `${figures.renderBlockingMs.toFixed(0)} ms`),
+  );
+  console.log('  Aim: performance 95 or more, largest contentful paint 2.5 s or less');
 }
