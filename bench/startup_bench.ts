@@ -1,7 +1,7 @@
 // Start-up cost of The Kivo (preview mode) against a floor: a bare Ionic React tabs app built
 // with the same toolchain. Compares what index.html loads up front (gzip), the time from
 // navigation to the first visible <article> on a throttled phone-sized Chromium, and
-// Lighthouse's mobile performance audit of both.
+// Lighthouse's mobile performance audit of both; then times the taps of The Kivo's list screen.
 
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -17,6 +17,7 @@ import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
 import { serveStatic, type StaticServer } from './static_server';
+import { tapActions, timeTaps, type TapTimings } from './tap_bench';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
@@ -27,6 +28,7 @@ const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
 const lighthouseRuns = 3;
+const tapSessions = 5;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
 const storagePrefix = 'CapacitorStorage.';
 
@@ -194,6 +196,7 @@ export async function runStartupBench(): Promise<void> {
   let browser: Browser | undefined;
   const samples: number[][] = targets.map(() => []);
   let audits: LighthouseFigures[];
+  let taps: TapTimings;
   try {
     for (const target of targets) servers.push(await serveStatic(target.outDir, host));
     const urls = servers.map((server) => server.url);
@@ -217,6 +220,7 @@ export async function runStartupBench(): Promise<void> {
         samples[index]!.push(await timeToFirstCard(browser, url, storage));
       }
     }
+    taps = await timeTaps(browser, urls[1]!, storage, tapSessions);
     await browser.close();
     browser = undefined;
     audits = await lighthouseFigures(
@@ -250,6 +254,21 @@ export async function runStartupBench(): Promise<void> {
   console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
   console.log(row('time to first card', floor!.ms, kivo!.ms, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
+
+  console.log();
+  console.log(
+    `Taps on the list screen (The Kivo), ${tapSessions} sessions, 4x CPU throttling, ` +
+      'input to next paint (event timing)',
+  );
+  console.log(`  ${''.padEnd(28)}${'median'.padStart(12)}${'worst'.padStart(12)}`);
+  for (const action of tapActions) {
+    const durations = taps.byAction.get(action) ?? [];
+    console.log(
+      `  ${action.padEnd(28)}${`${middle(durations).toFixed(0)} ms`.padStart(12)}` +
+        `${`${Math.max(...durations).toFixed(0)} ms`.padStart(12)}`,
+    );
+  }
+  console.log('  Aim: every tap within 200 ms');
 
   const [floorAudit, kivoAudit] = audits;
   if (!floorAudit || !kivoAudit) return;
