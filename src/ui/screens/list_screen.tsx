@@ -18,7 +18,17 @@ import {
   reorderThreeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { Fragment, Suspense, lazy, useMemo, useRef, useEffect, useState } from 'react';
+import {
+  Fragment,
+  Suspense,
+  lazy,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { KivoNativeAdSlot } from '../../ads/kivo_native_ad_slot';
 import {
   categoryDefinitionFor,
@@ -47,7 +57,7 @@ import { KivoPage } from '../widgets/kivo_page';
 import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
 import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
-import { whenIdle } from '../widgets/when_idle';
+import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
 import { CategoryPanel, ReachPanel } from './list_panels';
 import './list_screen.css';
 
@@ -100,7 +110,19 @@ export function adSlotBefore(index: number): boolean {
 
 const showSeries = categoryDefinitionFor('show-series')!;
 
+/** A callback of stable identity that always runs the latest `callback`. */
+function useLatest<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | null;
+
+/** About as many cards as a phone shows below the list's controls. */
+const cardsInFirstFrame = 8;
 
 export function ListScreen() {
   const state = useKivoState();
@@ -158,17 +180,31 @@ export function ListScreen() {
     [placesOffline, tab, category, items, query, reaches, preferences],
   );
 
+  // A new list (another category, tab, reach or search) first draws the cards that fill a
+  // phone's screen, so the frame that answers the tap stays short; React draws the rest right
+  // after, in the background.
+  const listKey = [category.id, tab, query, ...reaches].join('\n');
+  const drawnKey = useDeferredValue(listKey, '');
+  const drawn = drawnKey === listKey ? visible : visible.slice(0, cardsInFirstFrame);
+
   const resetDiscoverSearch = () => setQuery('');
-  const openItem = (item: KivoItem) => {
+  // The card actions keep their identity across redraws, so unchanged cards are not redrawn.
+  const openItem = useLatest((item: KivoItem) => {
     setPanel(null);
     router.push(itemPath(item.id));
-  };
-  const shareItem = (item: KivoItem) =>
-    void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid);
-  const addItem = async (item: KivoItem) => {
-    await controller.addToKivo(item.id);
-    if (shown.current) notify(`${item.title} added to The Kivo`);
-  };
+  });
+  const shareItem = useLatest(
+    (item: KivoItem) =>
+      void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid),
+  );
+  const addItem = useLatest((item: KivoItem) => {
+    void controller.addToKivo(item.id).then(() => {
+      // The notice is built after the tap's frame, which then only has the list to draw.
+      afterNextPaint(() => {
+        if (shown.current) notify(`${item.title} added to The Kivo`);
+      });
+    });
+  });
 
   if (state.isLoading) {
     return (
@@ -263,7 +299,7 @@ export function ListScreen() {
         </section>
       ) : (
         <div className="kivo-card-list">
-          {visible.map((item, index) => (
+          {drawn.map((item, index) => (
             <Fragment key={item.id}>
               {adSlotBefore(index) && (
                 <KivoNativeAdSlot enabled={!preferences.isAdFreeSubscriber} />
@@ -272,7 +308,7 @@ export function ListScreen() {
                 item={item}
                 onTap={openItem}
                 onShare={item.status === 'discovery' ? null : shareItem}
-                onAction={item.status === 'discovery' ? (entry) => void addItem(entry) : null}
+                onAction={item.status === 'discovery' ? addItem : null}
                 actionIcon={item.status === 'discovery' ? addCircleOutline : null}
                 actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
               />
