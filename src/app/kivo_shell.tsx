@@ -6,7 +6,7 @@ import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ion
 import { useState, useSyncExternalStore } from 'react';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes } from '../router/app_routes';
-import { useKivoState } from '../state/use_kivo_state';
+import { useKivoSelector } from '../state/use_kivo_state';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
 import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
@@ -42,7 +42,7 @@ export function useWideLayout(): boolean {
 }
 
 export function KivoShell({ startPath }: { startPath: string | null }) {
-  const { preferences } = useKivoState();
+  const adFree = useKivoSelector((state) => state.preferences.isAdFreeSubscriber);
   const wide = useWideLayout();
   // A given start path wins over the link the app was opened with; it applies once, before the
   // router reads the address.
@@ -71,7 +71,7 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
         <IonRouterOutlet>{kivoRoutes()}</IonRouterOutlet>
         {!wide && (
           <div slot="bottom" className="kivo-shell-ad">
-            <KivoAdBanner enabled={!preferences.isAdFreeSubscriber} />
+            <KivoAdBanner enabled={!adFree} />
           </div>
         )}
         <IonTabBar slot="bottom" className="kivo-tab-bar">
