@@ -8,11 +8,12 @@ export default defineConfig({
   plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  // Ionic's core alone is about 1.3 MB before compression; warn only above that.
+  // The first chunk (React, Ionic's drawn components and the list) is about 0.85 MB before
+  // compression; warn when a chunk grows past 1 MB.
   build: {
     target: 'es2022',
     sourcemap: true,
-    chunkSizeWarningLimit: 1800,
+    chunkSizeWarningLimit: 1000,
     rolldownOptions: ionicTreeShaking,
   },
 });
