@@ -124,17 +124,49 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
   return sizes;
 }
 
-/** Milliseconds from the start of navigation to the first visible <article>, in a fresh profile. */
+declare global {
+  interface Window {
+    __firstCardFrameMs?: number;
+  }
+}
+
+/**
+ * Notes, by the page's own clock (milliseconds since navigation started), the first animation
+ * frame in which an <article> is shown, so the figure does not depend on when the test's
+ * polling gets a turn on the page's busy main thread. A string, so that it reaches the page
+ * exactly as written.
+ */
+const watchFirstCard = `(() => {
+  const check = () => {
+    const card = document.querySelector('article');
+    if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__firstCardFrameMs = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface FirstCard {
+  /** The first frame that shows a card, by the page's clock. */
+  frameMs: number;
+  /** From the test's navigation request until its wait for a visible card returns. */
+  seenMs: number;
+}
+
+/** When the first <article> shows, in a fresh profile. */
 async function timeToFirstCard(
   browser: Browser,
   baseUrl: string,
   storage: [string, string][],
-): Promise<number> {
+): Promise<FirstCard> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) window.localStorage.setItem(key, value);
     }, storage);
+    await context.addInitScript({ content: watchFirstCard });
     // Loopback only (stock photos and the like are refused), so the network never matters.
     await context.route(
       (url) => url.hostname !== host,
@@ -146,7 +178,10 @@ async function timeToFirstCard(
     const start = performance.now();
     await page.goto(new URL('/list', baseUrl).href, { waitUntil: 'commit' });
     await page.waitForSelector('article', { state: 'visible' });
-    return performance.now() - start;
+    const seenMs = performance.now() - start;
+    await page.waitForFunction(() => window.__firstCardFrameMs !== undefined);
+    const frameMs = await page.evaluate(() => window.__firstCardFrameMs!);
+    return { frameMs, seenMs };
   } finally {
     await context.close();
   }
@@ -194,7 +229,7 @@ export async function runStartupBench(): Promise<void> {
 
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
-  const samples: number[][] = targets.map(() => []);
+  const samples: FirstCard[][] = targets.map(() => []);
   let audits: LighthouseFigures[];
   let taps: TapTimings;
   try {
@@ -239,7 +274,8 @@ export async function runStartupBench(): Promise<void> {
   const [floor, kivo] = targets.map((_, index) => ({
     js: sizes[index]!.js / 1024,
     css: sizes[index]!.css / 1024,
-    ms: middle(samples[index]!),
+    frameMs: middle(samples[index]!.map((sample) => sample.frameMs)),
+    seenMs: middle(samples[index]!.map((sample) => sample.seenMs)),
   }));
   const row = (label: string, a: number, b: number, unit: string, digits = 1) =>
     `  ${label.padEnd(28)}${`${a.toFixed(digits)} ${unit}`.padStart(12)}` +
@@ -252,7 +288,8 @@ export async function runStartupBench(): Promise<void> {
   console.log(row('initial JS (gzip)', floor!.js, kivo!.js, 'kB'));
   console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
   console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
-  console.log(row('time to first card', floor!.ms, kivo!.ms, 'ms'));
+  console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));
+  console.log(row('first card seen by the test', floor!.seenMs, kivo!.seenMs, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
 
   console.log();
