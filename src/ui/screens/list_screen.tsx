@@ -1,13 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import {
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
+import { IonRefresher, IonRefresherContent, useIonRouter, useIonToast } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -50,6 +44,7 @@ import {
 } from '../../state/ui_providers';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
+import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoItemCard } from '../widgets/kivo_item_card';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { _MiniActionButton } from '../widgets/mini_action_button';
@@ -136,6 +131,7 @@ export function ListScreen() {
   const [query, setQuery] = useState('');
   const [panel, setPanel] = useState<OpenPanel>(null);
   const [searchOpened, setSearchOpened] = useState(false);
+  const [refresherShown, setRefresherShown] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -152,6 +148,7 @@ export function ListScreen() {
   useEffect(() => {
     if (state.isLoading) return;
     return whenIdle(() => {
+      setRefresherShown(true);
       preloadShareSheet();
       void loadSheets();
     });
@@ -240,9 +237,13 @@ export function ListScreen() {
       title="My Kivo"
       actions={actions}
       fixed={
-        <IonRefresher slot="fixed" onIonRefresh={(event) => event.detail.complete()}>
-          <IonRefresherContent />
-        </IonRefresher>
+        // Ionic shows a page once every Ionic element in it is ready; the refresher stays
+        // hidden until pulled, so it joins once the list is idle instead of holding it back.
+        refresherShown && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => event.detail.complete()}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )
       }
     >
       {placesOffline && <PlacesOfflineBanner />}
@@ -292,7 +293,7 @@ export function ListScreen() {
       {visible.length === 0 ? (
         <section className="kivo-empty-panel" aria-live="polite">
           <span className="kivo-empty-tile">
-            <IonIcon icon={tab === 'discover' ? compassOutline : listOutline} aria-hidden="true" />
+            <KivoIcon icon={tab === 'discover' ? compassOutline : listOutline} />
           </span>
           <h2>{_emptyTitle(tab, category)}</h2>
           <p>{_emptySubtitle(tab)}</p>
@@ -397,7 +398,7 @@ function DrawerButton({
         onClick={onOpen}
       >
         <span className="kivo-drawer-value">{value}</span>
-        <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+        <KivoIcon icon={chevronDownOutline} />
       </button>
     </div>
   );

@@ -1,6 +1,6 @@
 // The pill used for tabs and filters.
 
-import { IonIcon } from '@ionic/react';
+import { KivoIcon } from './kivo_icon';
 
 export interface KivoFilterChipProps {
   label: string;
@@ -37,7 +37,7 @@ export function KivoFilterChip({ label, selected, onTap, icon }: KivoFilterChipP
         transition: 'background-color 180ms, border-color 180ms, color 180ms',
       }}
     >
-      {selected && icon && <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 14 }} />}
+      {selected && icon && <KivoIcon icon={icon} style={{ fontSize: 14 }} />}
       {label}
     </button>
   );

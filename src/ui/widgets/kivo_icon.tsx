@@ -1,6 +1,7 @@
 // An ionicons icon drawn as inline SVG. `ion-icon` is a web component with its own shadow root
-// that parses its SVG after it is attached; a list draws several per card, so the card and the
-// small controls around it draw the same SVG directly, styled as ion-icon styles it.
+// that parses its SVG after it is attached, and Ionic shows a page only once every such element
+// in it is ready; so the list's cards and small controls draw the same SVG directly, styled as
+// ion-icon styles it.
 
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties } from 'react';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { KivoIcon } from './kivo_icon';
 import type { MouseEvent } from 'react';
 
 export interface MiniActionButtonProps {
@@ -30,7 +30,7 @@ export function _MiniActionButton({
       onClick={onClick}
       style={{ width: size, height: size, fontSize: Math.round(size * 0.5) }}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <KivoIcon icon={icon} />
     </button>
   );
 }
