@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
-import { useKivoController, useKivoState } from '../state/use_kivo_state';
+import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { AuthScreen, OnboardingScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
@@ -38,12 +38,14 @@ function LoadErrorScreen({ message }: { message: string }) {
 
 /** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
-  const state = useKivoState();
+  // Only what the root shows, so an edit of the list does not redraw the whole app.
+  const root = useKivoSelector(selectRoot);
+  const syncError = useKivoSelector((state) => state.syncError);
+  const authError = useKivoSelector((state) => state.authError);
+  const darkMode = useKivoSelector((state) => state.preferences.darkMode);
   const controller = useKivoController();
   const startPath = useAtomValue(incomingSharedPathProvider);
   const cloudStartFailed = useAtomValue(cloudStartFailedProvider);
-  const root = selectRoot(state);
-  const darkMode = state.preferences.darkMode;
 
   useKivoTheme(darkMode);
 
@@ -57,18 +59,13 @@ export function KivoApp() {
             onRetry={() => window.location.reload()}
           />
         )}
-        {state.syncError !== null && (
-          <SyncBanner
-            message={state.syncError}
-            onRetry={() => void controller.retryPendingChanges()}
-          />
+        {syncError !== null && (
+          <SyncBanner message={syncError} onRetry={() => void controller.retryPendingChanges()} />
         )}
       </div>
       {root === 'sign-in' && <AuthScreen key="sign-in" />}
       {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
-      {root === 'load-error' && (
-        <LoadErrorScreen key="load-error" message={state.authError ?? ''} />
-      )}
+      {root === 'load-error' && <LoadErrorScreen key="load-error" message={authError ?? ''} />}
       {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
       {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>
