@@ -19,18 +19,18 @@ import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
 import { serveStatic, type StaticServer } from './static_server';
 import { tapActions, timeTaps, type TapTimings } from './tap_bench';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'kivo-bench');
-const appOutDir = join(cacheDir, 'app');
+export const appOutDir = join(cacheDir, 'app');
 const floorOutDir = join(cacheDir, 'floor');
-const host = '127.0.0.1';
+export const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
 const lighthouseRuns = 3;
 const tapSessions = 5;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
-const storagePrefix = 'CapacitorStorage.';
+export const storagePrefix = 'CapacitorStorage.';
 
 interface Target {
   name: string;
@@ -38,7 +38,7 @@ interface Target {
 }
 
 /** `KIVO_CHROMIUM_PATH` when set, else `chromium` on PATH; null when neither runs. */
-function findChromium(): string | null {
+export function findChromium(): string | null {
   const configured = process.env.KIVO_CHROMIUM_PATH?.trim();
   const candidates = configured
     ? [configured]
@@ -54,7 +54,15 @@ function findChromium(): string | null {
   return null;
 }
 
-async function buildApp(): Promise<void> {
+let appBuild: Promise<void> | null = null;
+
+/** Builds the preview-mode app once per run of the benchmark; later callers share that build. */
+export function buildApp(): Promise<void> {
+  appBuild ??= buildAppOnce();
+  return appBuild;
+}
+
+async function buildAppOnce(): Promise<void> {
   // A backend setting in the shell would turn the build away from preview mode.
   const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_FIREBASE_'));
   for (const [key] of saved) delete process.env[key];
@@ -206,7 +214,7 @@ function returningUserStorage(): [string, string][] {
   ];
 }
 
-function middle(values: number[]): number {
+export function middle(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
