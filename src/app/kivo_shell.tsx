@@ -3,12 +3,13 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
-import { kivoRoutes } from '../router/app_routes';
+import { kivoRoutes, preloadPushedScreens } from '../router/app_routes';
 import { openStartLocation } from '../router/start_location';
 import { useKivoSelector } from '../state/use_kivo_state';
+import { whenIdle } from '../ui/widgets/deferred_work';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
 import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
@@ -76,6 +77,8 @@ function ShellTabs() {
   const adFree = useKivoSelector((state) => state.preferences.isAdFreeSubscriber);
   const wide = useWideLayout();
   const location = useLocation();
+  // An entry's page then opens without waiting for its code.
+  useEffect(() => whenIdle(preloadPushedScreens), []);
   return (
     <IonTabs className="kivo-shell">
       <IonRouterOutlet>{kivoRoutes(location)}</IonRouterOutlet>
