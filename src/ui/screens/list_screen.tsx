@@ -16,6 +16,7 @@ import {
   Fragment,
   Suspense,
   lazy,
+  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -177,7 +178,8 @@ export function ListScreen() {
   // after, in the background.
   const listKey = [category.id, tab, query, ...reaches].join('\n');
   const drawnKey = useDeferredValue(listKey, '');
-  const drawn = drawnKey === listKey ? visible : visible.slice(0, cardsInFirstFrame);
+  const firstCards = useMemo(() => visible.slice(0, cardsInFirstFrame), [visible]);
+  const drawn = drawnKey === listKey ? visible : firstCards;
 
   const resetDiscoverSearch = () => setQuery('');
   // The card actions keep their identity across redraws, so unchanged cards are not redrawn.
@@ -283,23 +285,13 @@ export function ListScreen() {
           <p>{_emptySubtitle(tab)}</p>
         </section>
       ) : (
-        <div className="kivo-card-list">
-          {drawn.map((item, index) => (
-            <Fragment key={item.id}>
-              {adSlotBefore(index) && (
-                <KivoNativeAdSlot enabled={!preferences.isAdFreeSubscriber} />
-              )}
-              <KivoItemCard
-                item={item}
-                onTap={openItem}
-                onShare={item.status === 'discovery' ? null : shareItem}
-                onAction={item.status === 'discovery' ? addItem : null}
-                actionIcon={item.status === 'discovery' ? addCircleOutline : null}
-                actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
-              />
-            </Fragment>
-          ))}
-        </div>
+        <ListCards
+          items={drawn}
+          adsEnabled={!preferences.isAdFreeSubscriber}
+          onOpen={openItem}
+          onShare={shareItem}
+          onAdd={addItem}
+        />
       )}
 
       {panel === 'categories' && (
@@ -354,6 +346,55 @@ export function ListScreen() {
     </KivoPage>
   );
 }
+
+/** Cards per group; see `ListCards`. */
+const cardsPerGroup = 12;
+
+/**
+ * The cards with the ad slots between them, in groups of a dozen cards. A group well off screen
+ * is neither restyled, laid out nor painted until it scrolls near (see the stylesheet), so a
+ * long list costs little when the whole page is restyled, as when an entry's page opens over
+ * it. Redrawn only when the cards or their actions change: the screen itself redraws on every
+ * navigation, and a long list should not be walked again for that.
+ */
+const ListCards = memo(function ListCards({
+  items,
+  adsEnabled,
+  onOpen,
+  onShare,
+  onAdd,
+}: {
+  items: readonly KivoItem[];
+  adsEnabled: boolean;
+  onOpen: (item: KivoItem) => void;
+  onShare: (item: KivoItem) => void;
+  onAdd: (item: KivoItem) => void;
+}) {
+  const groups: number[] = [];
+  for (let start = 0; start < items.length; start += cardsPerGroup) groups.push(start);
+  return (
+    <div className="kivo-card-list">
+      {groups.map((start) => (
+        // Keyed by position: an entry added at the top moves one card per group, not them all.
+        <div key={start} className="kivo-card-group">
+          {items.slice(start, start + cardsPerGroup).map((item, offset) => (
+            <Fragment key={item.id}>
+              {adSlotBefore(start + offset) && <KivoNativeAdSlot enabled={adsEnabled} />}
+              <KivoItemCard
+                item={item}
+                onTap={onOpen}
+                onShare={item.status === 'discovery' ? null : onShare}
+                onAction={item.status === 'discovery' ? onAdd : null}
+                actionIcon={item.status === 'discovery' ? addCircleOutline : null}
+                actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
+              />
+            </Fragment>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 function DrawerButton({
   label,
