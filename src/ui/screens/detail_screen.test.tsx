@@ -5,8 +5,13 @@ import { setAdService } from '../../ads/ad_service';
 import { InMemoryAdService } from '../../ads/in_memory_ad_service';
 import { resetTrailerInterstitialGate } from '../../ads/trailer_interstitial';
 import { KivoSuasor, defaultPreferences, type KivoItem } from '../../models/kivo_models';
+import { InMemoryClipboard } from '../../platform/clipboard';
 import { InMemoryUrlLauncher } from '../../platform/url_launcher';
-import { platformUrlLauncherProvider } from '../../state/device_service_providers';
+import { buildShareTextForItem } from '../../rules/share_text';
+import {
+  platformClipboardProvider,
+  platformUrlLauncherProvider,
+} from '../../state/device_service_providers';
 import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
 import { renderApp } from '../../testing/render_app';
 
@@ -17,6 +22,7 @@ beforeAll(async () => {
 
 let ads: InMemoryAdService;
 let launcher: InMemoryUrlLauncher;
+let clipboard: InMemoryClipboard;
 let dispose: (() => void) | null = null;
 
 beforeEach(() => {
@@ -24,6 +30,7 @@ beforeEach(() => {
   setAdService(ads);
   resetTrailerInterstitialGate();
   launcher = new InMemoryUrlLauncher();
+  clipboard = new InMemoryClipboard();
 });
 
 afterEach(async () => {
@@ -60,7 +67,10 @@ async function openAt(
   window.history.replaceState(null, '', path);
   const app = renderApp({
     store: storeWith(items, options.adFree),
-    setUp: (cells) => cells.set(platformUrlLauncherProvider, launcher),
+    setUp: (cells) => {
+      cells.set(platformUrlLauncherProvider, launcher);
+      cells.set(platformClipboardProvider, clipboard);
+    },
   });
   dispose = () => app.controller.dispose();
   await waitFor(() => expect(app.controller.state.isLoading).toBe(false));
@@ -282,6 +292,28 @@ describe('previews', () => {
       ),
     );
     expect(ads.loadsOf('interstitial')).toHaveLength(0);
+  });
+});
+
+describe('sharing', () => {
+  it('opens the share sheet on the first tap of Share, and copies the entry’s text', async () => {
+    const app = await openAt('/list/item/film-1', [movie({ title: 'Dune', status: 'planned' })]);
+    await userEvent.click(within(await detail('film-1')).getByRole('button', { name: 'Share' }));
+    const heading = await screen.findByText('Share recommendation', {}, { timeout: 4000 });
+    const sheet = heading.closest('ion-modal') as HTMLElement;
+    expect(within(sheet).getByText('Dune')).toBeTruthy();
+    await userEvent.click(within(sheet).getByText('Copy link'));
+    const { preferences, uid } = app.controller.state;
+    await waitFor(() =>
+      expect(clipboard.text).toBe(
+        buildShareTextForItem(
+          entry(app, 'film-1'),
+          preferences.displayName,
+          preferences.phoneNumber,
+          uid,
+        ),
+      ),
+    );
   });
 });
 

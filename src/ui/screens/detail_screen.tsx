@@ -28,8 +28,7 @@ import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { KivoPageContent } from '../widgets/kivo_page';
 import { usePreviewTheater } from '../widgets/preview_theater';
 import { useQuickRatingSheet } from '../widgets/quick_rating_sheet';
-import { useRecommendationNameDialog } from '../widgets/recommendation_name_dialog';
-import { useShareSheet } from '../widgets/share_sheet';
+import { useLazyShareSheet } from '../widgets/lazy_share_sheet';
 import { DetailBody } from './detail_body';
 import { DetailHeader } from './detail_header';
 import { DetailMenu, type DetailMenuChoice } from './detail_menu';
@@ -74,7 +73,6 @@ function DetailContent({
   const launcher = useAtomValue(platformUrlLauncherProvider);
   const rating = useQuickRatingSheet();
   const theater = usePreviewTheater();
-  const nameDialog = useRecommendationNameDialog();
   const [menu, setMenu] = useState<MouseEvent | null>(null);
   const [suasorSheet, setSuasorSheet] = useState<{ label: string; open: boolean } | null>(null);
   const recommendedBy = useMemo(() => _recommendedBySource(search), [search]);
@@ -94,10 +92,10 @@ function DetailContent({
   const notify = (message: string) => {
     if (shown.current) void presentToast({ message, duration: noticeMs });
   };
-  const share = useShareSheet({
+  // Built on the first share, so the page's first drawing carries no closed sheets.
+  const share = useLazyShareSheet({
     notify,
     onSend: (target, entry) => controller.sendInAppRecommendation(entry, target.suasor),
-    editRecommendationName: () => nameDialog.editRecommendationName(controller),
   });
 
   /** The entry as it is now: a wait may have outlived the drawing that started it. */
@@ -217,7 +215,6 @@ function DetailContent({
       {rating.sheet}
       {theater.theater}
       {share.sheet}
-      {nameDialog.dialog}
     </>
   );
 }
