@@ -380,16 +380,34 @@ describe.each([
   ['the dark theme', false],
   ['the light theme', true],
 ])('accessibility in %s', (_theme, light) => {
-  it('has no serious findings on the detail screen, its composer dialog and the theater', async () => {
+  it('has no serious findings on the detail screen, its menus, sheets and dialog, and the theater', async () => {
     const { context, page } = await openAt('/list/item/m-p-2', { light });
     try {
       await expectSeen(title(page, 'Oppenheimer'));
       expect(await seriousViolations(page)).toEqual([]);
+      const screen = shownPage(page);
 
-      await shownPage(page).getByRole('button', { name: 'Add custom tag' }).click();
+      await screen.getByRole('button', { name: 'Add custom tag' }).click();
       await expectSeen(page.getByRole('dialog', { name: 'Add custom tag' }));
       expect(await seriousViolations(page)).toEqual([]);
       await page.getByRole('button', { name: 'Cancel' }).click();
+
+      await screen.getByRole('button', { name: 'Watched', exact: true }).click();
+      const statusMenu = page.getByRole('menu', { name: 'Status' });
+      await expectSeen(statusMenu);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('menuitemradio', { name: 'Watched' }).click();
+      await expectSeen(page.getByRole('heading', { name: 'Rate Oppenheimer' }));
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expectNotSeen(page.getByRole('slider', { name: 'Rating' }));
+
+      await screen.getByRole('button', { name: 'Mia W', exact: true }).click();
+      const suasorSheet = page.getByRole('region', { name: 'Mia W' });
+      await expectSeen(suasorSheet.getByText('Everything this Suasor has recommended.'));
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expectNotSeen(suasorSheet);
 
       await page.goto(appUrl('/list/item/own-cast'));
       await shownPage(page).getByRole('button', { name: 'Play Preview' }).click();

@@ -35,6 +35,9 @@ export function DetailMenu({ openedBy, label, choices, onChoose, onClose }: Deta
     <IonPopover
       ref={popover}
       className="kivo-detail-menu"
+      // The popover marks itself modal; only a dialog may be, so it is one, named as its menu.
+      role="dialog"
+      aria-label={label}
       isOpen={open}
       event={openedBy?.nativeEvent}
       reference="event"

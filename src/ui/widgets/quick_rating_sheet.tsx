@@ -164,6 +164,7 @@ export function useQuickRatingSheet(): QuickRatingSheetOpener {
       breakpoints={[0, 0.6, 1]}
       initialBreakpoint={0.6}
       onDidDismiss={finish}
+      label={request.options.title ?? defaultRatingSheetTitle}
       plain
     >
       <QuickRatingSheetContent
