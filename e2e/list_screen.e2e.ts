@@ -272,7 +272,7 @@ describe('sheets and drawers', () => {
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       const sheet = page.locator('ion-modal').filter({ hasText: 'Show/Series / The Kivo' });
       await sheet.getByRole('article', { name: 'The Bear' }).click();
-      await expectSeen(page.locator('ion-header').getByRole('heading', { name: 'The Bear' }));
+      await expectSeen(shownPage(page).getByRole('heading', { level: 1, name: 'The Bear' }));
       await expectSettledAt(page, '/list/item/tv-p-2');
       expect(await page.evaluate(() => history.length)).toBe(depth + 1);
       await page.goBack();
@@ -327,7 +327,8 @@ describe('accessibility', () => {
         const { context, page } = await seededDevice({ light });
         try {
           await page.goto(appUrl(path));
-          await expectSeen(shownPage(page).locator('ion-header h1'));
+          // The page's title: in its header bar, or on an entry's picture.
+          await expectSeen(shownPage(page).getByRole('heading', { level: 1 }));
           await page.waitForTimeout(300);
           expect(await seriousViolations(page)).toEqual([]);
         } finally {
