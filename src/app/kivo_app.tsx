@@ -4,7 +4,9 @@ import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoState } from '../state/use_kivo_state';
-import { AuthScreen, OnboardingScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
+import { AuthScreen } from '../ui/screens/auth_screen';
+import { OnboardingScreen } from '../ui/screens/entry_screens';
+import { PhoneLinkScreen } from '../ui/screens/phone_link_screen';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
 

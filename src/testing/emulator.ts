@@ -1,7 +1,7 @@
 // Helpers for tests against the local Firebase emulator suite.
 
 import { describe } from 'vitest';
-import { emulatorPhoneCode } from '../data/cloud/emulator_sign_in';
+import { emulatorPhoneCode } from './emulator_phone_codes';
 import {
   createFirebaseCloud,
   silenceFirebaseLogs,

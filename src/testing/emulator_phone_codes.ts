@@ -1,6 +1,5 @@
-// Builds against the local emulator suite only: signs in with a phone number through the Auth
-// emulator, which hands out its SMS codes over HTTP. It stands in for the phone sign-in
-// screens in browser tests and local development; no production build reaches it.
+// The Auth emulator's SMS codes, which it hands out over HTTP: tests ask it to send one and read
+// the code it "sent", as a person would read the SMS.
 
 export interface AuthEmulatorAddress {
   host: string;
