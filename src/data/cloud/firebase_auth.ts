@@ -172,12 +172,20 @@ export function firebaseAuthPort(auth: Auth, signIn: SignInPort): CloudAuthPort 
       mapped(async () =>
         cloudUserOf((await signInWithCredential(auth, phoneCredential(credential))).user),
       ),
-    linkPhoneCode: (credential) =>
-      mapped(async () =>
-        cloudUserOf(
+    linkPhoneCode: async (credential) => {
+      try {
+        return cloudUserOf(
           (await linkWithCredential(signedInUser(auth), phoneCredential(credential))).user,
-        ),
-      ),
+        );
+      } catch (error) {
+        const failure = toAuthServiceError(error);
+        // The web SDK names a number of another account so; the service's own code (as the
+        // phones' SDKs give it) is "credential-already-in-use".
+        throw failure.code === 'account-exists-with-different-credential'
+          ? new AuthServiceError('credential-already-in-use', failure.message)
+          : failure;
+      }
+    },
     updateDisplayName: (displayName) =>
       mapped(() => updateProfile(signedInUser(auth), { displayName })),
     reloadCurrentUser: () => mapped(() => reload(signedInUser(auth))),
