@@ -1,3 +1,4 @@
+/* global window, document, setTimeout, URL -- runs in a browser page, not in Node */
 // Served in place of https://apis.google.com/js/api.js (see google_iframes.ts). Runs in the app's
 // page and in the Auth emulator's helper frame, each with its own handlers.
 (function () {

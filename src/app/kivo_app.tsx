@@ -1,5 +1,7 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
@@ -38,6 +40,20 @@ function LoadErrorScreen({ message }: { message: string }) {
   );
 }
 
+/**
+ * A shell shown again (after a sign-out, a reset or another account's sign-in) starts afresh at
+ * its start location, not on the page the last session left open.
+ */
+function useFreshShellAfterLeaving(root: KivoRoot, startPath: string | null): void {
+  const previous = useRef(root);
+  useEffect(() => {
+    if (previous.current === 'shell' && root !== 'shell') {
+      window.history.replaceState(null, '', startPath ?? listPath);
+    }
+    previous.current = root;
+  }, [root, startPath]);
+}
+
 /** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
   const state = useKivoState();
@@ -48,6 +64,7 @@ export function KivoApp() {
   const darkMode = state.preferences.darkMode;
 
   useKivoTheme(darkMode);
+  useFreshShellAfterLeaving(root, startPath);
 
   return (
     <IonApp>

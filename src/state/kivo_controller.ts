@@ -57,6 +57,8 @@ export class KivoController extends StateHolder<KivoState> {
   private flushInFlight: Promise<void> | null = null;
   private refreshing = false;
   private refreshRequested = false;
+  /** Preference writes not yet done: a refresh would read the preferences from before them. */
+  private preferenceSaves = 0;
   /**
    * Advances with every local edit and whenever the live subscriptions stop: a load or refresh
    * that started under another generation is stale and publishes nothing.
@@ -295,7 +297,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   private get idle(): boolean {
-    return this.pendingIds.size === 0 && this.flushInFlight === null;
+    return this.pendingIds.size === 0 && this.flushInFlight === null && this.preferenceSaves === 0;
   }
 
   private async runListRefresh(): Promise<void> {
@@ -506,8 +508,16 @@ export class KivoController extends StateHolder<KivoState> {
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {
     const notificationsBefore = this.state.preferences.notificationsEnabled;
+    // A refresh that read the preferences before this change must not publish them over it.
+    this.sessionGeneration += 1;
     this.publish({ preferences });
-    await this.repository.savePreferences(preferences);
+    this.preferenceSaves += 1;
+    try {
+      await this.repository.savePreferences(preferences);
+    } finally {
+      this.preferenceSaves -= 1;
+      if (this.alive && this.refreshRequested && this.idle) this._scheduleListRefresh();
+    }
     if (preferences.notificationsEnabled !== notificationsBefore) {
       await this.repository.syncNotificationPreference(preferences.notificationsEnabled);
     }
