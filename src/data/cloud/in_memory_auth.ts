@@ -43,6 +43,8 @@ export class InMemorySignIn implements SignInPort {
   startFailure: Error | null = null;
   /** What the coming provider flows give, in order; a new identity when none is queued. */
   readonly providerOutcomes: ProviderOutcome[] = [];
+  /** The identity the last provider flow yielded. */
+  lastSubject: string | null = null;
   private tokens = 0;
 
   constructor(private readonly auth: InMemoryAuth) {}
@@ -78,6 +80,7 @@ export class InMemorySignIn implements SignInPort {
   ): Promise<CloudUser> {
     const outcome = this.providerOutcomes.shift() ?? { subject: `${provider}-${Date.now()}` };
     if (outcome instanceof Error) throw outcome;
+    this.lastSubject = outcome.subject;
     beforeSignIn();
     return this.auth._signInWithProvider(provider, outcome, linkToCurrentUser);
   }
