@@ -239,6 +239,7 @@ export function AuthScreen() {
               <>
                 <_CodeSentSummary phone={summaryPhone} />
                 <SignInField
+                  key="code"
                   label="Verification code"
                   placeholder="123456"
                   inputMode="numeric"
@@ -269,6 +270,7 @@ export function AuthScreen() {
                   />
                 )}
                 <SignInField
+                  key="phone"
                   ref={phoneField}
                   label="Phone number"
                   placeholder="(555) 123-4567"
