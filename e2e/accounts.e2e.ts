@@ -41,13 +41,7 @@ async function takeIn(page: Page, title: string): Promise<void> {
 
 async function startKivo(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Start my Kivo' }).click();
-  try {
-    await expectList(page);
-  } catch (error) {
-    await page.screenshot({ path: `/tmp/shots11/debug-${Date.now()}.png` });
-    console.log('DEBUG', page.url(), (await page.locator('body').innerText()).slice(0, 500));
-    throw error;
-  }
+  await expectList(page);
 }
 
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
