@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accountAction,
@@ -10,6 +10,7 @@ import {
   expectList,
   newPhoneNumber,
   registerOnScreen,
+  requestRegistrationCode,
   signInOnScreen,
   smsCode,
   userDocument,
@@ -48,12 +49,23 @@ const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const settingsNotLoaded =
   'Your account settings could not be loaded. Check your connection and retry.';
 
+/** Runs `test` on a new device, closed afterwards whatever happens. */
+async function onCloudDevice(
+  test: (device: { context: BrowserContext; page: Page }) => Promise<void>,
+): Promise<void> {
+  const device = await cloudDevice(browser);
+  try {
+    await test(device);
+  } finally {
+    await device.context.close();
+  }
+}
+
 const signInScreen = (page: Page) => expectSeen(page.getByRole('button', { name: 'Send Code' }));
 
 describe.skipIf(!cloudBaseUrl)('accounts', () => {
-  it('registers a phone account, signs out, and signs in again to the same list', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('registers a phone account, signs out, and signs in again to the same list', () =>
+    onCloudDevice(async ({ page }) => {
       const phoneNumber = newPhoneNumber();
       await registerOnScreen(page, { phoneNumber });
       await startKivo(page);
@@ -64,21 +76,12 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await signInOnScreen(page, phoneNumber);
       await expectList(page);
       await expectSeen(page.getByRole('article', { name: 'Andor' }));
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('finishes a request from before a reload with the code that came meanwhile', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('finishes a request from before a reload with the code that came meanwhile', () =>
+    onCloudDevice(async ({ page }) => {
       const phoneNumber = newPhoneNumber();
-      await page.getByRole('button', { name: 'Create Account' }).click();
-      await page.getByLabel('Display name').fill('Bo Chen');
-      await page.getByLabel('Phone number').fill(phoneNumber);
-      await page.getByLabel('Email address').fill('bo@example.com');
-      await page.getByRole('button', { name: 'Send Code' }).click();
-      const code = await smsCode(phoneNumber);
+      const code = await requestRegistrationCode(page, { phoneNumber, displayName: 'Bo Chen' });
 
       await page.reload();
       // The code step of the same request, in the mode it was made in.
@@ -89,14 +92,10 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await startKivo(page);
       await accountAction(page, 'Log out');
       await signInScreen(page);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('holds a Google sign-in on the phone-link screen until a number is linked', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('holds a Google sign-in on the phone-link screen until a number is linked', () =>
+    onCloudDevice(async ({ page }) => {
       const chooser = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       const popup = await chooser;
@@ -121,28 +120,20 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await signInScreen(page);
       await signInOnScreen(page, phoneNumber);
       await expectList(page);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('signs nothing in when the Google window is closed, and says nothing', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('signs nothing in when the Google window is closed, and says nothing', () =>
+    onCloudDevice(async ({ page }) => {
       const chooser = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
       await (await chooser).close();
       await expectSeen(page.getByRole('button', { name: 'Send Code' }), { timeout: 15_000 });
       await expect(page.getByRole('alert').count()).resolves.toBe(0);
       await expectSeen(page.getByRole('button', { name: 'Sign in with Google' }));
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('resets the account to an empty list and a new welcome', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('resets the account to an empty list and a new welcome', () =>
+    onCloudDevice(async ({ page }) => {
       await registerOnScreen(page, { phoneNumber: newPhoneNumber() });
       await startKivo(page);
       await takeIn(page, 'Andor');
@@ -154,14 +145,10 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await startKivo(page);
       await expectSeen(page.getByText(/^No .* on The Kivo yet$/));
       await expect(page.getByRole('article', { name: 'Andor' }).count()).resolves.toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  it('deletes the account: the same number then makes a new, empty one', async () => {
-    const { context, page } = await cloudDevice(browser);
-    try {
+  it('deletes the account: the same number then makes a new, empty one', () =>
+    onCloudDevice(async ({ page }) => {
       const phoneNumber = newPhoneNumber();
       await registerOnScreen(page, { phoneNumber });
       await startKivo(page);
@@ -183,10 +170,7 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       // A new account: the welcome again, and nothing on the list.
       await startKivo(page);
       await expect(page.getByRole('article', { name: 'Andor' }).count()).resolves.toBe(0);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
   describe('bad input', () => {
     /** Every request the page sends to the Auth emulator. */
@@ -215,9 +199,8 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         '555-0142',
         'Enter a valid phone number with area code.',
       ],
-    ])('answers %s on the screen, sending nothing', async (_case, name, email, phone, text) => {
-      const { context, page } = await cloudDevice(browser);
-      try {
+    ])('answers %s on the screen, sending nothing', (_case, name, email, phone, text) =>
+      onCloudDevice(async ({ page }) => {
         const requests = authRequests(page);
         if (name !== null) {
           await page.getByRole('button', { name: 'Create Account' }).click();
@@ -231,14 +214,11 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await expectSeen(page.getByRole('button', { name: 'Send Code' }));
         await expect(page.getByLabel('Phone number').inputValue()).resolves.toBe(phone ?? '');
         expect(requests).toEqual([]);
-      } finally {
-        await context.close();
-      }
-    });
+      }),
+    );
 
-    it('asks for the code before sending it, and refuses a wrong one keeping the form', async () => {
-      const { context, page } = await cloudDevice(browser);
-      try {
+    it('asks for the code before sending it, and refuses a wrong one keeping the form', () =>
+      onCloudDevice(async ({ page }) => {
         const phoneNumber = newPhoneNumber();
         await page.getByLabel('Phone number').fill(phoneNumber);
         await page.getByRole('button', { name: 'Send Code' }).click();
@@ -261,21 +241,12 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await expectNotSeen(page.getByText('That verification code was not recognized.'));
         await page.getByRole('button', { name: 'Verify Code' }).click();
         await startKivo(page);
-      } finally {
-        await context.close();
-      }
-    });
+      }));
 
-    it('keeps the form when the network is gone at the confirmation, and creates nothing', async () => {
-      const { context, page } = await cloudDevice(browser);
-      try {
+    it('keeps the form when the network is gone at the confirmation, and creates nothing', () =>
+      onCloudDevice(async ({ context, page }) => {
         const phoneNumber = newPhoneNumber();
-        await page.getByRole('button', { name: 'Create Account' }).click();
-        await page.getByLabel('Display name').fill('Di Offline');
-        await page.getByLabel('Phone number').fill(phoneNumber);
-        await page.getByLabel('Email address').fill('di@example.com');
-        await page.getByRole('button', { name: 'Send Code' }).click();
-        const code = await smsCode(phoneNumber);
+        const code = await requestRegistrationCode(page, { phoneNumber });
         await page.getByLabel('Verification code').fill(code);
 
         await context.setOffline(true);
@@ -292,21 +263,15 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await context.setOffline(false);
         await page.getByRole('button', { name: 'Verify Code' }).click();
         await startKivo(page);
-      } finally {
-        await context.close();
-      }
-    });
+      }));
 
-    it('undoes a sign-in whose settings cannot be written, and finishes after a resend', async () => {
-      const { context, page } = await cloudDevice(browser);
-      try {
+    it('undoes a sign-in whose settings cannot be written, and finishes after a resend', () =>
+      onCloudDevice(async ({ context, page }) => {
         const phoneNumber = newPhoneNumber();
-        await page.getByRole('button', { name: 'Create Account' }).click();
-        await page.getByLabel('Display name').fill('Ed Halfway');
-        await page.getByLabel('Phone number').fill(phoneNumber);
-        await page.getByLabel('Email address').fill('ed@example.com');
-        await page.getByRole('button', { name: 'Send Code' }).click();
-        await page.getByLabel('Verification code').fill(await smsCode(phoneNumber));
+        const account = { phoneNumber, displayName: 'Ed Halfway' };
+        await page
+          .getByLabel('Verification code')
+          .fill(await requestRegistrationCode(page, account));
 
         // The sign-in reaches the server; the database does not.
         const database = `http://${firestoreHost}/**`;
@@ -314,25 +279,21 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await page.getByRole('button', { name: 'Verify Code' }).click();
         await expectSeen(page.getByText(settingsNotLoaded), { timeout: 30_000 });
         await expectSeen(page.getByRole('button', { name: 'Resend Code' }));
-        const account = await accountOf(phoneNumber);
-        expect(account).not.toBeNull();
-        expect(await userDocument(account!.localId)).toBeNull();
+        const created = await accountOf(phoneNumber);
+        expect(created).not.toBeNull();
+        expect(await userDocument(created!.localId)).toBeNull();
 
         await context.unroute(database);
         const earlier = await codesSentTo(phoneNumber);
         await page.getByRole('button', { name: 'Resend Code' }).click();
         await enterSmsCode(page, phoneNumber, earlier);
         await startKivo(page);
-        const written = await userDocument(account!.localId);
+        const written = await userDocument(created!.localId);
         expect(written?.displayName).toEqual({ stringValue: 'Ed Halfway' });
-      } finally {
-        await context.close();
-      }
-    });
+      }));
 
-    it('returns a refused request to the number form with its reason', async () => {
-      const { context, page } = await cloudDevice(browser);
-      try {
+    it('returns a refused request to the number form with its reason', () =>
+      onCloudDevice(async ({ context, page }) => {
         const phoneNumber = newPhoneNumber();
         await page.getByLabel('Phone number').fill(phoneNumber);
         await context.setOffline(true);
@@ -346,9 +307,6 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await page.getByRole('button', { name: 'Send Code' }).click();
         await enterSmsCode(page, phoneNumber);
         await startKivo(page);
-      } finally {
-        await context.close();
-      }
-    });
+      }));
   });
 });

@@ -75,15 +75,22 @@ export interface NewAccount {
   email?: string;
 }
 
-/** Creates an account on the sign-in screen; the welcome of a new account follows. */
-export async function registerOnScreen(page: Page, account: NewAccount): Promise<void> {
+/** Fills in "Create Account" and asks for the code; answers the code the SMS brought. */
+export async function requestRegistrationCode(page: Page, account: NewAccount): Promise<string> {
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByLabel('Display name').fill(account.displayName ?? 'Ana Lima');
   await page.getByLabel('Phone number').fill(account.phoneNumber);
   await page.getByLabel('Email address').fill(account.email ?? 'ana@example.com');
   const earlier = await codesSentTo(account.phoneNumber);
   await page.getByRole('button', { name: 'Send Code' }).click();
-  await enterSmsCode(page, account.phoneNumber, earlier);
+  await expectSeen(page.getByText('Code sent'));
+  return smsCode(account.phoneNumber, earlier);
+}
+
+/** Creates an account on the sign-in screen; the welcome of a new account follows. */
+export async function registerOnScreen(page: Page, account: NewAccount): Promise<void> {
+  await page.getByLabel('Verification code').fill(await requestRegistrationCode(page, account));
+  await page.getByRole('button', { name: 'Verify Code' }).click();
   await expectSeen(page.getByRole('button', { name: 'Start my Kivo' }), { timeout: 15_000 });
 }
 

@@ -5,13 +5,12 @@
 import type { KivoRepository } from '../data/kivo_repository';
 import type { PhoneAuthNames } from '../data/phone_auth';
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import { KivoConsorState, defaultPreferences } from '../models/kivo_models';
 import type {
   KivoPendingPhoneAuth,
   KivoPhoneAuthMode,
   KivoSignInProvider,
 } from '../models/phone_auth_records';
-import type { KivoState, KivoStateChanges } from './kivo_state';
+import { signedOutChanges, type KivoState, type KivoStateChanges } from './kivo_state';
 
 export const accountStateMessages = {
   signOutFailed: 'Unable to log out. Please try again.',
@@ -160,16 +159,6 @@ export class KivoAccounts {
     this.host.stopLiveSubscriptions();
     this.host.forgetPendingOpens();
     const preview = this.host.state().isPreviewMode;
-    const signedOut: KivoStateChanges = {
-      needsPhoneVerification: false,
-      isLoading: false,
-      items: [],
-      preferences: defaultPreferences,
-      consor: KivoConsorState.empty,
-      uid: null,
-      isPreviewMode: false,
-      clearAuthError: true,
-    };
     this.begin();
     if (!preview) {
       try {
@@ -180,7 +169,7 @@ export class KivoAccounts {
         return;
       }
     }
-    this.host.publish(signedOut);
+    this.host.publish(signedOutChanges);
   }
 
   /**

@@ -7,7 +7,6 @@ import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_except
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
   KivoConsorState,
-  defaultPreferences,
   resolvedEnabledCategories,
   type KivoItem,
   type KivoItemStatus,
@@ -18,7 +17,7 @@ import type { RecommendationNotificationService } from '../notifications/recomme
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
 import { sendInAppRecommendationFlow } from './send_recommendation';
-import { KivoState, type KivoStateChanges } from './kivo_state';
+import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
 import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
@@ -178,15 +177,7 @@ export class KivoController extends StateHolder<KivoState> {
 
     if (this.repository.currentUid === null) {
       this.stopLiveSubscriptions();
-      this.publish({
-        isLoading: false,
-        items: [],
-        preferences: defaultPreferences,
-        consor: KivoConsorState.empty,
-        uid: null,
-        isPreviewMode: false,
-        clearAuthError: true,
-      });
+      this.publish(signedOutChanges);
       return;
     }
 

@@ -9,7 +9,7 @@ import { KivoSignInProviderX } from '../../models/phone_auth_records';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { KivoLogoMark } from '../widgets/kivo_logo_mark';
 import { useTransientNotice } from '../widgets/transient_notice';
-import { SignInError, SignInField, useStillShown } from './sign_in_parts';
+import { SignInButton, SignInError, SignInField, useStillShown } from './sign_in_parts';
 
 type _AuthMode = 'signIn' | 'register';
 
@@ -312,48 +312,32 @@ export function AuthScreen() {
             </button>
             {codeStep ? (
               <>
-                <button
-                  type="button"
-                  className="kivo-sign-in-secondary"
-                  disabled={isLoading}
-                  onClick={() => void _sendCode()}
-                >
+                <SignInButton kind="secondary" disabled={isLoading} onTap={() => void _sendCode()}>
                   Resend Code
-                </button>
-                <button
-                  type="button"
-                  className="kivo-sign-in-text-button"
-                  disabled={isLoading}
-                  onClick={_resetCodeStep}
-                >
+                </SignInButton>
+                <SignInButton kind="text" disabled={isLoading} onTap={_resetCodeStep}>
                   Use a different number
-                </button>
+                </SignInButton>
               </>
             ) : (
               <>
-                <button
-                  type="button"
-                  className="kivo-sign-in-text-button"
-                  disabled={isLoading}
-                  onClick={_showManualCodeStep}
-                >
+                <SignInButton kind="text" disabled={isLoading} onTap={_showManualCodeStep}>
                   I already have a code
-                </button>
+                </SignInButton>
                 <div className="kivo-provider-buttons">
                   {KivoSignInProviderX.values.map((provider) => (
-                    <button
+                    <SignInButton
                       key={provider}
-                      type="button"
-                      className="kivo-sign-in-secondary"
+                      kind="secondary"
                       disabled={isLoading}
-                      onClick={() => void _signInWithProvider(provider)}
+                      onTap={() => void _signInWithProvider(provider)}
                     >
                       <IonIcon
                         icon={provider === 'apple' ? logoApple : logInOutline}
                         aria-hidden="true"
                       />
                       Sign in with {KivoSignInProviderX.label(provider)}
-                    </button>
+                    </SignInButton>
                   ))}
                 </div>
                 <p className="kivo-sign-in-note">

@@ -6,7 +6,7 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { KivoPage } from '../widgets/kivo_page';
-import { SignInError, SignInField, useStillShown } from './sign_in_parts';
+import { SignInButton, SignInError, SignInField, useStillShown } from './sign_in_parts';
 
 export function PhoneLinkScreen() {
   const controller = useKivoController();
@@ -73,35 +73,24 @@ export function PhoneLinkScreen() {
         </button>
         {codeStep && (
           <>
-            <button
-              type="button"
-              className="kivo-sign-in-secondary"
-              disabled={isLoading}
-              onClick={() => void send(false)}
-            >
+            <SignInButton kind="secondary" disabled={isLoading} onTap={() => void send(false)}>
               Resend code
-            </button>
-            <button
-              type="button"
-              className="kivo-sign-in-text-button"
+            </SignInButton>
+            <SignInButton
+              kind="text"
               disabled={isLoading}
-              onClick={() => {
+              onTap={() => {
                 setCodeStep(false);
                 setCode('');
               }}
             >
               Use a different number
-            </button>
+            </SignInButton>
           </>
         )}
-        <button
-          type="button"
-          className="kivo-sign-in-text-button"
-          disabled={isLoading}
-          onClick={() => void controller.signOut()}
-        >
+        <SignInButton kind="text" disabled={isLoading} onTap={() => void controller.signOut()}>
           Log out
-        </button>
+        </SignInButton>
       </form>
     </KivoPage>
   );

@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { forwardRef, useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { forwardRef, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './sign_in_screens.css';
 
 export interface SignInFieldProps {
@@ -68,6 +68,25 @@ export const SignInField = forwardRef<HTMLInputElement, SignInFieldProps>(functi
     </div>
   );
 });
+
+/** A full-width button of the sign-in forms under the main one: outlined, or text only. */
+export function SignInButton(props: {
+  kind: 'secondary' | 'text';
+  disabled: boolean;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.kind === 'secondary' ? 'kivo-sign-in-secondary' : 'kivo-sign-in-text-button'}
+      disabled={props.disabled}
+      onClick={props.onTap}
+    >
+      {props.children}
+    </button>
+  );
+}
 
 export function SignInError({ message }: { message: string | null }) {
   if (message === null) return null;
