@@ -15,6 +15,7 @@ import {
   smsCode,
   userDocument,
 } from './support/accounts';
+import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen } from './support/seen';
 
@@ -108,6 +109,7 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await expectSeen(page.getByRole('heading', { name: 'Stay connected to your people' }), {
         timeout: 15_000,
       });
+      expect(await seriousViolations(page)).toEqual([]);
       const phoneNumber = newPhoneNumber();
       await page.getByLabel('Phone number').fill(phoneNumber);
       await page.getByRole('button', { name: 'Send code' }).click();
@@ -235,6 +237,7 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await page.getByRole('button', { name: 'Verify Code' }).click();
         await expectSeen(page.getByText('That verification code was not recognized.'));
         await expect(page.getByLabel('Verification code').inputValue()).resolves.toBe(wrong);
+        expect(await seriousViolations(page)).toEqual([]);
 
         // Typing clears the message; the right code then signs in.
         await page.getByLabel('Verification code').fill(code);
@@ -300,6 +303,7 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
         await page.getByRole('button', { name: 'Send Code' }).click();
         await expectSeen(page.getByRole('alert'), { timeout: 15_000 });
         await expectSeen(page.getByRole('button', { name: 'Send Code' }));
+        expect(await seriousViolations(page)).toEqual([]);
         await expect(page.getByLabel('Phone number').inputValue()).resolves.toBe(phoneNumber);
         await context.setOffline(false);
         expect(await codesSentTo(phoneNumber)).toBe(0);
