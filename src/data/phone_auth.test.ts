@@ -120,6 +120,16 @@ describe('asking for a code', () => {
     expect(await stored(store)).toBeNull();
   });
 
+  it('asks for no SMS when the request cannot be kept on the device', async () => {
+    const store = new FlakyKeyValueStore();
+    const { repository, cloud } = device({ store });
+    store.failWrites = true;
+    expect(await failureOf(repository.startPhoneAuth('signIn', '+15551234567'))).toBe(
+      'Unable to send a verification code right now. Please try again in a moment.',
+    );
+    expect(cloud.auth.signIn.verifications).toEqual([]);
+  });
+
   it('passes the resend token only for another SMS to the same number', async () => {
     const { repository, cloud } = device();
     await repository.startPhoneAuth('signIn', '+15551234567');

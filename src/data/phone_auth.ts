@@ -95,17 +95,19 @@ export class PhoneAuth {
     this.phoneAuthGeneration += 1;
     const generation = this.phoneAuthGeneration;
     this.verificationId = null;
-    await this._savePendingPhoneAuth(
-      new KivoPendingPhoneAuth({
-        mode,
-        phoneNumber,
-        displayName: displayName.trim(),
-        email: email.trim(),
-        requestedAtIso: localIsoTimestamp(this.now()),
-        verificationId: null,
-        linkingUid,
-      }),
-    );
+    const record = new KivoPendingPhoneAuth({
+      mode,
+      phoneNumber,
+      displayName: displayName.trim(),
+      email: email.trim(),
+      requestedAtIso: localIsoTimestamp(this.now()),
+      verificationId: null,
+      linkingUid,
+    });
+    // Without the stored request a code could not be confirmed after a restart: ask for none.
+    await this._savePendingPhoneAuth(record).catch(() => {
+      throw new KivoAuthException(say.sendFailed);
+    });
 
     let open = true;
     let settle!: (outcome: () => KivoPhoneAuthRequestResult) => void;
@@ -186,7 +188,7 @@ export class PhoneAuth {
       throw new KivoAuthException(say.accountChangedFreshCode);
     }
     await this.signInAndFinalize(auth, credential, mode, phoneNumber, names);
-    await this.clearPendingPhoneAuth();
+    await this.clearPendingPhoneAuth().catch(() => {});
     return { codeSent: false };
   }
 
@@ -223,10 +225,11 @@ export class PhoneAuth {
         displayName: names.displayName ?? '',
         email: names.email ?? '',
       });
-      await this.clearPendingPhoneAuth();
     } catch (error) {
       throw asKivoFailure(error, say.confirmFailed);
     }
+    // Signed in: a record that cannot be removed expires by itself.
+    await this.clearPendingPhoneAuth().catch(() => {});
   }
 
   /**
