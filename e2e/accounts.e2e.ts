@@ -50,6 +50,14 @@ const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const settingsNotLoaded =
   'Your account settings could not be loaded. Check your connection and retry.';
 
+/** On the emulator's own sign-in page, standing in for Google's: a new identity. */
+async function chooseNewGoogleIdentity(popup: Page, email: string, name = ''): Promise<void> {
+  await popup.getByText('Add new account').click();
+  await popup.locator('#email-input').fill(email);
+  if (name !== '') await popup.locator('#display-name-input').fill(name);
+  await popup.locator('#sign-in').click();
+}
+
 /** Runs `test` on a new device, closed afterwards whatever happens. */
 async function onCloudDevice(
   test: (device: { context: BrowserContext; page: Page }) => Promise<void>,
@@ -99,12 +107,7 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
     onCloudDevice(async ({ page }) => {
       const chooser = page.waitForEvent('popup');
       await page.getByRole('button', { name: 'Sign in with Google' }).click();
-      const popup = await chooser;
-      // The emulator's own sign-in page stands in for Google's.
-      await popup.getByText('Add new account').click();
-      await popup.locator('#email-input').fill(`kivo-${Date.now()}@example.com`);
-      await popup.locator('#display-name-input').fill('Cy Google');
-      await popup.locator('#sign-in').click();
+      await chooseNewGoogleIdentity(await chooser, `kivo-${Date.now()}@example.com`, 'Cy Google');
 
       await expectSeen(page.getByRole('heading', { name: 'Stay connected to your people' }), {
         timeout: 15_000,
@@ -122,6 +125,36 @@ describe.skipIf(!cloudBaseUrl)('accounts', () => {
       await signInScreen(page);
       await signInOnScreen(page, phoneNumber);
       await expectList(page);
+    }));
+
+  it('connects Google to a phone account, which then signs in to the same list', () =>
+    onCloudDevice(async ({ page }) => {
+      await registerOnScreen(page, { phoneNumber: newPhoneNumber() });
+      await startKivo(page);
+      await takeIn(page, 'Andor');
+
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Connect Google' }).click();
+      const dialog = page.getByRole('alertdialog', { name: 'Connect Google?' });
+      await expectSeen(dialog);
+      const chooser = page.waitForEvent('popup');
+      await dialog.getByRole('button', { name: 'Connect' }).click();
+      const email = `kivo-${Date.now()}@example.com`;
+      await chooseNewGoogleIdentity(await chooser, email);
+      await expectSeen(page.getByText('Google connected. Your account and lists are unchanged.'), {
+        timeout: 15_000,
+      });
+      await expectSeen(page.getByRole('button', { name: 'Google connected' }));
+
+      await accountAction(page, 'Log out');
+      await signInScreen(page);
+      const again = page.waitForEvent('popup');
+      await page.getByRole('button', { name: 'Sign in with Google' }).click();
+      // The emulator lists the identity it knows; choosing it signs in to the phone account.
+      const popup = await again;
+      await popup.getByText(email).click();
+      await expectList(page);
+      await expectSeen(page.getByRole('article', { name: 'Andor' }));
     }));
 
   it('signs nothing in when the Google window is closed, and says nothing', () =>

@@ -130,6 +130,30 @@ describe('the provider operations', () => {
   });
 });
 
+describe('connecting a provider to the signed-in account', () => {
+  it('passes a refusal on without setting the error that would replace the app', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid: 'u1', phoneNumber: phone });
+    const { controller } = start({ cloud });
+    await settled(controller);
+    cloud.auth.signIn.providerOutcomes.push(new AuthServiceError('credential-already-in-use'));
+    await expect(controller.authenticateWithProvider('apple', true)).rejects.toThrow(
+      'That Apple identity belongs to another account. Use your existing sign-in method or choose a different identity. Your lists have not been merged or moved.',
+    );
+    expect(controller.state).toMatchObject({ uid: 'u1', isLoading: false, authError: null });
+  });
+
+  it('links and shows the identity as connected', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid: 'u1', phoneNumber: phone });
+    const { controller } = start({ cloud });
+    await settled(controller);
+    expect(await controller.authenticateWithProvider('google', true)).toBe(true);
+    expect(controller.linkedSignInProviders.has('google.com')).toBe(true);
+    expect(controller.state).toMatchObject({ uid: 'u1', isLoading: false });
+  });
+});
+
 describe('signing out', () => {
   it('publishes the signed-out state and ends the account session', async () => {
     const cloud = new InMemoryCloud();

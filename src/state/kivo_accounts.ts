@@ -138,7 +138,11 @@ export class KivoAccounts {
     return this.repository.readPendingPhoneAuth();
   }
 
-  /** True when signed in or linked; false when cancelled, refused or already busy. */
+  /**
+   * True when signed in or linked; false when cancelled, refused or already busy. A failed
+   * link is passed on instead of shown through `authError`, which would replace the signed-in
+   * app with the load-error screen; the profile shows it as a notice.
+   */
   async authenticateWithProvider(
     provider: KivoSignInProvider,
     linkToCurrentUser: boolean,
@@ -151,7 +155,9 @@ export class KivoAccounts {
       else await this.host.load();
       return done;
     } catch (error) {
-      return this.failWith(error);
+      if (!linkToCurrentUser) return this.failWith(error);
+      this.host.publish({ isLoading: false });
+      throw error;
     }
   }
 
