@@ -2,11 +2,18 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssetsPlugin } from './scripts/app_assets_plugin.ts';
+import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
 
 export default defineConfig({
   plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  // Ionic's core alone is about 1.3 MB before compression; warn only above that.
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1800 },
+  // The first chunk (React, Ionic's drawn components and the list) is about 0.85 MB before
+  // compression; warn when a chunk grows past 1 MB.
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 1000,
+    rolldownOptions: ionicTreeShaking,
+  },
 });

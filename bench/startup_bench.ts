@@ -1,19 +1,23 @@
 // Start-up cost of The Kivo (preview mode) against a floor: a bare Ionic React tabs app built
-// with the same toolchain. Compares what index.html loads up front (gzip) and the time from
-// navigation to the first visible <article> on a throttled phone-sized Chromium.
+// with the same toolchain. Compares what index.html loads up front (gzip), the time from
+// navigation to the first visible <article> on a throttled phone-sized Chromium, and
+// Lighthouse's mobile performance audit of both; then times the taps of The Kivo's list screen.
 
 import { accessSync, constants, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
+import { ionicTreeShaking } from '../scripts/ionic_tree_shaking';
 import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
+import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
+import { serveStatic, type StaticServer } from './static_server';
+import { tapActions, timeTaps, type TapTimings } from './tap_bench';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
@@ -23,13 +27,14 @@ const floorOutDir = join(cacheDir, 'floor');
 const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
+const lighthouseRuns = 3;
+const tapSessions = 5;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
 const storagePrefix = 'CapacitorStorage.';
 
 interface Target {
   name: string;
   outDir: string;
-  serve: (port: number) => Promise<PreviewServer>;
 }
 
 /** `KIVO_CHROMIUM_PATH` when set, else `chromium` on PATH; null when neither runs. */
@@ -72,7 +77,13 @@ async function buildFloor(): Promise<void> {
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: floorOutDir, emptyOutDir: true, chunkSizeWarningLimit: Infinity },
+    // The app's own tree-shaking, so the floor stays the least such an app can ship.
+    build: {
+      outDir: floorOutDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: Infinity,
+      rolldownOptions: ionicTreeShaking,
+    },
   });
 }
 
@@ -113,35 +124,49 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
   return sizes;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, host, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
+declare global {
+  interface Window {
+    __firstCardFrameMs?: number;
+  }
 }
 
-function urlOf(server: PreviewServer): string {
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The preview server did not report its address.');
-  return url;
+/**
+ * Notes, by the page's own clock (milliseconds since navigation started), the first animation
+ * frame in which an <article> is shown, so the figure does not depend on when the test's
+ * polling gets a turn on the page's busy main thread. A string, so that it reaches the page
+ * exactly as written.
+ */
+const watchFirstCard = `(() => {
+  const check = () => {
+    const card = document.querySelector('article');
+    if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      window.__firstCardFrameMs = performance.now();
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+})();`;
+
+interface FirstCard {
+  /** The first frame that shows a card, by the page's clock. */
+  frameMs: number;
+  /** From the test's navigation request until its wait for a visible card returns. */
+  seenMs: number;
 }
 
-/** Milliseconds from the start of navigation to the first visible <article>, in a fresh profile. */
+/** When the first <article> shows, in a fresh profile. */
 async function timeToFirstCard(
   browser: Browser,
   baseUrl: string,
   storage: [string, string][],
-): Promise<number> {
+): Promise<FirstCard> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) window.localStorage.setItem(key, value);
     }, storage);
+    await context.addInitScript({ content: watchFirstCard });
     // Loopback only (stock photos and the like are refused), so the network never matters.
     await context.route(
       (url) => url.hostname !== host,
@@ -153,7 +178,10 @@ async function timeToFirstCard(
     const start = performance.now();
     await page.goto(new URL('/list', baseUrl).href, { waitUntil: 'commit' });
     await page.waitForSelector('article', { state: 'visible' });
-    return performance.now() - start;
+    const seenMs = performance.now() - start;
+    await page.waitForFunction(() => window.__firstCardFrameMs !== undefined);
+    const frameMs = await page.evaluate(() => window.__firstCardFrameMs!);
+    return { frameMs, seenMs };
   } finally {
     await context.close();
   }
@@ -193,40 +221,20 @@ export async function runStartupBench(): Promise<void> {
   await buildFloor();
   await buildApp();
   const targets: Target[] = [
-    {
-      name: 'floor',
-      outDir: floorOutDir,
-      serve: (port) =>
-        preview({
-          root: floorRoot,
-          configFile: false,
-          logLevel: 'warn',
-          build: { outDir: floorOutDir },
-          preview: { host, port, strictPort: false, open: false },
-        }),
-    },
-    {
-      name: 'The Kivo',
-      outDir: appOutDir,
-      serve: (port) =>
-        preview({
-          root: repoRoot,
-          configFile: join(repoRoot, 'vite.config.ts'),
-          logLevel: 'warn',
-          build: { outDir: appOutDir },
-          preview: { host, port, strictPort: false, open: false },
-        }),
-    },
+    { name: 'floor', outDir: floorOutDir },
+    { name: 'The Kivo', outDir: appOutDir },
   ];
   const sizes = targets.map((target) => initialGzipBytes(target.outDir));
   const storage = returningUserStorage();
 
-  const servers: PreviewServer[] = [];
+  const servers: StaticServer[] = [];
   let browser: Browser | undefined;
-  const samples: number[][] = targets.map(() => []);
+  const samples: FirstCard[][] = targets.map(() => []);
+  let audits: LighthouseFigures[];
+  let taps: TapTimings;
   try {
-    for (const target of targets) servers.push(await target.serve(await freePort()));
-    const urls = servers.map(urlOf);
+    for (const target of targets) servers.push(await serveStatic(target.outDir, host));
+    const urls = servers.map((server) => server.url);
     browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -247,6 +255,17 @@ export async function runStartupBench(): Promise<void> {
         samples[index]!.push(await timeToFirstCard(browser, url, storage));
       }
     }
+    taps = await timeTaps(browser, urls[1]!, storage, tapSessions);
+    await browser.close();
+    browser = undefined;
+    audits = await lighthouseFigures(
+      executablePath,
+      urls.map((url, index) => ({
+        url: new URL('/list', url).href,
+        storage: index === 0 ? [] : storage,
+      })),
+      lighthouseRuns,
+    );
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => server.close()));
@@ -255,19 +274,58 @@ export async function runStartupBench(): Promise<void> {
   const [floor, kivo] = targets.map((_, index) => ({
     js: sizes[index]!.js / 1024,
     css: sizes[index]!.css / 1024,
-    ms: middle(samples[index]!),
+    frameMs: middle(samples[index]!.map((sample) => sample.frameMs)),
+    seenMs: middle(samples[index]!.map((sample) => sample.seenMs)),
   }));
-  const row = (label: string, a: number, b: number, unit: string) =>
-    `  ${label.padEnd(28)}${`${a.toFixed(1)} ${unit}`.padStart(12)}` +
-    `${`${b.toFixed(1)} ${unit}`.padStart(12)}${`${(b / a).toFixed(2)}×`.padStart(9)}`;
+  const row = (label: string, a: number, b: number, unit: string, digits = 1) =>
+    `  ${label.padEnd(28)}${`${a.toFixed(digits)} ${unit}`.padStart(12)}` +
+    `${`${b.toFixed(digits)} ${unit}`.padStart(12)}${`${(b / a).toFixed(2)}×`.padStart(9)}`;
+  const heading = `  ${''.padEnd(28)}${'floor'.padStart(12)}${'The Kivo'.padStart(12)}`;
   console.log(
     `Start-up vs floor (bare Ionic tabs app), ${runs} runs, 4x CPU throttling, 390x844, median`,
   );
-  console.log(
-    `  ${''.padEnd(28)}${'floor'.padStart(12)}${'The Kivo'.padStart(12)}${'ratio'.padStart(9)}`,
-  );
+  console.log(`${heading}${'ratio'.padStart(9)}`);
   console.log(row('initial JS (gzip)', floor!.js, kivo!.js, 'kB'));
   console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
-  console.log(row('time to first card', floor!.ms, kivo!.ms, 'ms'));
+  console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
+  console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));
+  console.log(row('first card seen by the test', floor!.seenMs, kivo!.seenMs, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
+
+  console.log();
+  console.log(
+    `Taps on the list screen (The Kivo), ${tapSessions} sessions, 4x CPU throttling, ` +
+      'input to next paint (event timing)',
+  );
+  console.log(`  ${''.padEnd(28)}${'median'.padStart(12)}${'worst'.padStart(12)}`);
+  for (const action of tapActions) {
+    const durations = taps.byAction.get(action) ?? [];
+    console.log(
+      `  ${action.padEnd(28)}${`${middle(durations).toFixed(0)} ms`.padStart(12)}` +
+        `${`${Math.max(...durations).toFixed(0)} ms`.padStart(12)}`,
+    );
+  }
+  console.log('  Aim: every tap within 200 ms');
+
+  const [floorAudit, kivoAudit] = audits;
+  if (!floorAudit || !kivoAudit) return;
+  const both = (label: string, pick: (figures: LighthouseFigures) => string) =>
+    `  ${label.padEnd(28)}${pick(floorAudit).padStart(12)}${pick(kivoAudit).padStart(12)}`;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  console.log();
+  console.log(
+    `Lighthouse, mobile preset (simulated slow 4G, 4x CPU), /list, median of ${lighthouseRuns}`,
+  );
+  console.log(heading);
+  console.log(both('performance score', (figures) => String(figures.score)));
+  console.log(both('first contentful paint', (figures) => seconds(figures.fcpMs)));
+  console.log(both('largest contentful paint', (figures) => seconds(figures.lcpMs)));
+  console.log(both('speed index', (figures) => seconds(figures.speedIndexMs)));
+  console.log(both('total blocking time', (figures) => `${figures.tbtMs.toFixed(0)} ms`));
+  console.log(both('cumulative layout shift', (figures) => figures.cls.toFixed(3)));
+  console.log(both('unused JavaScript', (figures) => `${figures.unusedJsKiB.toFixed(0)} KiB`));
+  console.log(
+    both('render-blocking requests', (figures) => `${figures.renderBlockingMs.toFixed(0)} ms`),
+  );
+  console.log('  Aim: performance 95 or more, largest contentful paint 2.5 s or less');
 }

@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { catalogAssetPath, seedItemsAssetPath } from '../src/data/asset_paths.ts';
+import { configuredFirebaseOptions } from '../src/data/cloud/firebase_options.ts';
 
 /**
  * Serves the app's own asset files (`assets/catalog`, `assets/branding`) under `/assets/…`
@@ -23,10 +25,17 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
   };
 
   let base = '/';
+  let preview = true;
+  const preloaded = (path: string): HtmlTagDescriptor => ({
+    tag: 'link',
+    attrs: { rel: 'preload', href: `${base}${path}`, as: 'fetch', crossorigin: 'anonymous' },
+    injectTo: 'head',
+  });
   return {
     name: 'kivo-app-assets',
     configResolved(config) {
       base = config.base;
+      preview = configuredFirebaseOptions(config.env) === null;
     },
     configureServer(server) {
       const byPath = new Map(listFiles(assetsRoot).map((file) => [`/${publicPathOf(file)}`, file]));
@@ -39,9 +48,9 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
         response.end(readFileSync(file));
       });
     },
-    // The web app manifest, the icon, and the starter catalog (needed for the first list, so
-    // fetched alongside the scripts). Added after the build's own processing so the addresses
-    // stay the ones the app and the browser read.
+    // The web app manifest, the icon, and the assets the first list is built from (the catalog,
+    // and in a preview build the starter items), fetched alongside the scripts. Added after the
+    // build's own processing so the addresses stay the ones the app and the browser read.
     transformIndexHtml: {
       order: 'post',
       handler: () => [
@@ -55,16 +64,8 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
           attrs: { rel: 'icon', type: 'image/png', href: `${base}assets/branding/logo-mark.png` },
           injectTo: 'head',
         },
-        {
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `${base}assets/catalog/catalog_seed.json`,
-            as: 'fetch',
-            crossorigin: 'anonymous',
-          },
-          injectTo: 'head',
-        },
+        preloaded(catalogAssetPath),
+        ...(preview ? [preloaded(seedItemsAssetPath)] : []),
       ],
     },
     generateBundle() {

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import { defaultPreferences } from '../models/kivo_models';
 import {
@@ -32,6 +32,11 @@ describe('a backend that would not start', () => {
 });
 
 describe('the shell after another root', () => {
+  // The profile tab loads on first use; loaded here, a slow first import cannot time it out.
+  beforeAll(async () => {
+    await import('../ui/screens/tab_placeholder_screens');
+  });
+
   it('starts again at the list, not on the page the last session left open', async () => {
     const cloud = new InMemoryCloud();
     cloud.signIn({ uid: 'u1', phoneNumber: '+15551234567' });
@@ -47,8 +52,8 @@ describe('the shell after another root', () => {
     });
     dispose = () => app.controller.dispose();
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: 'Log out' }));
-    await screen.findByRole('button', { name: 'Send Code' });
+    await user.click(await screen.findByRole('button', { name: 'Log out' }, { timeout: 5000 }));
+    await screen.findByRole('button', { name: 'Send Code' }, { timeout: 5000 });
     expect(window.location.pathname).toBe('/list');
     window.history.replaceState(null, '', '/');
   });

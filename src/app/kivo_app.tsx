@@ -5,7 +5,7 @@ import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
-import { useKivoController, useKivoState } from '../state/use_kivo_state';
+import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { AuthScreen } from '../ui/screens/auth_screen';
 import { OnboardingScreen } from '../ui/screens/entry_screens';
 import { PhoneLinkScreen } from '../ui/screens/phone_link_screen';
@@ -56,12 +56,14 @@ function useFreshShellAfterLeaving(root: KivoRoot, startPath: string | null): vo
 
 /** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
-  const state = useKivoState();
+  // Only what the root shows, so an edit of the list does not redraw the whole app.
+  const root = useKivoSelector(selectRoot);
+  const syncError = useKivoSelector((state) => state.syncError);
+  const authError = useKivoSelector((state) => state.authError);
+  const darkMode = useKivoSelector((state) => state.preferences.darkMode);
   const controller = useKivoController();
   const startPath = useAtomValue(incomingSharedPathProvider);
   const cloudStartFailed = useAtomValue(cloudStartFailedProvider);
-  const root = selectRoot(state);
-  const darkMode = state.preferences.darkMode;
 
   useKivoTheme(darkMode);
   useFreshShellAfterLeaving(root, startPath);
@@ -76,18 +78,13 @@ export function KivoApp() {
             onRetry={() => window.location.reload()}
           />
         )}
-        {state.syncError !== null && (
-          <SyncBanner
-            message={state.syncError}
-            onRetry={() => void controller.retryPendingChanges()}
-          />
+        {syncError !== null && (
+          <SyncBanner message={syncError} onRetry={() => void controller.retryPendingChanges()} />
         )}
       </div>
       {root === 'sign-in' && <AuthScreen key="sign-in" />}
       {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
-      {root === 'load-error' && (
-        <LoadErrorScreen key="load-error" message={state.authError ?? ''} />
-      )}
+      {root === 'load-error' && <LoadErrorScreen key="load-error" message={authError ?? ''} />}
       {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
       {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>

@@ -8,7 +8,7 @@ import { useLocation } from 'react-router-dom';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes } from '../router/app_routes';
 import { openStartLocation } from '../router/start_location';
-import { useKivoState } from '../state/use_kivo_state';
+import { useKivoSelector } from '../state/use_kivo_state';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
 import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
@@ -73,7 +73,7 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
 
 /** The tabs and their outlet; the routes follow the address so that redirects see it. */
 function ShellTabs() {
-  const { preferences } = useKivoState();
+  const adFree = useKivoSelector((state) => state.preferences.isAdFreeSubscriber);
   const wide = useWideLayout();
   const location = useLocation();
   return (
@@ -81,7 +81,7 @@ function ShellTabs() {
       <IonRouterOutlet>{kivoRoutes(location)}</IonRouterOutlet>
       {!wide && (
         <div slot="bottom" className="kivo-shell-ad">
-          <KivoAdBanner enabled={!preferences.isAdFreeSubscriber} />
+          <KivoAdBanner enabled={!adFree} />
         </div>
       )}
       <IonTabBar slot="bottom" className="kivo-tab-bar">

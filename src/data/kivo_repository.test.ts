@@ -1,12 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KivoPreferences, defaultPreferences } from '../models/kivo_models';
 import { FileAssetReader } from '../testing/file_asset_reader';
-import { FlakyKeyValueStore, holdCloudCalls, makeItem, makeRepository } from '../testing/kit';
-import { BundledCatalog, parseCatalogAsset } from './bundled_catalog';
+import {
+  FlakyKeyValueStore,
+  holdCloudCalls,
+  loadSeedItems,
+  makeItem,
+  makeRepository,
+} from '../testing/kit';
+import { BundledCatalog, catalogAssetPath, parseCatalogAsset } from './bundled_catalog';
 import { _catalogDedupeKey } from './item_merging';
 import { KivoRepository } from './kivo_repository';
 import { itemsCacheKey, preferencesCacheKey } from './local_store';
-import { seedItems } from './seed_data';
+import { SeedItems, seedItemsAssetPath } from './seed_data';
+
+const seedItems = await loadSeedItems();
 
 const previewItemsKey = 'kivo.items.preview.solo.v4';
 const previewPreferencesKey = 'kivo.preferences.preview.v3';
@@ -104,8 +112,9 @@ describe('preview loadItems', () => {
     expect(await store.getString(previewItemsKey)).toBe(text);
   });
 
-  it('reads the catalog asset once per process and builds the base once', async () => {
+  it('reads the catalog and starter assets once per process and builds the base once', async () => {
     BundledCatalog.forget();
+    SeedItems.forget();
     const assets = new FileAssetReader();
     const repository = new KivoRepository({
       store: new FlakyKeyValueStore(),
@@ -120,12 +129,15 @@ describe('preview loadItems', () => {
     await repository.loadItems();
     await repository.loadItems();
     await other.loadItems();
-    expect(assets.reads).toBe(1);
+    expect(assets.readsOf(catalogAssetPath)).toBe(1);
+    expect(assets.readsOf(seedItemsAssetPath)).toBe(1);
+    expect(assets.reads).toBe(2);
     expect(await repository._loadBaseItems()).toBe(await repository._loadBaseItems());
   });
 
-  it('fails the load when the asset cannot be read, and reads it again next time', async () => {
+  it('fails the load when the assets cannot be read, and reads them again next time', async () => {
     BundledCatalog.forget();
+    SeedItems.forget();
     let fail = true;
     const assets = {
       readText: async (path: string) => {

@@ -29,7 +29,7 @@ import {
 } from './item_merging';
 import { LocalStore, itemsCacheKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
-import { seedItems } from './seed_data';
+import { SeedItems } from './seed_data';
 import type { AccountHost } from './account_host';
 import { AccountOperations } from './account_operations';
 import { FederatedAuth, authenticateWithProvider } from './federated_auth';
@@ -299,9 +299,14 @@ export class KivoRepository {
 
   async _loadBaseItems(): Promise<KivoItem[]> {
     if (this.baseItems !== null) return this.baseItems;
-    let base = (await this._loadCatalogItems()).map(_asDiscoveryCatalogItem);
-    if (!this.firebaseEnabled) {
-      const starters = seedItems.map(_asDiscoveryCatalogItem);
+    // Both assets are fetched at once.
+    const [catalog, seeds] = await Promise.all([
+      this._loadCatalogItems(),
+      this.firebaseEnabled ? null : SeedItems.load(this.assets),
+    ]);
+    let base = catalog.map(_asDiscoveryCatalogItem);
+    if (seeds !== null) {
+      const starters = seeds.map(_asDiscoveryCatalogItem);
       const starterKeys = new Set(
         starters.map((item) => _catalogDedupeKey(item.categoryId, item.title)),
       );

@@ -11,7 +11,9 @@ import {
 } from '../models/kivo_models';
 import { filteredItemsForCategory } from '../rules/list_filters';
 import { _locationDiscoverMatches } from '../rules/list_search';
-import { seedItems } from './seed_data';
+import { loadSeedItems } from '../testing/kit';
+
+const seedItems = await loadSeedItems();
 
 const isPlace = (categoryId: string) => categoryDefinitionFor(categoryId)?.isPhysical === true;
 const groupOf = (categoryId: string) => (isPlace(categoryId) ? 'Lifestyle' : 'Entertainment');

@@ -13,3 +13,12 @@ export function useKivoState(): KivoState {
   const controller = useKivoController();
   return useSyncExternalStore(controller.subscribe, () => controller.state);
 }
+
+/**
+ * One value read from the session state; the calling component redraws only when that value
+ * changes. `select` must answer a primitive or a part of the state itself, not a new object.
+ */
+export function useKivoSelector<T>(select: (state: KivoState) => T): T {
+  const controller = useKivoController();
+  return useSyncExternalStore(controller.subscribe, () => select(controller.state));
+}

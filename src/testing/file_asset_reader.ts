@@ -9,9 +9,16 @@ const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** Reads app assets straight from the repository, for tests and benchmarks under Node. */
 export class FileAssetReader implements AssetReader {
   reads = 0;
+  private readonly readsByPath = new Map<string, number>();
 
   async readText(path: string): Promise<string> {
     this.reads += 1;
+    this.readsByPath.set(path, this.readsOf(path) + 1);
     return readFile(resolve(repoRoot, path), 'utf8');
+  }
+
+  /** How often one asset was read. */
+  readsOf(path: string): number {
+    return this.readsByPath.get(path) ?? 0;
   }
 }

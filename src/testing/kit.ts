@@ -3,9 +3,15 @@
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import type { InMemoryFirestore } from '../data/cloud/in_memory_firestore';
 import { KivoRepository } from '../data/kivo_repository';
+import { SeedItems } from '../data/seed_data';
 import { KivoItem, type KivoItemFields } from '../models/kivo_models';
 import { InMemoryKeyValueStore } from '../platform/key_value_store';
 import { FileAssetReader } from './file_asset_reader';
+
+/** The starter items as the app reads them, from the asset in the repository. */
+export function loadSeedItems(): Promise<readonly KivoItem[]> {
+  return SeedItems.load(new FileAssetReader());
+}
 
 let nextItemNumber = 1;
 

@@ -1,13 +1,6 @@
 // What the build says about the backend: the project's options and the local emulator suite.
 
-export interface FirebaseOptions {
-  apiKey: string;
-  projectId: string;
-  appId: string;
-  authDomain?: string;
-  storageBucket?: string;
-  messagingSenderId?: string;
-}
+export type { FirebaseOptions } from './firebase_options';
 
 /** Where a local emulator suite listens. */
 export interface EmulatorSettings {

@@ -5,24 +5,9 @@ import { createPlatformConnectivity } from '../../platform/connectivity';
 import { nativeSignInFlows } from '../../platform/native_sign_in';
 import type { KivoCloudPort } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
+import { configuredFirebaseOptions } from './firebase_options';
 
-/** The backend options given to the build, or null when the build has none. */
-export function configuredFirebaseOptions(
-  env: Record<string, string | undefined> = import.meta.env,
-): FirebaseOptions | null {
-  const apiKey = env.VITE_FIREBASE_API_KEY?.trim();
-  const projectId = env.VITE_FIREBASE_PROJECT_ID?.trim();
-  const appId = env.VITE_FIREBASE_APP_ID?.trim();
-  if (!apiKey || !projectId || !appId) return null;
-  return {
-    apiKey,
-    projectId,
-    appId,
-    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN?.trim() || undefined,
-    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET?.trim() || undefined,
-    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID?.trim() || undefined,
-  };
-}
+export { configuredFirebaseOptions } from './firebase_options';
 
 /** The local emulator suite to connect to, when the build names one. */
 export function configuredEmulators(

@@ -1,7 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import { IonIcon, useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter, useIonToast } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -12,7 +12,17 @@ import {
   reorderThreeOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { Fragment, useMemo, useRef, useEffect, useState } from 'react';
+import {
+  Fragment,
+  Suspense,
+  lazy,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { KivoNativeAdSlot } from '../../ads/kivo_native_ad_slot';
 import {
   categoryDefinitionFor,
@@ -31,17 +41,23 @@ import {
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { leaveOverlayThen } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
+import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoItemCard } from '../widgets/kivo_item_card';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { _MiniActionButton } from '../widgets/mini_action_button';
 import { KivoPage } from '../widgets/kivo_page';
 import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
-import { useRecommendationNameDialog } from '../widgets/recommendation_name_dialog';
-import { useShareSheet } from '../widgets/share_sheet';
+import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
+import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
 import { CategoryPanel, ReachPanel } from './list_panels';
-import { ReorderSheet, SearchSheet } from './list_sheets';
 import './list_screen.css';
+
+// The bottom sheets are loaded and built when first opened, so the list's first draw carries
+// neither their code nor their closed modals; their code is fetched once the list is idle.
+const loadSheets = () => import('./list_sheets');
+const SearchSheet = lazy(async () => ({ default: (await loadSheets()).SearchSheet }));
+const ReorderSheet = lazy(async () => ({ default: (await loadSheets()).ReorderSheet }));
 
 const tabLabels: Readonly<Record<string, string>> = {
   'the-kivo': 'The Kivo',
@@ -86,7 +102,19 @@ export function adSlotBefore(index: number): boolean {
 
 const showSeries = categoryDefinitionFor('show-series')!;
 
+/** A callback of stable identity that always runs the latest `callback`. */
+function useLatest<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
 type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | null;
+
+/** About as many cards as a phone shows below the list's controls. */
+const cardsInFirstFrame = 8;
 
 export function ListScreen() {
   const state = useKivoState();
@@ -99,6 +127,7 @@ export function ListScreen() {
   const online = useAtomValue(connectionProvider);
   const [query, setQuery] = useState('');
   const [panel, setPanel] = useState<OpenPanel>(null);
+  const [searchOpened, setSearchOpened] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -108,12 +137,17 @@ export function ListScreen() {
   }, []);
 
   const notify = (message: string) => void presentToast({ message, duration: 4000 });
-  const nameDialog = useRecommendationNameDialog();
-  const share = useShareSheet({
+  const share = useLazyShareSheet({
     notify,
     onSend: (target, item) => controller.sendInAppRecommendation(item, target.suasor),
-    editRecommendationName: () => nameDialog.editRecommendationName(controller),
   });
+  useEffect(() => {
+    if (state.isLoading) return;
+    return whenIdle(() => {
+      preloadShareSheet();
+      void loadSheets();
+    });
+  }, [state.isLoading]);
 
   const { preferences, items } = state;
   const categories = useMemo(
@@ -138,18 +172,32 @@ export function ListScreen() {
     [placesOffline, tab, category, items, query, reaches, preferences],
   );
 
+  // A new list (another category, tab, reach or search) first draws the cards that fill a
+  // phone's screen, so the frame that answers the tap stays short; React draws the rest right
+  // after, in the background.
+  const listKey = [category.id, tab, query, ...reaches].join('\n');
+  const drawnKey = useDeferredValue(listKey, '');
+  const drawn = drawnKey === listKey ? visible : visible.slice(0, cardsInFirstFrame);
+
   const resetDiscoverSearch = () => setQuery('');
-  const openItem = (item: KivoItem) => {
+  // The card actions keep their identity across redraws, so unchanged cards are not redrawn.
+  const openItem = useLatest((item: KivoItem) => {
     setPanel(null);
     // Over the search sheet's history entry the new page would leave a dead Back behind it.
     leaveOverlayThen(() => router.push(itemPath(item.id)));
-  };
-  const shareItem = (item: KivoItem) =>
-    void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid);
-  const addItem = async (item: KivoItem) => {
-    await controller.addToKivo(item.id);
-    if (shown.current) notify(`${item.title} added to The Kivo`);
-  };
+  });
+  const shareItem = useLatest(
+    (item: KivoItem) =>
+      void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid),
+  );
+  const addItem = useLatest((item: KivoItem) => {
+    void controller.addToKivo(item.id).then(() => {
+      // The notice is built after the tap's frame, which then only has the list to draw.
+      afterNextPaint(() => {
+        if (shown.current) notify(`${item.title} added to The Kivo`);
+      });
+    });
+  });
 
   if (state.isLoading) {
     return (
@@ -169,7 +217,14 @@ export function ListScreen() {
           disabled={!canReorder}
           onClick={() => setPanel('reorder')}
         />
-        <_MiniActionButton icon={searchOutline} label="Search" onClick={() => setPanel('search')} />
+        <_MiniActionButton
+          icon={searchOutline}
+          label="Search"
+          onClick={() => {
+            setSearchOpened(true);
+            setPanel('search');
+          }}
+        />
       </div>
     );
 
@@ -222,14 +277,14 @@ export function ListScreen() {
       {visible.length === 0 ? (
         <section className="kivo-empty-panel" aria-live="polite">
           <span className="kivo-empty-tile">
-            <IonIcon icon={tab === 'discover' ? compassOutline : listOutline} aria-hidden="true" />
+            <KivoIcon icon={tab === 'discover' ? compassOutline : listOutline} />
           </span>
           <h2>{_emptyTitle(tab, category)}</h2>
           <p>{_emptySubtitle(tab)}</p>
         </section>
       ) : (
         <div className="kivo-card-list">
-          {visible.map((item, index) => (
+          {drawn.map((item, index) => (
             <Fragment key={item.id}>
               {adSlotBefore(index) && (
                 <KivoNativeAdSlot enabled={!preferences.isAdFreeSubscriber} />
@@ -238,7 +293,7 @@ export function ListScreen() {
                 item={item}
                 onTap={openItem}
                 onShare={item.status === 'discovery' ? null : shareItem}
-                onAction={item.status === 'discovery' ? (entry) => void addItem(entry) : null}
+                onAction={item.status === 'discovery' ? addItem : null}
                 actionIcon={item.status === 'discovery' ? addCircleOutline : null}
                 actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
               />
@@ -271,26 +326,31 @@ export function ListScreen() {
           }}
         />
       )}
-      <SearchSheet
-        isOpen={panel === 'search'}
-        subtitle={`${category.label} / ${_tabLabel(tab)}`}
-        tabItems={tabItems}
-        onOpenItem={openItem}
-        onShare={shareItem}
-        onDismiss={() => setPanel((current) => (current === 'search' ? null : current))}
-      />
+      {searchOpened && (
+        <Suspense fallback={null}>
+          <SearchSheet
+            isOpen={panel === 'search'}
+            subtitle={`${category.label} / ${_tabLabel(tab)}`}
+            tabItems={tabItems}
+            onOpenItem={openItem}
+            onShare={shareItem}
+            onDismiss={() => setPanel((current) => (current === 'search' ? null : current))}
+          />
+        </Suspense>
+      )}
       {panel === 'reorder' && (
-        <ReorderSheet
-          tabItems={tabItems}
-          onSave={async (ids) => {
-            await controller.reorderItems(ids);
-            if (shown.current) setPanel(null);
-          }}
-          onDismiss={() => setPanel((current) => (current === 'reorder' ? null : current))}
-        />
+        <Suspense fallback={null}>
+          <ReorderSheet
+            tabItems={tabItems}
+            onSave={async (ids) => {
+              await controller.reorderItems(ids);
+              if (shown.current) setPanel(null);
+            }}
+            onDismiss={() => setPanel((current) => (current === 'reorder' ? null : current))}
+          />
+        </Suspense>
       )}
       {share.sheet}
-      {nameDialog.dialog}
     </KivoPage>
   );
 }
@@ -322,7 +382,7 @@ function DrawerButton({
         onClick={onOpen}
       >
         <span className="kivo-drawer-value">{value}</span>
-        <IonIcon icon={chevronDownOutline} aria-hidden="true" />
+        <KivoIcon icon={chevronDownOutline} />
       </button>
     </div>
   );

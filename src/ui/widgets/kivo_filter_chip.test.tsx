@@ -14,7 +14,8 @@ describe('KivoFilterChip', () => {
     );
     const chip = screen.getByRole('button', { name: 'Watching' });
     expect(chip.getAttribute('aria-pressed')).toBe(pressed);
-    expect(chip.querySelectorAll('ion-icon')).toHaveLength(icons);
+    // The chip draws its icon as inline SVG (kivo_icon).
+    expect(chip.querySelectorAll('.kivo-icon svg')).toHaveLength(icons);
   });
 
   it('runs onTap when tapped', async () => {

@@ -1,6 +1,6 @@
 // The pill used for tabs and filters.
 
-import { IonIcon } from '@ionic/react';
+import { KivoIcon } from './kivo_icon';
 
 export interface KivoFilterChipProps {
   label: string;
@@ -18,7 +18,7 @@ export function KivoFilterChip({ label, selected, onTap, icon }: KivoFilterChipP
       onClick={onTap}
       className={selected ? 'kivo-filter-chip kivo-filter-chip--selected' : 'kivo-filter-chip'}
     >
-      {selected && icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {selected && icon && <KivoIcon icon={icon} />}
       {label}
     </button>
   );

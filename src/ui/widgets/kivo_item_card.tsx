@@ -1,13 +1,14 @@
 // The card that stands for one entry in every list of entries. It keeps no data of its own:
 // the screen that places it passes the entry and the actions to run.
 
-import { IonIcon } from '@ionic/react';
 import { personOutline, shareSocialOutline } from 'ionicons/icons';
-import { useId, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useId, useState, type MouseEvent } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
 import { metadataLineForItem } from '../../rules/item_display_rules';
 import { _ImagePlaceholder } from './image_placeholder';
 import { KivoSuasorText } from './kivo_suasor_text';
+import { KivoIcon } from './kivo_icon';
+import './kivo_item_card.css';
 
 export type KivoItemCardAction = (item: KivoItem) => void;
 
@@ -24,26 +25,16 @@ export interface KivoItemCardProps {
   actionLabel?: string | null;
 }
 
-const accent = 'var(--ion-color-primary, #facc15)';
-const accentAt = (percent: number) => `color-mix(in srgb, ${accent} ${percent}%, transparent)`;
 const imageSize = 56;
 
-function cardLook(item: KivoItem): CSSProperties {
-  if (item.isSponsored) {
-    return {
-      background: `color-mix(in srgb, ${accent} 8%, var(--kivo-surface, #1c1c1e))`,
-      borderColor: accentAt(28),
-    };
-  }
-  return {
-    background: 'var(--kivo-surface, #1c1c1e)',
-    borderColor: item.status === 'discovery' ? accentAt(18) : 'var(--kivo-outline, #2a2a2d)',
-  };
+/** The card's look: a sponsored entry, a discovery pick or any other entry. */
+function cardClass(item: KivoItem): string {
+  if (item.isSponsored) return 'kivo-card kivo-card--sponsored';
+  return item.status === 'discovery' ? 'kivo-card kivo-card--discovery' : 'kivo-card';
 }
 
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis' };
-
-export function KivoItemCard({
+/** Redrawn only when its entry or one of its actions changes. */
+export const KivoItemCard = memo(function KivoItemCard({
   item,
   onTap,
   onShare,
@@ -58,103 +49,20 @@ export function KivoItemCard({
   const hasButtons = primaryAction !== null || Boolean(onShare);
 
   return (
-    <article
-      aria-labelledby={titleId}
-      onClick={() => onTap(item)}
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: 12,
-        // The badge gets a row of its own, clear of the buttons below it.
-        paddingTop: item.isSponsored ? 28 : 12,
-        borderRadius: 18,
-        border: '1px solid',
-        cursor: 'pointer',
-        ...cardLook(item),
-      }}
-    >
-      {item.isSponsored && (
-        <span
-          style={{
-            position: 'absolute',
-            top: 8,
-            right: 10,
-            padding: '1px 7px',
-            borderRadius: 8,
-            background: accent,
-            color: '#000',
-            fontSize: 10,
-            fontWeight: 800,
-          }}
-        >
-          Sponsored
-        </span>
-      )}
+    <article aria-labelledby={titleId} onClick={() => onTap(item)} className={cardClass(item)}>
+      {item.isSponsored && <span className="kivo-card-badge">Sponsored</span>}
       {/* One focusable target for the card itself; its clicks reach the card's handler. */}
-      <button
-        type="button"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          flex: 1,
-          minWidth: 0,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          font: 'inherit',
-          textAlign: 'left',
-          cursor: 'inherit',
-        }}
-      >
+      <button type="button" className="kivo-card-main">
         <KivoItemImage key={item.imageUrl} title={item.title} imageUrl={item.imageUrl} />
-        <span style={{ display: 'flex', flexDirection: 'column', gap: 3, flex: 1, minWidth: 0 }}>
-          <span
-            id={titleId}
-            style={{
-              ...ellipsis,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              color: 'var(--kivo-ink, #f7f7f3)',
-              fontSize: 15,
-              fontWeight: 800,
-            }}
-          >
+        <span className="kivo-card-text">
+          <span id={titleId} className="kivo-card-title">
             {item.title}
           </span>
-          <span style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-            {metadata !== '' && (
-              <span
-                style={{
-                  ...ellipsis,
-                  // "pre": one line that keeps the double spaces between its parts.
-                  whiteSpace: 'pre',
-                  color: 'var(--kivo-muted, #9196a2)',
-                  fontSize: 12,
-                }}
-              >
-                {metadata}
-              </span>
-            )}
+          <span className="kivo-card-lines">
+            {metadata !== '' && <span className="kivo-card-metadata">{metadata}</span>}
             {showsSuasors && (
-              <span
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 4,
-                  minWidth: 0,
-                  color: 'var(--kivo-accent-text)',
-                }}
-              >
-                <IonIcon
-                  icon={personOutline}
-                  aria-hidden="true"
-                  style={{ flex: 'none', fontSize: 13 }}
-                />
+              <span className="kivo-card-suasors">
+                <KivoIcon icon={personOutline} style={{ flex: 'none', fontSize: 13 }} />
                 <KivoSuasorText item={item} style={{ fontSize: 12, fontWeight: 700 }} />
               </span>
             )}
@@ -162,7 +70,7 @@ export function KivoItemCard({
         </span>
       </button>
       {hasButtons && (
-        <div style={{ display: 'flex', gap: 5, flex: 'none' }}>
+        <div className="kivo-card-buttons">
           {primaryAction !== null && (
             <CardButton
               label={actionLabel ?? 'Item action'}
@@ -181,7 +89,7 @@ export function KivoItemCard({
       )}
     </article>
   );
-}
+});
 
 /** A small round icon button that runs only its own action, not the card's. */
 function CardButton({
@@ -203,21 +111,9 @@ function CardButton({
       aria-label={label}
       title={label}
       onClick={press}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: 32,
-        height: 32,
-        padding: 0,
-        borderRadius: '50%',
-        border: '1px solid var(--kivo-outline, #2a2a2d)',
-        background: 'color-mix(in srgb, var(--kivo-raised-surface, #252529) 55%, transparent)',
-        color: 'var(--kivo-ink, #f7f7f3)',
-        cursor: 'pointer',
-      }}
+      className="kivo-card-button"
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 16 }} />
+      <KivoIcon icon={icon} style={{ fontSize: 16 }} />
     </button>
   );
 }
@@ -232,14 +128,7 @@ function KivoItemImage({ title, imageUrl }: { title: string; imageUrl: string })
   );
   return (
     <span
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: imageSize,
-        height: imageSize,
-        borderRadius: 12,
-        overflow: 'hidden',
-      }}
+      className={phase === 'loaded' ? 'kivo-card-image kivo-card-image--loaded' : 'kivo-card-image'}
     >
       {phase !== 'loaded' && <_ImagePlaceholder title={title} size={imageSize} />}
       {phase !== 'failed' && (
@@ -250,14 +139,6 @@ function KivoItemImage({ title, imageUrl }: { title: string; imageUrl: string })
           decoding="async"
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            opacity: phase === 'loaded' ? 1 : 0,
-          }}
         />
       )}
     </span>

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { CSSProperties, MouseEvent } from 'react';
+import { KivoIcon } from './kivo_icon';
 
 export interface MiniActionButtonProps {
   /** An ionicons icon. */
@@ -30,7 +30,7 @@ export function _MiniActionButton({
       onClick={onClick}
       style={{ '--kivo-button-size': `${size}px` } as CSSProperties}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <KivoIcon icon={icon} />
     </button>
   );
 }
