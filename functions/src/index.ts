@@ -2,6 +2,8 @@
 
 import { kivoCallableProbe as callableProbe } from './callable_probe';
 
+export { deleteKivoAccount } from './delete_account';
+
 /** Set by the Functions emulator, never in a deployment. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
