@@ -8,7 +8,7 @@ import { getFirestore, type Query } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { userMessageError } from './user_message';
 
-export const deleteAccountMessages = {
+const deleteAccountMessages = {
   signInFirst: 'Sign in again before deleting your account.',
   confirmFirst: 'Confirm that you want to delete your account, then try again.',
 } as const;

@@ -7,12 +7,12 @@ import type { AccountHost } from './account_host';
 import { phoneAuthMessages } from './auth_messages';
 import { callableUserMessage, type CloudQuery } from './cloud/cloud_port';
 
-export const accountMessages = {
+const accountMessages = {
   deleteFailed: 'Your account could not be deleted. Check your connection and try again.',
 } as const;
 
 /** Documents deleted per write batch. */
-export const deleteBatchSize = 350;
+const deleteBatchSize = 350;
 
 export class AccountOperations {
   constructor(

@@ -15,7 +15,7 @@ import {
 import type { CloudAuthPort, CloudUser } from './cloud/cloud_port';
 
 /** A failure of a provider flow, in a finished sentence. */
-export class FederatedAuthException extends Error {
+class FederatedAuthException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FederatedAuthException';

@@ -12,7 +12,7 @@ import type {
 } from '../models/phone_auth_records';
 import { signedOutChanges, type KivoState, type KivoStateChanges } from './kivo_state';
 
-export const accountStateMessages = {
+const accountStateMessages = {
   signOutFailed: 'Unable to log out. Please try again.',
   /** For a failure that carries no sentence of its own. */
   unavailable: 'Authentication is unavailable right now. Please try again.',

@@ -64,7 +64,7 @@ async function mapped<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-export function cloudUserOf(user: User): CloudUser {
+function cloudUserOf(user: User): CloudUser {
   return {
     uid: user.uid,
     phoneNumber: user.phoneNumber,

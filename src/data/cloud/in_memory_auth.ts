@@ -34,7 +34,7 @@ export interface TwinVerification {
   readonly events: PhoneVerificationEvents;
 }
 
-export class InMemorySignIn implements SignInPort {
+class InMemorySignIn implements SignInPort {
   /** Every verification asked for, with its events, so a test can answer late or twice. */
   readonly verifications: TwinVerification[] = [];
   /** While false, requests wait until the test answers them (`sendCode`). */

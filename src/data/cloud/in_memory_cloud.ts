@@ -41,7 +41,7 @@ export class InMemoryFunctions implements CloudFunctionsPort {
 }
 
 /** A device's messaging client, with the permission answer and token set by the test. */
-export class InMemoryMessaging implements CloudMessagingPort {
+class InMemoryMessaging implements CloudMessagingPort {
   autoInitEnabled = false;
   /** The answer so far; "prompt" until the user was asked. */
   permission: NotificationPermission = 'granted';

@@ -13,7 +13,7 @@ import { SignInButton, SignInError, SignInField, useStillShown } from './sign_in
 
 type _AuthMode = 'signIn' | 'register';
 
-export const authScreenTexts = {
+const authScreenTexts = {
   phoneRequired: 'Enter your phone number.',
   displayNameRequired: 'Enter a display name.',
   emailInvalid: 'Enter a valid email address.',

@@ -10,7 +10,7 @@ import { useConfirmDialog, type ConfirmRequest } from '../widgets/confirm_dialog
 import { useTransientNotice } from '../widgets/transient_notice';
 import './profile_account_actions.css';
 
-export const accountActionTexts = {
+const accountActionTexts = {
   resetTitle: 'Reset account data?',
   resetMessage:
     'This clears saved experiences, ratings, notes, tags, and onboarding progress for this account so testing can start fresh.',

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import './transient_notice.css';
 
-export const noticeDurationMs = 4000;
+const noticeDurationMs = 4000;
 
 /** The notice to place in the page (null while none is shown) and the function that shows one. */
 export function useTransientNotice(): [ReactNode, (message: string) => void] {
