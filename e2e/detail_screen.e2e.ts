@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appUrl,
   previewItemsKey,
@@ -13,8 +13,16 @@ import {
   type DeviceOptions,
   type SeededEntry,
 } from './support/app';
+import {
+  accountOf,
+  cloudBaseUrl,
+  cloudDevice,
+  expectList,
+  newPhoneNumber,
+  registerOnScreen,
+} from './support/accounts';
 import { seriousViolations } from './support/axe';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen, expectSettledAt, shownPage } from './support/seen';
 
 let browser: Browser;
@@ -421,14 +429,12 @@ describe.each([
 });
 
 // Against the local emulators (skipped, loudly by the launcher, without them).
-const cloudBaseUrl = inject('cloudBaseUrl');
-
 describe.skipIf(!cloudBaseUrl)('a podcast preview from the backend, signed in', () => {
   it('plays the episode the backend finds for an entry the app holds no audio address for', async () => {
-    const { openEmulatorCloud, signInWithPhone } = await import('../src/testing/emulator');
+    const { openEmulatorCloud } = await import('../src/testing/emulator');
     const { listDocumentId, toCloudItemData } = await import('../src/data/cloud_item_documents');
     const { KivoItem } = await import('../src/models/kivo_models');
-    const phoneNumber = `+1555${String(Date.now() % 10_000_000).padStart(7, '0')}`;
+    const phoneNumber = newPhoneNumber();
     const podcast = KivoItem.fromJson({
       ...ownEntry({
         id: `e2e-podcast-${Date.now()}`,
@@ -439,20 +445,17 @@ describe.skipIf(!cloudBaseUrl)('a podcast preview from the backend, signed in', 
       rawSourceSummary: { episodeUrl: audioUrl },
     });
 
-    const context = await phoneContext(browser);
+    const { context, page } = await cloudDevice(browser);
     const owner = await openEmulatorCloud({ bypassRules: true });
-    const caller = await openEmulatorCloud();
     try {
-      await servePlayers(context);
-      const page = await context.newPage();
-      await page.goto(cloudBaseUrl);
-      await page.getByLabel('Phone number').fill(phoneNumber);
-      await page.getByRole('button', { name: 'Sign in on the emulator' }).click();
+      await registerOnScreen(page, { phoneNumber });
       await page.getByText('Start my Kivo').click();
-      await page.getByRole('button', { name: /^Categories:/ }).waitFor();
+      await expectList(page);
+      // Signed in, the players stand in for the web (the sign-in needed Google's stand-in).
+      await servePlayers(context);
 
-      // The same number is the same account: its list gets an entry found through search.
-      const { uid } = await signInWithPhone(caller, phoneNumber);
+      // The account's list gets an entry found through search.
+      const { localId: uid } = (await accountOf(phoneNumber))!;
       await owner.firestore.set(
         `users/${uid}/list_items/${listDocumentId(podcast.id)}`,
         toCloudItemData(podcast),
@@ -465,7 +468,6 @@ describe.skipIf(!cloudBaseUrl)('a podcast preview from the backend, signed in', 
       expect(await frame.getAttribute('srcdoc')).toContain(`src="${audioUrl}"`);
       await expectNotSeen(page.getByRole('status', { name: 'Loading preview' }));
     } finally {
-      await caller.close();
       await owner.close();
       await context.close();
     }

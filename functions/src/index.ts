@@ -6,6 +6,8 @@ import { onCall } from 'firebase-functions/v2/https';
 import { kivoCallableProbe as callableProbe } from './callable_probe';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
 
+export { deleteKivoAccount } from './delete_account';
+
 /** Set by the Functions emulator, never in a deployment. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
