@@ -6,8 +6,8 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import { userMessageError } from './user_message';
 
-export const noPreviewMessage = 'No audio preview is available for this podcast right now.';
-export const signInMessage = 'Sign in to hear podcast previews.';
+const noPreviewMessage = 'No audio preview is available for this podcast right now.';
+const signInMessage = 'Sign in to hear podcast previews.';
 
 /** Payload keys that may hold a playable sample or episode, best first. */
 const audioKeys = ['previewUrl', 'audioUrl', 'episodeUrl', 'enclosureUrl', 'trailerUrl'] as const;
@@ -21,7 +21,7 @@ const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Only web addresses are ever handed to the app's player. */
-export function isWebAddress(text: string): boolean {
+function isWebAddress(text: string): boolean {
   try {
     const { protocol } = new URL(text);
     return protocol === 'https:' || protocol === 'http:';
@@ -43,7 +43,7 @@ function mapOf(value: unknown): JsonMap {
 }
 
 /** The first audio address of the entry's provider payload, or null. */
-export function audioAddressOf(entry: JsonMap): string | null {
+function audioAddressOf(entry: JsonMap): string | null {
   const payload = mapOf(entry.rawSourceSummary);
   for (const key of audioKeys) {
     const value = payload[key];
@@ -55,7 +55,7 @@ export function audioAddressOf(entry: JsonMap): string | null {
 }
 
 /** The podcast directory's collection id of the entry, or null. */
-export function directoryIdOf(entry: JsonMap): string | null {
+function directoryIdOf(entry: JsonMap): string | null {
   const own = mapOf(entry.externalIds).itunesCollectionId;
   if (typeof own === 'string' && own.trim() !== '') return own.trim();
   if (entry.sourceProvider === 'itunes' && typeof entry.sourceId === 'string') {

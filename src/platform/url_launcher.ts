@@ -10,7 +10,7 @@ export interface PlatformUrlLauncher {
 }
 
 /** http and https only: a "javascript:" or "file:" address is never opened. */
-export function isOpenableWebAddress(url: string): boolean {
+function isOpenableWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'https:' || protocol === 'http:';

@@ -36,7 +36,7 @@ export type PreviewSource =
 export const audioPageMessages = { ready: 'kivo-preview-ready', failed: 'kivo-preview-failed' };
 
 /** Stops and rewinds the audio at this time. */
-export const audioPreviewSeconds = 30;
+const audioPreviewSeconds = 30;
 
 // The player needs scripts and its own origin (for its own storage); nothing else.
 const videoSandbox = 'allow-scripts allow-same-origin allow-presentation allow-popups';

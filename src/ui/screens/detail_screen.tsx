@@ -35,7 +35,7 @@ import { DetailMenu, type DetailMenuChoice } from './detail_menu';
 import { SuasorSheet } from './detail_suasor_sheet';
 import './detail_screen.css';
 
-export const detailTexts = {
+const detailTexts = {
   notFoundTitle: 'Item not found',
   notFoundMessage: 'This item could not be loaded.',
   noPodcastPreview: 'No audio preview is available for this podcast right now.',
@@ -44,7 +44,7 @@ export const detailTexts = {
 } as const;
 
 /** After a finished status is chosen, the rating sheet follows this much later. */
-export const ratingSheetDelayMs = 120;
+const ratingSheetDelayMs = 120;
 
 const noticeMs = 4000;
 

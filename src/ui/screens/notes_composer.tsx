@@ -13,9 +13,9 @@ import { useBackDismiss } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
 import './notes_composer.css';
 
-export const notesSaveDelayMs = 350;
+const notesSaveDelayMs = 350;
 
-export const composerTexts = {
+const composerTexts = {
   heading: 'Notes',
   hint: 'Add your personal thoughts...',
   footer:

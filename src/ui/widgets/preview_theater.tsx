@@ -27,7 +27,7 @@ import './preview_theater.css';
 /** A preview that has not finished loading by then has failed. */
 export const previewWatchdogMs = 15_000;
 
-export const previewTexts = {
+const previewTexts = {
   failed: 'Preview could not be loaded.',
   retry: 'Retry',
   loading: 'Loading preview',
