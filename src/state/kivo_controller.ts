@@ -13,7 +13,10 @@ import {
   type KivoItemStatus,
   type KivoPreferences,
   type KivoSuasor,
+  type LocationScope,
 } from '../models/kivo_models';
+import { radiusForLocationReach } from '../rules/catalog_queries';
+import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
@@ -62,6 +65,13 @@ export class KivoController extends StateHolder<KivoState> {
   private sessionGeneration = 0;
   private pendingOpenItemId: string | null = null;
   private openingNotification = false;
+  private readonly catalogSearch = new CatalogSearch({
+    uid: () => this.repository.currentUid,
+    preferences: () => this.state.preferences,
+    items: () => this.state.items,
+    publishItems: (items) => this.publish({ items }),
+    search: (...request) => this.repository.searchCatalog(...request),
+  });
 
   constructor(
     repository: KivoRepository,
@@ -179,7 +189,7 @@ export class KivoController extends StateHolder<KivoState> {
     if (this.sessionGeneration === generation) {
       this.publish({
         isLoading: false,
-        items,
+        items: this.catalogSearch.applyTo(items),
         preferences,
         consor,
         uid: this.repository.currentUid,
@@ -253,6 +263,7 @@ export class KivoController extends StateHolder<KivoState> {
     this.listSubscription?.();
     this.listSubscription = null;
     this.pendingIds.clear();
+    this.catalogSearch.clear();
     this.publish({ syncError: null });
     this.watchedUid = null;
   }
@@ -291,7 +302,8 @@ export class KivoController extends StateHolder<KivoState> {
         this.publish({ needsPhoneVerification: false });
         const { consor, preferences, items } = await this.readSignedInSession();
         if (stillCurrent() && this.idle) {
-          this.publish({ items, preferences, consor, syncError: null });
+          const shown = this.catalogSearch.applyTo(items);
+          this.publish({ items: shown, preferences, consor, syncError: null });
         }
       }
     } catch {
@@ -480,6 +492,21 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
+  /** Fresh catalog entries merged into the items; answers the service's results. */
+  searchCatalog(
+    categoryId: string,
+    scope: LocationScope,
+    query: string,
+    zipCode: string | null,
+    { limit = 20 }: { limit?: number } = {},
+  ): Promise<KivoItem[]> {
+    return this.catalogSearch.search(categoryId, scope, query, zipCode, limit);
+  }
+
+  _radiusForLocationReach(scope: LocationScope): number {
+    return radiusForLocationReach(scope, this.state.preferences);
+  }
+
   async completeOnboarding(): Promise<void> {
     await this.updatePreferences(this.state.preferences.copyWith({ hasCompletedOnboarding: true }));
   }
@@ -594,7 +621,7 @@ export class KivoController extends StateHolder<KivoState> {
       }
       this.pendingOpenItemId = null;
       this.publish({
-        items,
+        items: this.catalogSearch.applyTo(items),
         syncError: null,
         notificationOpenItemId: requested,
         notificationOpenEvent: this.state.notificationOpenEvent + 1,
