@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { passFirstScreen } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
+import { signIn } from './support/cloud';
 import { expectSeen } from './support/seen';
 
 // Against the local emulators (skipped, loudly by the launcher, without them).
@@ -32,9 +34,8 @@ async function signedInDevice(
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(cloudBaseUrl);
-  await page.getByLabel('Phone number').fill(phoneNumber);
-  await page.getByRole('button', { name: 'Sign in on the emulator' }).click();
-  if (newAccount) await page.getByText('Start my Kivo').click();
+  await signIn(page, phoneNumber);
+  if (newAccount) await passFirstScreen(page);
   await page.getByRole('button', { name: /^Categories:/ }).waitFor();
   return { context, page };
 }

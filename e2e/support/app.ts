@@ -75,9 +75,9 @@ export async function openReturning(
   return { context, page };
 }
 
-/** Passes the first screen a newcomer sees. */
+/** Passes the first screen a newcomer sees: leaves the onboarding deck at once. */
 export async function passFirstScreen(page: Page): Promise<void> {
-  const start = page.getByRole('button', { name: 'Start my Kivo' });
+  const start = page.getByRole('button', { name: 'Skip Onboarding & Explore' });
   await expectSeen(start);
   await start.click();
 }

@@ -19,7 +19,7 @@ describe('a backend that would not start', () => {
   it('shows nothing of the kind for a preview build', async () => {
     const app = renderApp();
     dispose = () => app.controller.dispose();
-    await screen.findByText('Start my Kivo');
+    await screen.findByText('Skip Onboarding & Explore');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
