@@ -4,6 +4,7 @@
 // distance and the ZIP it was measured from.
 
 import { catalogEntry, type CatalogEntry, type CatalogIndex, type ItemMap } from './catalog_index';
+import { discoveryStatusKey } from './categories';
 import type { SearchRequest } from './search_request';
 import { matchScore, normalizeText, parseQuery } from './search_text';
 import { userMessageError } from './user_message';
@@ -64,7 +65,7 @@ function scopeFor(miles: number, current: unknown): string {
 
 /** The reply map of one hit: a discovery pick, with its distance for a place search. */
 function replyItem(hit: Hit, area: SearchArea | null): ItemMap {
-  const item: ItemMap = { ...hit.entry.item, status: 'discovery' };
+  const item: ItemMap = { ...hit.entry.item, status: discoveryStatusKey };
   if (area === null || hit.miles === null) return item;
   const miles = Math.round(hit.miles * 10) / 10;
   return {

@@ -27,3 +27,6 @@ const byId = new Map(searchCategories.map((category) => [category.id, category])
 export function searchCategory(id: string): SearchCategory | null {
   return byId.get(id) ?? null;
 }
+
+/** How a `KivoItem` map writes the status of a pick not yet taken in. */
+export const discoveryStatusKey = 'discover';

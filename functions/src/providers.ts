@@ -3,7 +3,8 @@
 // replies are outside input: each adapter reads them field by field into `KivoItem` maps.
 
 import type { ItemMap } from './catalog_index';
-import type { SearchCategory } from './categories';
+import { discoveryStatusKey, type SearchCategory } from './categories';
+
 import type { SearchArea } from './catalog_search';
 
 export interface ProviderRequest {
@@ -147,7 +148,7 @@ export class GooglePlacesProvider implements CatalogProvider {
         categoryGroup: 'Lifestyle',
         categoryId: category.id,
         subcategory: placeSubcategories[category.id] ?? 'Place',
-        status: 'discovery',
+        status: discoveryStatusKey,
         imageUrl: photoNames.length > 0 ? `${this.options.photoBaseUrl}?placeId=${encoded}` : '',
         description: text(record(place.editorialSummary).text),
         year: cityLine(address),

@@ -56,7 +56,7 @@ describe('text search over the bundled catalog', () => {
     expect(items).toHaveLength(movies.length);
     const ratings = items.map((item) => Number(item.globalRating ?? 0));
     expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
-    expect(items.every((item) => item.status === 'discovery')).toBe(true);
+    expect(items.every((item) => item.status === 'discover')).toBe(true);
   });
 
   it('gives stable ids and keeps the catalog entry otherwise as it is', () => {

@@ -165,7 +165,7 @@ describe('outside providers', () => {
     expect(items[0]).toMatchObject({
       title: 'Recorded Pizzeria',
       categoryId: 'restaurants',
-      status: 'discovery',
+      status: 'discover',
       year: 'Houston, TX',
       genre: 'Pizza restaurant',
       globalRating: 4.7,
