@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { passFirstScreen } from './app';
 import { phoneContext } from './browser';
+import { expectSeen } from './seen';
 
 /** The build against the emulators, or '' when they are not running. */
 export const cloudBaseUrl = inject('cloudBaseUrl');
@@ -34,8 +35,35 @@ export async function signedInNewcomer(
   await page.goto(cloudBaseUrl);
   await signIn(page, phoneNumber);
   if (options.passFirstScreen !== false) {
-    await passFirstScreen(page);
-    await page.getByRole('button', { name: /^Categories:/ }).waitFor();
+    await passFirstScreen(page, 20_000);
+    await expectSeen(page.getByRole('button', { name: /^Categories:/ }));
   }
   return { context, page, phoneNumber };
+}
+
+export interface SearchCall {
+  /** When the browser sent it (the page's clock, ms). */
+  readonly at: number;
+  readonly data: Record<string, unknown>;
+}
+
+/** Every `searchCatalog` call the page sends, with its request, in order. */
+export function watchSearchCalls(page: Page): SearchCall[] {
+  const calls: SearchCall[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !request.url().endsWith('/searchCatalog')) return;
+    const body = request.postDataJSON() as { data?: Record<string, unknown> } | null;
+    calls.push({ at: Date.now(), data: body?.data ?? {} });
+  });
+  return calls;
+}
+
+/** Opens a category's "discover" tab through the category drawer. */
+export async function openDiscover(page: Page, category: string): Promise<void> {
+  await page.getByRole('button', { name: /^Categories:/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Categories' })
+    .getByRole('button', { name: category, exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Discover', exact: true }).click();
 }

@@ -458,6 +458,8 @@ export class KivoController extends StateHolder<KivoState> {
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {
     const notificationsBefore = this.state.preferences.notificationsEnabled;
+    // A load in flight read the old preferences: it must not publish them over these.
+    this.sessionGeneration += 1;
     this.publish({ preferences });
     await this.repository.savePreferences(preferences);
     if (preferences.notificationsEnabled !== notificationsBefore) {
