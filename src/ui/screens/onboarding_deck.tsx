@@ -64,18 +64,21 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   };
   useEffect(() => cancelPress, []);
 
+  // The drag handler only hears a gesture once the finger has moved, so a press that holds
+  // still is timed from the pointer itself.
+  const startPress = () => {
+    pressed.current = false;
+    cancelPress();
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      pressed.current = true;
+      setDrag({ x: 0, y: 0, dragging: false });
+      onRateCustom();
+    }, longPressMs);
+  };
+
   const bind = useDrag(
-    ({ first, last, canceled, movement: [dx, dy], velocity: [vx], direction: [dirX] }) => {
-      if (first) {
-        pressed.current = false;
-        cancelPress();
-        pressTimer.current = setTimeout(() => {
-          pressTimer.current = null;
-          pressed.current = true;
-          setDrag({ x: 0, y: 0, dragging: false });
-          onRateCustom();
-        }, longPressMs);
-      }
+    ({ last, canceled, movement: [dx, dy], velocity: [vx], direction: [dirX] }) => {
       if (Math.hypot(dx, dy) > pressSlop) cancelPress();
       if (pressed.current) return;
       if (last || canceled) {
@@ -93,6 +96,7 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
     },
     { filterTaps: true, pointer: { capture: true } },
   );
+  const gestures = bind();
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowLeft') onAdd();
@@ -109,7 +113,19 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   };
   return (
     <div
-      {...bind()}
+      {...gestures}
+      onPointerDown={(event) => {
+        startPress();
+        gestures.onPointerDown?.(event);
+      }}
+      onPointerUp={(event) => {
+        cancelPress();
+        gestures.onPointerUp?.(event);
+      }}
+      onPointerCancel={(event) => {
+        cancelPress();
+        gestures.onPointerCancel?.(event);
+      }}
       className="kivo-deck-card-holder"
       style={style}
       tabIndex={0}
