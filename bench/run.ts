@@ -1,3 +1,4 @@
+import { runCatalogSearchBench } from './catalog_search_bench';
 import { runRulesBench } from './rules_bench';
 import { runStartupBench } from './startup_bench';
 import { runStoreBench } from './store_bench';
@@ -7,4 +8,6 @@ console.log();
 await runRulesBench();
 console.log();
 await runStartupBench();
+console.log();
+await runCatalogSearchBench();
 process.exit(0);

@@ -144,6 +144,32 @@ describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () 
     }
   });
 
+  it('searches the same text again when the list is pulled down', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      await openDiscover(page, 'Books');
+      await settledCalls(calls, 1);
+      const top = await card(page, 'Klara and the Sun').boundingBox();
+      if (top === null) throw new Error('The first pick has no box.');
+      // Submitting the text just searched does nothing; a pull searches it again.
+      await field(page, 'Books').press('Enter');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(calls).toHaveLength(1);
+      await page.mouse.move(top.x + top.width / 2, top.y + 10);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step += 1) {
+        await page.mouse.move(top.x + top.width / 2, top.y + 10 + step * 25);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      await settledCalls(calls, 2);
+      expect(calls.map((call) => call.data.query)).toEqual(['new books', 'new books']);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('says so when the service fails, and searches again on a new text', async () => {
     const { context, page } = await signedInNewcomer(browser);
     try {

@@ -1,7 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import { IonRefresher, IonRefresherContent, useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter, useIonToast } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -37,10 +37,7 @@ import {
 } from '../../rules/list_filters';
 import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
-import {
-  deviceLocationProvider,
-  reverseGeocoderProvider,
-} from '../../state/device_service_providers';
+import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
 import { currentLocationZip } from '../../state/location_zip';
 import {
   activeTabProvider,
@@ -61,12 +58,16 @@ import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_shee
 import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
 import { DiscoverSearchBlock, useDiscoverSearch } from './discover_search';
 import { CategoryPanel, ReachPanel } from './list_panels';
-import { SearchZipDialog } from './search_zip_dialog';
 import './list_screen.css';
 
-// The bottom sheets are loaded and built when first opened, so the list's first draw carries
-// neither their code nor their closed modals; their code is fetched once the list is idle.
+// The bottom sheets, the ZIP dialog and the pull to refresh are loaded and built when first
+// used, so the list's first draw carries neither their code nor their closed modals; their code
+// is fetched once the list is idle.
 const loadSheets = () => import('./list_sheets');
+const loadRefresher = () => import('./list_refresher');
+const loadZipDialog = () => import('./search_zip_dialog');
+const ListRefresher = lazy(async () => ({ default: (await loadRefresher()).ListRefresher }));
+const SearchZipDialog = lazy(async () => ({ default: (await loadZipDialog()).SearchZipDialog }));
 const SearchSheet = lazy(async () => ({ default: (await loadSheets()).SearchSheet }));
 const ReorderSheet = lazy(async () => ({ default: (await loadSheets()).ReorderSheet }));
 
@@ -162,6 +163,7 @@ export function ListScreen() {
       setRefresherShown(true);
       preloadShareSheet();
       void loadSheets();
+      void loadZipDialog();
     });
   }, [state.isLoading]);
 
@@ -273,14 +275,9 @@ export function ListScreen() {
         // Ionic shows a page once every Ionic element in it is ready; the refresher stays
         // hidden until pulled, so it joins once the list is idle instead of holding it back.
         refresherShown && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => {
-              void discover.refresh().finally(() => event.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <ListRefresher onRefresh={() => discover.refresh()} />
+          </Suspense>
         )
       }
     >
@@ -413,17 +410,19 @@ export function ListScreen() {
         </Suspense>
       )}
       {panel === 'zip' && (
-        <SearchZipDialog
-          initialZip={searchZipOverride?.trim() || preferences.zipCode.trim()}
-          locate={locate}
-          onClose={(zip) => {
-            setPanel(null);
-            if (zip === null) return;
-            const chosen = zip.trim();
-            setSearchZipOverride(chosen === '' ? null : chosen);
-            discover.zipChanged();
-          }}
-        />
+        <Suspense fallback={null}>
+          <SearchZipDialog
+            initialZip={searchZipOverride?.trim() || preferences.zipCode.trim()}
+            locate={locate}
+            onClose={(zip) => {
+              setPanel(null);
+              if (zip === null) return;
+              const chosen = zip.trim();
+              setSearchZipOverride(chosen === '' ? null : chosen);
+              discover.zipChanged();
+            }}
+          />
+        </Suspense>
       )}
       {share.sheet}
     </KivoPage>

@@ -28,10 +28,7 @@ import {
   _toggleCategory,
   deckRules,
 } from '../../rules/onboarding_deck';
-import {
-  deviceLocationProvider,
-  reverseGeocoderProvider,
-} from '../../state/device_service_providers';
+import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
 import { currentLocationZip } from '../../state/location_zip';
 import { useKivoController } from '../../state/use_kivo_state';
 import { useFailureNotice } from '../widgets/failure_notice';
