@@ -1,7 +1,13 @@
 import { screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cloudStartFailedProvider } from '../state/providers';
 import { renderApp } from '../testing/render_app';
+
+// The onboarding screen is loaded on first use; loaded here, a slow first import cannot time out
+// a test.
+beforeAll(async () => {
+  await import('../ui/screens/onboarding_screen');
+}, 60_000);
 
 let dispose: (() => void) | null = null;
 afterEach(() => dispose?.());

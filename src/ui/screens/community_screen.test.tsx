@@ -11,7 +11,7 @@ import { renderApp } from '../../testing/render_app';
 
 beforeAll(async () => {
   await import('./community_screen');
-});
+}, 60_000);
 
 let dispose: (() => void) | null = null;
 afterEach(() => {

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { KivoController } from '../../state/kivo_controller';
 import { renderApp } from '../../testing/render_app';
+
+// The shell loads the screen on first use; loaded here, a slow first import cannot time out a test.
+beforeAll(async () => {
+  await import('./onboarding_screen');
+}, 60_000);
 
 let dispose: (() => void) | null = null;
 afterEach(() => dispose?.());
