@@ -73,7 +73,9 @@ describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () 
       expect(calls[2]!.at - lastKey).toBeGreaterThanOrEqual(400);
       await expectSeen(card(page, 'Pi Pizza'));
 
-      // Submitting the text that was just searched does not search again.
+      // Submitting the text just searched, once that search is over, does not search again.
+      await expect.poll(() => calls[2]!.answered, { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(300);
       await input.press('Enter');
       await new Promise((resolve) => setTimeout(resolve, 1200));
       expect(calls).toHaveLength(3);
@@ -150,12 +152,17 @@ describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () 
       const calls = watchSearchCalls(page);
       await openDiscover(page, 'Books');
       await settledCalls(calls, 1);
-      const top = await card(page, 'Klara and the Sun').boundingBox();
+      const top = await page.locator('ion-router-outlet article').first().boundingBox();
       if (top === null) throw new Error('The first pick has no box.');
       // Submitting the text just searched does nothing; a pull searches it again.
+      await expect.poll(() => calls[0]!.answered, { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(300);
       await field(page, 'Books').press('Enter');
       await new Promise((resolve) => setTimeout(resolve, 1000));
       expect(calls).toHaveLength(1);
+      // The refresher joins once the list is idle.
+      await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
       await page.mouse.move(top.x + top.width / 2, top.y + 10);
       await page.mouse.down();
       for (let step = 1; step <= 12; step += 1) {

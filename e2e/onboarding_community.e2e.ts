@@ -69,6 +69,13 @@ async function openCategoryTab(page: Page, category: string, tab: string): Promi
   await page.getByRole('button', { name: tab, exact: true }).click();
 }
 
+/** Scrolls the shown page to its end, as a person would to reach the strip above the banner. */
+async function toBottom(page: Page): Promise<void> {
+  await shownPage(page)
+    .locator('ion-content')
+    .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+}
+
 const listCard = (page: Page, title: string): Locator =>
   shownPage(page).getByRole('article', { name: title, exact: true });
 
@@ -188,11 +195,12 @@ describe.skipIf(!cloudBaseUrl)('the community screen against the emulators', () 
       const chips = screen.getByRole('group', { name: 'Categories' });
 
       // Shows first: "The Bear" with curated art is the hero.
-      await expectSeen(screen.getByRole('button', { name: /^The Bear.*: explore now$/i }));
+      await expectSeen(screen.getByRole('button', { name: /^THE BEAR.* EXPLORE NOW/ }));
       await expectSeen(screen.getByText("EDITOR'S CHOICE", { exact: true }));
       await expectSeen(screen.getByRole('heading', { name: 'Leaderboard' }));
       expect(await screen.locator('.kivo-leaderboard > li').count()).toBe(5);
-      await expectSeen(screen.getByRole('heading', { name: 'Just In' }), { scroll: true });
+      await toBottom(page);
+      await expectSeen(screen.getByRole('heading', { name: 'Just In' }));
       await expectSeen(screen.getByRole('list', { name: 'Just In' }).getByRole('button').first());
 
       await chips.getByRole('button', { name: 'Movies' }).click();
@@ -201,9 +209,8 @@ describe.skipIf(!cloudBaseUrl)('the community screen against the emulators', () 
       const firstRow = screen.locator('.kivo-leaderboard > li').first();
       await expectSeen(firstRow, { scroll: true });
       expect(await screen.locator('.kivo-leaderboard > li').count()).toBe(5);
-      await expectSeen(screen.getByRole('list', { name: 'Just In' }).getByText('JUST ADDED'), {
-        scroll: true,
-      });
+      await toBottom(page);
+      await expectSeen(screen.getByRole('list', { name: 'Just In' }).getByText('JUST ADDED'));
 
       // Back and forth: each category was searched once.
       await chips.getByRole('button', { name: 'Show/Series' }).click();

@@ -1,6 +1,6 @@
 // Browser tests against the local emulators: the build made for them, and signing in there.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { inject } from 'vitest';
 import { passFirstScreen } from './app';
 import { phoneContext } from './browser';
@@ -45,16 +45,27 @@ export interface SearchCall {
   /** When the browser sent it (the page's clock, ms). */
   readonly at: number;
   readonly data: Record<string, unknown>;
+  /** Whether its reply (or its failure) has come back. */
+  answered: boolean;
 }
 
 /** Every `searchCatalog` call the page sends, with its request, in order. */
 export function watchSearchCalls(page: Page): SearchCall[] {
   const calls: SearchCall[] = [];
+  const sent = new Map<Request, SearchCall>();
   page.on('request', (request) => {
     if (request.method() !== 'POST' || !request.url().endsWith('/searchCatalog')) return;
     const body = request.postDataJSON() as { data?: Record<string, unknown> } | null;
-    calls.push({ at: Date.now(), data: body?.data ?? {} });
+    const call = { at: Date.now(), data: body?.data ?? {}, answered: false };
+    sent.set(request, call);
+    calls.push(call);
   });
+  const answered = (request: Request) => {
+    const call = sent.get(request);
+    if (call !== undefined) call.answered = true;
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   return calls;
 }
 

@@ -107,15 +107,19 @@ describe('the community screen', () => {
     expect(chips().getByRole('button', { name: 'Show/Series' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(screen.getByRole('button', { name: /^The Bear!?: explore now$/ })).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: /^THE BEAR!? S3 NOW STREAMING EXPLORE NOW EDITOR'S CHOICE$/,
+      }),
+    ).toBeTruthy();
     expect(screen.getByText("EDITOR'S CHOICE")).toBeTruthy();
     expect(screen.getByText('S3 NOW STREAMING')).toBeTruthy();
   });
 
   it('ranks five, shows up to eight new entries, and takes a movie named Dune as the hero', async () => {
     await openCommunity('movies');
-    const hero = screen.getByRole('button', { name: /explore now$/ });
-    expect(hero.getAttribute('aria-label')?.toLowerCase()).toContain('dune');
+    const hero = screen.getByRole('button', { name: /EXPLORE NOW/ });
+    expect(within(hero).getByText(/DUNE/).className).toBe('kivo-hero-title');
     expect(within(hero).getByText('MUST WATCH')).toBeTruthy();
     expect(within(hero).getByText('THE CINEMATIC EVENT')).toBeTruthy();
     const rows = screen.getAllByRole('listitem').filter((row) => row.closest('ol') !== null);
@@ -146,7 +150,7 @@ describe('the community screen', () => {
     await user.click(chips().getByRole('button', { name: 'Stays' }));
     expect(await screen.findByText('Nothing ranked yet')).toBeTruthy();
     expect(screen.getByText('Provider discovery items will appear here.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /explore now$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /EXPLORE NOW/ })).toBeNull();
     expect(within(screen.getByRole('list', { name: 'Just In' })).queryAllByRole('button')).toEqual(
       [],
     );

@@ -118,24 +118,12 @@ export function CommunityScreen() {
       </div>
 
       {featured !== null && (
-        <button
-          type="button"
-          className="kivo-hero"
-          onClick={() => open(featured)}
-          aria-label={`${featured.title}: explore now`}
-        >
-          <CoverImage url={featured.imageUrl} />
-          <span className="kivo-hero-badge">
-            {_featuredBadge(featured, category.id).toUpperCase()}
-          </span>
-          <span className="kivo-hero-text">
-            <span className="kivo-hero-title">{featured.title.toUpperCase()}</span>
-            <span className="kivo-hero-subtitle">
-              {_featuredSubtitle(featured, category.id).toUpperCase()}
-            </span>
-            <span className="kivo-hero-pill">EXPLORE NOW</span>
-          </span>
-        </button>
+        <DiscoveryHero
+          item={featured}
+          badge={_featuredBadge(featured, category.id)}
+          subtitle={_featuredSubtitle(featured, category.id)}
+          onTap={() => open(featured)}
+        />
       )}
 
       <SectionHeader title="Leaderboard" subtitle="Global ranking" italic />
@@ -185,6 +173,34 @@ export function CommunityScreen() {
         ))}
       </ul>
     </KivoPage>
+  );
+}
+
+/**
+ * The featured entry, named by its texts as shown: the title first though the badge sits on
+ * top, with spaces between the parts so that they are read as words.
+ */
+function DiscoveryHero({
+  item,
+  badge,
+  subtitle,
+  onTap,
+}: {
+  item: KivoItem;
+  badge: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className="kivo-hero" onClick={onTap}>
+      <CoverImage url={item.imageUrl} />
+      <span className="kivo-hero-text">
+        <span className="kivo-hero-title">{item.title.toUpperCase()}</span>{' '}
+        <span className="kivo-hero-subtitle">{subtitle.toUpperCase()}</span>{' '}
+        <span className="kivo-hero-pill">EXPLORE NOW</span>
+      </span>{' '}
+      <span className="kivo-hero-badge">{badge.toUpperCase()}</span>
+    </button>
   );
 }
 
