@@ -1,12 +1,17 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  cloudBaseUrl,
+  cloudDevice,
+  newPhoneNumber,
+  registerOnScreen,
+  signInOnScreen,
+} from './support/accounts';
 import { passFirstScreen } from './support/app';
-import { launchBrowser, phoneContext } from './support/browser';
-import { signIn } from './support/cloud';
+import { launchBrowser } from './support/browser';
 import { expectSeen } from './support/seen';
 
 // Against the local emulators (skipped, loudly by the launcher, without them).
-const cloudBaseUrl = inject('cloudBaseUrl');
 const backendPorts = [8080, 9099, 5001];
 const saveFailed = 'Your change has not been saved. Check your connection and tap Retry.';
 // A signed-in load reads the account's settings first.
@@ -22,20 +27,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function testPhone(): string {
-  return `+1555${String(Date.now() % 10_000_000).padStart(7, '0')}`;
-}
-
 /** A new device signed in with `phoneNumber`, showing the list; a new account starts first. */
 async function signedInDevice(
   phoneNumber: string,
   newAccount: boolean,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(cloudBaseUrl);
-  await signIn(page, phoneNumber);
-  if (newAccount) await passFirstScreen(page);
+  const { context, page } = await cloudDevice(browser);
+  if (newAccount) {
+    await registerOnScreen(page, { phoneNumber });
+    await passFirstScreen(page);
+  } else {
+    await signInOnScreen(page, phoneNumber);
+  }
   await page.getByRole('button', { name: /^Categories:/ }).waitFor();
   return { context, page };
 }
@@ -50,7 +53,7 @@ async function cutBackend(context: BrowserContext): Promise<void> {
 
 describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
   it('shows the retry banner, survives a reload, and reaches a second device once back online', async () => {
-    const phoneNumber = testPhone();
+    const phoneNumber = newPhoneNumber();
     const phone = await signedInDevice(phoneNumber, true);
     try {
       const { context, page } = phone;

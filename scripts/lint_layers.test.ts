@@ -54,3 +54,28 @@ describe('layer rules', () => {
     expect(await restrictedImports(file, code)).toEqual([]);
   });
 });
+
+describe('colours', () => {
+  it('come from the theme: no colour literal outside src/theme', async () => {
+    const { readdirSync, readFileSync, statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const colourLiteral = /#[0-9a-f]{3,8}\b|\brgba?\(|\bhsla?\(/i;
+    const offenders: string[] = [];
+    const visit = (folder: string) => {
+      for (const name of readdirSync(folder)) {
+        const path = join(folder, name);
+        if (statSync(path).isDirectory()) {
+          if (path !== join('src', 'theme') && path !== join('src', 'testing')) visit(path);
+        } else if (/\.(tsx?|css)$/.test(name) && !/\.test\.tsx?$/.test(name)) {
+          readFileSync(path, 'utf8')
+            .split('\n')
+            .forEach((line, index) => {
+              if (colourLiteral.test(line)) offenders.push(`${path}:${index + 1}: ${line.trim()}`);
+            });
+        }
+      }
+    };
+    visit('src');
+    expect(offenders).toEqual([]);
+  });
+});

@@ -1,39 +1,24 @@
-// Browser tests against the local emulators: the build made for them, and signing in there.
+// Browser tests of the discovery against the local emulators: a newcomer signed in as a person
+// does, and the catalog searches the page sends.
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { inject } from 'vitest';
 import { passFirstScreen } from './app';
-import { phoneContext } from './browser';
+import { cloudBaseUrl, cloudDevice, newPhoneNumber, registerOnScreen } from './accounts';
 import { expectSeen } from './seen';
 
-/** The build against the emulators, or '' when they are not running. */
-export const cloudBaseUrl = inject('cloudBaseUrl');
+export { cloudBaseUrl };
 
-export function cloudUrl(path: string): string {
-  return new URL(path, cloudBaseUrl).href;
-}
-
-/** A phone number no other test of this run uses. */
-export function testPhone(): string {
-  return `+1555${String((Date.now() * 7 + Math.floor(Math.random() * 1000)) % 10_000_000).padStart(7, '0')}`;
-}
-
-/** Signs `page` in with `phoneNumber` (it must show the sign-in screen). */
-export async function signIn(page: Page, phoneNumber: string): Promise<void> {
-  await page.getByLabel('Phone number').fill(phoneNumber);
-  await page.getByRole('button', { name: 'Sign in on the emulator' }).click();
-}
-
-/** A new phone-sized device signed in with a new account, past the first screen, on the list. */
+/**
+ * A new phone-sized device with a new account, registered on the sign-in screen; past the
+ * onboarding deck onto the list unless `passFirstScreen` is false.
+ */
 export async function signedInNewcomer(
   browser: Browser,
   options: { passFirstScreen?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; phoneNumber: string }> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const phoneNumber = testPhone();
-  await page.goto(cloudBaseUrl);
-  await signIn(page, phoneNumber);
+  const { context, page } = await cloudDevice(browser);
+  const phoneNumber = newPhoneNumber();
+  await registerOnScreen(page, { phoneNumber });
   if (options.passFirstScreen !== false) {
     await passFirstScreen(page, 20_000);
     await expectSeen(page.getByRole('button', { name: /^Categories:/ }));

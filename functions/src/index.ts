@@ -9,6 +9,8 @@ import { answerPlacePhoto } from './place_photo';
 import { configuredProviders } from './providers';
 import { handleSearchCatalog } from './search_catalog';
 
+export { deleteKivoAccount } from './delete_account';
+
 /** Set by the Functions emulator, never in a deployment. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 

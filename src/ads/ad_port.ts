@@ -2,12 +2,6 @@
 
 export type KivoInlineAdFormat = 'banner' | 'native';
 
-/** Box sizes in CSS pixels; a `null` width spans the container. */
-export const kivoAdSizes = {
-  banner: { width: 320, height: 50 },
-  native: { width: null, height: 140, spaceBelow: 10 },
-} as const;
-
 /** A loaded banner or native ad, drawn into a host element by its slot. */
 export interface KivoInlineAd {
   readonly format: KivoInlineAdFormat;

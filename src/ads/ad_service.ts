@@ -8,7 +8,7 @@ import { WebAdService } from './web_ad_service';
 
 let installed: AdService | null = null;
 
-export function createPlatformAdService(): AdService {
+function createPlatformAdService(): AdService {
   return Capacitor.isNativePlatform() ? new CapacitorAdService() : new WebAdService();
 }
 

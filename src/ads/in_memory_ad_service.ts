@@ -11,7 +11,7 @@ import type {
 
 export type InMemoryAdKind = KivoInlineAdFormat | 'interstitial';
 
-export class InMemoryAd implements KivoInlineAd, KivoInterstitialAd {
+class InMemoryAd implements KivoInlineAd, KivoInterstitialAd {
   releaseCount = 0;
   presentedIn: HTMLElement | null = null;
   showCount = 0;
@@ -66,7 +66,7 @@ export class InMemoryAd implements KivoInlineAd, KivoInterstitialAd {
   }
 }
 
-export class InMemoryAdLoad {
+class InMemoryAdLoad {
   private settle: { resolve: (ad: InMemoryAd) => void; reject: (error: Error) => void } | null =
     null;
   ad: InMemoryAd | null = null;

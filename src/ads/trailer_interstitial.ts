@@ -3,7 +3,7 @@
 import { getAdService } from './ad_service';
 
 export const interstitialSpacingMs = 8 * 60 * 1000;
-export const interstitialWaitLimitMs = 12 * 1000;
+const interstitialWaitLimitMs = 12 * 1000;
 
 export interface InterstitialClock {
   now(): number;

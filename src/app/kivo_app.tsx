@@ -1,11 +1,13 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
-import { AuthScreen, PhoneLinkScreen } from '../ui/screens/entry_screens';
+import { AuthScreen } from '../ui/screens/auth_screen';
+import { PhoneLinkScreen } from '../ui/screens/phone_link_screen';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
 
@@ -42,6 +44,20 @@ function LoadErrorScreen({ message }: { message: string }) {
   );
 }
 
+/**
+ * A shell shown again (after a sign-out, a reset or another account's sign-in) starts afresh at
+ * its start location, not on the page the last session left open.
+ */
+function useFreshShellAfterLeaving(root: KivoRoot, startPath: string | null): void {
+  const previous = useRef(root);
+  useEffect(() => {
+    if (previous.current === 'shell' && root !== 'shell') {
+      window.history.replaceState(null, '', startPath ?? listPath);
+    }
+    previous.current = root;
+  }, [root, startPath]);
+}
+
 /** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
   // Only what the root shows, so an edit of the list does not redraw the whole app.
@@ -54,6 +70,7 @@ export function KivoApp() {
   const cloudStartFailed = useAtomValue(cloudStartFailedProvider);
 
   useKivoTheme(darkMode);
+  useFreshShellAfterLeaving(root, startPath);
 
   return (
     <IonApp>

@@ -20,7 +20,7 @@ interface NavItem {
   href: string;
 }
 
-export const navItems: readonly NavItem[] = [
+const navItems: readonly NavItem[] = [
   { label: 'My Kivo', icon: listOutline, tab: 'list', href: '/list' },
   { label: 'Community', icon: globeOutline, tab: 'community', href: '/community' },
   { label: 'Insights', icon: trendingUpOutline, tab: 'insights', href: '/insights' },
@@ -30,7 +30,7 @@ export const navItems: readonly NavItem[] = [
 const wideQuery = '(min-width: 1024px)';
 
 /** True on windows 1024 wide or more, following resizes. */
-export function useWideLayout(): boolean {
+function useWideLayout(): boolean {
   const supported = typeof window.matchMedia === 'function';
   return useSyncExternalStore(
     (onChange) => {

@@ -91,7 +91,7 @@ export const federatedAuthMessages = {
 } as const;
 
 /** Codes of a provider flow the user closed: not a failure. */
-export const federatedCancelCodes: ReadonlySet<string> = new Set([
+const federatedCancelCodes: ReadonlySet<string> = new Set([
   'popup-closed-by-user',
   'web-context-cancelled',
   'canceled',

@@ -27,7 +27,7 @@ export const cloudMessages = {
 } as const;
 
 /** Writes per batch, besides the user-document stamp. */
-export const listWriteBatchSize = 350;
+const listWriteBatchSize = 350;
 
 function chunks<T>(values: readonly T[], size: number): T[][] {
   const result: T[][] = [];

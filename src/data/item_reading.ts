@@ -3,7 +3,7 @@
 import { KivoItem, type JsonObject, type KivoItemReading } from '../models/kivo_models';
 import { placePhotoUrl } from '../utils/place_photo';
 
-export const deploymentItemReading: KivoItemReading = { placePhotoUrl: (id) => placePhotoUrl(id) };
+const deploymentItemReading: KivoItemReading = { placePhotoUrl: (id) => placePhotoUrl(id) };
 
 /** An entry from its JSON, as every reader of the data layer takes it in. */
 export function readKivoItem(json: JsonObject): KivoItem {

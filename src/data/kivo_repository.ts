@@ -30,6 +30,16 @@ import {
 import { LocalStore, itemsCacheKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
 import { SeedItems } from './seed_data';
+import type { AccountHost } from './account_host';
+import { AccountOperations } from './account_operations';
+import { FederatedAuth, authenticateWithProvider } from './federated_auth';
+import { PhoneAuth, type PhoneAuthNames } from './phone_auth';
+import type {
+  KivoPendingPhoneAuth,
+  KivoPhoneAuthMode,
+  KivoPhoneAuthRequestResult,
+  KivoSignInProvider,
+} from '../models/phone_auth_records';
 
 export type Unsubscribe = () => void;
 
@@ -50,6 +60,8 @@ export interface KivoRepositoryOptions {
   firebaseEnabled: boolean;
   assets: AssetReader;
   cloud?: KivoCloudPort | null;
+  /** The device clock, for the age of a stored phone request. */
+  clock?: () => Date;
 }
 
 /** A shared-list override of one entry's list fields. */
@@ -64,6 +76,9 @@ export class KivoRepository {
   /** The backend's callable functions; null in preview mode. */
   readonly callables: KivoCallables | null;
   private readonly recommendations: RecommendationSender;
+  private readonly accountHost: AccountHost;
+  private readonly phone: PhoneAuth;
+  private readonly accounts: AccountOperations;
   private uid: string | null = null;
   private catalogItems: KivoItem[] | null = null;
   private baseItems: KivoItem[] | null = null;
@@ -84,6 +99,10 @@ export class KivoRepository {
       currentDisplayName: () => this.currentDisplayName,
       currentPhoneNumber: () => this.currentPhoneNumber,
     });
+    this.accountHost = this.createAccountHost(options.store);
+    this.phone = new PhoneAuth(this.accountHost, options.clock);
+    this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
+    void this.phone.restore();
   }
 
   // ------------------------------------------------------------------------------------------
@@ -105,28 +124,108 @@ export class KivoRepository {
     return account !== null && (account.phoneNumber ?? '').trim() === '';
   }
 
-  /** Emulator builds only: signs in with a phone number through the Auth emulator. */
-  async signInOnEmulator(phoneNumber: string): Promise<void> {
-    const signIn = this.cloud?.auth.signInOnEmulator;
-    if (signIn === undefined) {
-      throw new KivoAuthException('Sign-in on the emulator is not available in this build.');
-    }
-    try {
-      await signIn(phoneNumber.trim());
-    } catch {
-      throw new KivoAuthException('The emulator did not sign you in. Check the phone number.');
-    }
-  }
-
-  /** Ends the backend session; in preview mode there is none. */
-  async signOut(): Promise<void> {
-    await this.cloud?.auth.signOut();
-  }
-
   async initialize(): Promise<void> {
     this.uid = this.firebaseEnabled ? (this.account?.uid ?? null) : null;
     this.listId = null;
     this.preferences = await this._readPreferencesFromLocal();
+    await this.phone.restore();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Accounts: phone and provider sign-in, sign-out, reset and deletion
+
+  startPhoneAuth(
+    mode: KivoPhoneAuthMode,
+    phone: string,
+    names: PhoneAuthNames = {},
+  ): Promise<KivoPhoneAuthRequestResult> {
+    return this.phone.startPhoneAuth(mode, phone, names);
+  }
+
+  confirmPhoneCode(
+    mode: KivoPhoneAuthMode,
+    phone: string,
+    code: string,
+    names: PhoneAuthNames = {},
+  ): Promise<void> {
+    return this.phone.confirmPhoneCode(mode, phone, code, names);
+  }
+
+  /** The phone request kept on the device, or null (read without waiting). */
+  readPendingPhoneAuth(): KivoPendingPhoneAuth | null {
+    return this.phone.readPendingPhoneAuth();
+  }
+
+  clearPendingPhoneAuth(): Promise<void> {
+    return this.phone.clearPendingPhoneAuth();
+  }
+
+  /** True when signed in or linked, false when the user closed the provider's flow. */
+  authenticateWithProvider(
+    provider: KivoSignInProvider,
+    linkToCurrentUser: boolean,
+  ): Promise<boolean> {
+    return authenticateWithProvider(
+      this.accountHost,
+      () => this.signOut(),
+      () => this.clearPendingPhoneAuth(),
+      provider,
+      linkToCurrentUser,
+    );
+  }
+
+  /** The provider ids of the signed-in account's identities. */
+  get linkedSignInProviders(): ReadonlySet<string> {
+    return this.cloud === null ? new Set() : new FederatedAuth(this.cloud.auth).linkedProviders;
+  }
+
+  /** Ends the account session and forgets it; in preview mode only the held values go. */
+  signOut(): Promise<void> {
+    return this.accounts.signOut();
+  }
+
+  resetLocalData(): Promise<void> {
+    return this.accounts.resetLocalData();
+  }
+
+  resetAccountData(): Promise<void> {
+    return this.accounts.resetAccountData();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.accounts.deleteAccount();
+  }
+
+  /** What the account flows reach of this repository. */
+  private createAccountHost(store: KeyValueStore): AccountHost {
+    return {
+      cloud: this.cloud,
+      sync: this.sync,
+      callables: this.callables,
+      store,
+      currentUid: () => this.uid,
+      cloudUid: () => this.cloudUid,
+      adoptSignedInUid: (uid, forgetPreferences) => {
+        this.uid = uid;
+        this.listId = null;
+        if (forgetPreferences) this.preferences = null;
+      },
+      forgetSession: () => {
+        this.uid = null;
+        this.listId = null;
+        this.preferences = null;
+      },
+      keepPreferencesLocally: async (preferences) => {
+        await this.local.writePreferences(this.preferencesKey, preferences);
+        this.preferences = preferences;
+      },
+      loadRemotePreferences: () => this._loadRemotePreferences(),
+      loadPreferences: () => this.loadPreferences(),
+      savePreferences: (preferences) => this.savePreferences(preferences),
+      readLocalPreferences: () => this._readPreferencesFromLocal(),
+      defaultPreferencesForCurrentUser: () => this._defaultPreferencesForCurrentUser(),
+      localKeys: () => ({ items: this.itemsKey, preferences: this.preferencesKey }),
+    };
   }
 
   private get signedIn(): boolean {

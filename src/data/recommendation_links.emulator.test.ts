@@ -53,6 +53,14 @@ async function receivedBy(cloud: FirebaseCloud, uid: string) {
   });
 }
 
+async function sentBy(cloud: FirebaseCloud, uid: string) {
+  return cloud.firestore.getDocuments({
+    collection: links,
+    where: [{ field: 'senderUid', op: '==', value: uid }],
+    limit: 150,
+  });
+}
+
 describeWithEmulators('recommendation links', () => {
   beforeAll(async () => {
     sender = await openEmulatorCloud();
@@ -91,12 +99,37 @@ describeWithEmulators('recommendation links', () => {
 
     await expect(stranger.firestore.getDocument(path)).rejects.toMatchObject(refused);
     await expect(receivedBy(stranger, recipientAccount.uid)).rejects.toMatchObject(refused);
-    // The sender only writes: reading back, changing or deleting the link is refused too.
-    await expect(sender.firestore.getDocument(path)).rejects.toMatchObject(refused);
+    await expect(sentBy(stranger, senderAccount.uid)).rejects.toMatchObject(refused);
+    await expect(stranger.firestore.delete(path)).rejects.toMatchObject(refused);
+    // Nobody changes a link once sent.
     await expect(sender.firestore.set(path, appDocument())).rejects.toMatchObject(refused);
-    await expect(sender.firestore.delete(path)).rejects.toMatchObject(refused);
     await expect(recipient.firestore.merge(path, { status: 'read' })).rejects.toMatchObject(
       refused,
+    );
+  });
+
+  // An account reset deletes the links it sent and the ones it received.
+  it.each<[string, () => FirebaseCloud, () => string, typeof receivedBy]>([
+    ['the sender', () => sender, () => senderAccount.uid, sentBy],
+    ['the recipient', () => recipient, () => recipientAccount.uid, receivedBy],
+  ])('lets %s find and delete the link, and nobody else', async (_who, party, uid, find) => {
+    const path = await senderOn(sender).sendInAppRecommendation(
+      makeItem(),
+      new KivoSuasor({ userId: recipientAccount.uid, fallbackName: 'Bo Chen' }),
+      preferences,
+    );
+    const anonymous = await openEmulatorCloud();
+    try {
+      await anonymous.signInAnonymously();
+      await expect(anonymous.firestore.delete(path)).rejects.toMatchObject(refused);
+      await expect(stranger.firestore.delete(path)).rejects.toMatchObject(refused);
+    } finally {
+      await anonymous.close();
+    }
+    expect((await find(party(), uid())).map((document) => document.path)).toContain(path);
+    await party().firestore.delete(path);
+    expect((await receivedBy(recipient, recipientAccount.uid)).map((d) => d.path)).not.toContain(
+      path,
     );
   });
 

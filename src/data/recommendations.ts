@@ -9,7 +9,7 @@ import { KivoAuthException } from '../models/kivo_auth_exception';
 import { toCloudItemData } from './cloud_item_documents';
 import { _normalizePhoneNumber } from './phone_normalization';
 
-export const recommendationLinksCollection = 'recommendation_links';
+const recommendationLinksCollection = 'recommendation_links';
 
 export const recommendationMessages = {
   cloudUnavailable: 'Account sign-in is not available on this build.',
@@ -24,7 +24,7 @@ const senderFallbackName = 'A Suasor';
  * The entry as the recipient first sees it: a fresh pick, without the sender's own rating,
  * notes, tags, recommenders or added time; its catalog fields and favourite flag kept.
  */
-export function recommendationSnapshotItem(item: KivoItem): KivoItem {
+function recommendationSnapshotItem(item: KivoItem): KivoItem {
   return item.copyWith({
     status: 'discovery',
     personalRating: null,

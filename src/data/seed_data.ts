@@ -14,7 +14,7 @@ import { heldAsset, parseItemsAsset, type HeldAsset } from './bundled_catalog';
 
 export { seedItemsAssetPath };
 
-export function parseSeedItemsAsset(text: string): KivoItem[] {
+function parseSeedItemsAsset(text: string): KivoItem[] {
   return parseItemsAsset(seedItemsAssetPath, text);
 }
 

@@ -7,7 +7,7 @@ import { localIsoTimestamp } from '../utils/local_time';
 
 export type KivoPhoneAuthMode = 'signIn' | 'register' | 'link';
 
-export const KivoPhoneAuthModeX = {
+const phoneAuthModes = {
   values: ['signIn', 'register', 'link'] as const satisfies readonly KivoPhoneAuthMode[],
   /** "register" and "link" as stored; anything else reads as a sign-in. */
   fromName(name: string | null | undefined): KivoPhoneAuthMode {
@@ -16,7 +16,7 @@ export const KivoPhoneAuthModeX = {
 };
 
 /** A phone request stays usable for this long after it was made. */
-export const pendingPhoneAuthLifetimeMinutes = 20;
+const pendingPhoneAuthLifetimeMinutes = 20;
 
 export interface KivoPendingPhoneAuthFields {
   readonly mode: KivoPhoneAuthMode;
@@ -79,7 +79,7 @@ export class KivoPendingPhoneAuth implements KivoPendingPhoneAuthFields {
   static fromJson(json: JsonObject): KivoPendingPhoneAuth {
     const read = new JsonReader(json, 'KivoPendingPhoneAuth');
     return new KivoPendingPhoneAuth({
-      mode: KivoPhoneAuthModeX.fromName(read.optionalText('mode')),
+      mode: phoneAuthModes.fromName(read.optionalText('mode')),
       phoneNumber: read.text('phoneNumber', ''),
       displayName: read.text('displayName', ''),
       email: read.text('email', ''),

@@ -8,7 +8,7 @@ export interface PlatformClipboard {
 }
 
 /** Capacitor Clipboard; its web implementation writes through `navigator.clipboard`. */
-export class CapacitorClipboard implements PlatformClipboard {
+class CapacitorClipboard implements PlatformClipboard {
   async writeText(text: string): Promise<void> {
     await Clipboard.write({ string: text });
   }

@@ -9,7 +9,7 @@ export interface Connectivity {
 }
 
 /** Capacitor's Network plugin on phones: online unless the connection kind is "none". */
-export class CapacitorConnectivity implements Connectivity {
+class CapacitorConnectivity implements Connectivity {
   async isOnline(): Promise<boolean> {
     const status = await Network.getStatus();
     return status.connectionType !== 'none';
@@ -24,7 +24,7 @@ export class CapacitorConnectivity implements Connectivity {
 }
 
 /** The browser's own online and offline events. */
-export class BrowserConnectivity implements Connectivity {
+class BrowserConnectivity implements Connectivity {
   async isOnline(): Promise<boolean> {
     return typeof navigator === 'undefined' ? true : navigator.onLine;
   }

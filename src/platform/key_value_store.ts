@@ -10,7 +10,7 @@ export interface KeyValueStore {
 }
 
 /** Capacitor Preferences: native storage on phones. */
-export class CapacitorKeyValueStore implements KeyValueStore {
+class CapacitorKeyValueStore implements KeyValueStore {
   async getString(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;

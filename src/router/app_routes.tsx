@@ -51,7 +51,7 @@ export interface KivoTab {
   screen: () => ReactElement;
 }
 
-export const kivoTabs: readonly KivoTab[] = [
+const kivoTabs: readonly KivoTab[] = [
   { id: 'list', path: '/list', screen: () => <ListScreen /> },
   { id: 'community', path: '/community', screen: () => <CommunityScreen /> },
   { id: 'insights', path: '/insights', screen: () => <InsightsScreen /> },

@@ -9,7 +9,7 @@ export const insightsPath = '/insights';
 export const historyPath = '/history';
 
 /** The roots of the four tabs; every other page is pushed over one of them. */
-export const tabRootPaths: readonly string[] = ['/list', '/community', '/insights', '/profile'];
+const tabRootPaths: readonly string[] = ['/list', '/community', '/insights', '/profile'];
 
 /** The detail route of an entry over the page at `basePath`, so it stays on that page's stack. */
 export function itemPathOver(basePath: string, itemId: string, search = ''): string {

@@ -10,7 +10,7 @@ type StartHistory = Pick<History, 'state' | 'replaceState' | 'pushState'>;
 type StartAddress = Pick<Location, 'pathname' | 'search' | 'hash'>;
 
 /** The path the shell starts at for an address or a given start path. */
-export function startTarget(address: StartAddress, startPath: string | null): string {
+function startTarget(address: StartAddress, startPath: string | null): string {
   const { pathname, search, hash } =
     startPath === null ? address : new URL(startPath, 'http://start.invalid');
   return deepLinkTarget(pathname, search, hash) ?? `${pathname}${search}${hash}`;

@@ -11,7 +11,7 @@ import { compareCharCodes, compareNumbers } from './payload';
 import { recentEntries } from './recent_activity';
 
 /** What a figure shows when there is nothing to show. */
-export const noInsightValue = '--';
+const noInsightValue = '--';
 
 /** The session values that decide whose names never count as a Suasor. */
 export interface SuasorAnalyticsSession {
@@ -248,7 +248,7 @@ export function ratingScaleTicks(top: number): number[] {
 // The category breakdown
 
 /** Number of colours in the chart palette; entries take them in turn. */
-export const chartPaletteSize = 5;
+const chartPaletteSize = 5;
 
 export interface _LegendEntry {
   readonly categoryId: string;

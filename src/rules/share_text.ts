@@ -26,7 +26,7 @@ const targetFallbackName = 'Kivo user';
 const consorFallbackName = 'Shared Kivo partner';
 
 /** The web host of shared links, fixed at build time (`VITE_KIVO_WEB_HOST`), without scheme. */
-export const kivoWebHost: string = webHost;
+const kivoWebHost: string = webHost;
 
 const blankToNull = (text: string | null | undefined): string | null => {
   const trimmed = (text ?? '').trim();
@@ -37,7 +37,7 @@ const blankToNull = (text: string | null | undefined): string | null => {
  * The query of a shared link: `item_id` first, then who shared it. `suasor_id` is the sharer's
  * user id, or their phone number when they have none.
  */
-export function shareLinkParameters(
+function shareLinkParameters(
   itemId: string,
   suasorName: string | null | undefined,
   suasorPhone: string | null | undefined,

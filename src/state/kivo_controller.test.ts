@@ -440,3 +440,29 @@ describe('entries opened from notifications', () => {
     expect(controller.state.notificationOpenEvent).toBe(1);
   });
 });
+
+describe('a preference edit during a list refresh', () => {
+  it('is not undone by preferences the refresh read before it', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+    const { controller, repository } = start({ firebaseEnabled: true, cloud });
+    expect((await loaded(controller)).preferences.hasCompletedOnboarding).toBe(false);
+    const read = repository.loadPreferences.bind(repository);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let readBeforeEdit = false;
+    repository.loadPreferences = async () => {
+      const preferences = await read();
+      readBeforeEdit = true;
+      await gate;
+      return preferences;
+    };
+    controller._scheduleListRefresh();
+    await vi.waitFor(() => expect(readBeforeEdit).toBe(true));
+
+    await controller.completeOnboarding();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.state.preferences.hasCompletedOnboarding).toBe(true);
+  });
+});

@@ -7,7 +7,6 @@ import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_except
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
   KivoConsorState,
-  defaultPreferences,
   resolvedEnabledCategories,
   type KivoItem,
   type KivoItemStatus,
@@ -21,16 +20,18 @@ import type { RecommendationNotificationService } from '../notifications/recomme
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
 import { sendInAppRecommendationFlow } from './send_recommendation';
-import { KivoState, type KivoStateChanges } from './kivo_state';
+import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
+import { KivoAccounts } from './kivo_accounts';
+import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
+import type { KivoPendingPhoneAuth, KivoSignInProvider } from '../models/phone_auth_records';
 
 export const messages = {
   loadFailed: 'Your Kivo could not be loaded. Please check your connection and retry.',
   saveFailed: saveFailedMessage,
   liveUpdatesUnavailable: 'Live updates are unavailable. Check your connection and tap Retry.',
   refreshFailed: 'Live updates could not be refreshed. Check your connection and tap Retry.',
-  recommendationNotLoaded:
-    'This recommendation could not be loaded. Check your connection and tap Retry.',
+  recommendationNotLoaded: recommendationNotLoadedMessage,
 } as const;
 
 export interface KivoControllerOptions {
@@ -58,13 +59,15 @@ export class KivoController extends StateHolder<KivoState> {
   private flushInFlight: Promise<void> | null = null;
   private refreshing = false;
   private refreshRequested = false;
+  /** Preference writes not yet done: a refresh would read the preferences from before them. */
+  private preferenceSaves = 0;
   /**
    * Advances with every local edit and whenever the live subscriptions stop: a load or refresh
    * that started under another generation is stale and publishes nothing.
    */
   private sessionGeneration = 0;
-  private pendingOpenItemId: string | null = null;
-  private openingNotification = false;
+  private readonly opening: NotificationOpening;
+  private readonly accounts: KivoAccounts;
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -85,6 +88,27 @@ export class KivoController extends StateHolder<KivoState> {
     this.contacts = contacts;
     this.clock = options.clock ?? systemClock;
     this.refreshDelayMs = options.refreshDelayMs ?? 250;
+    this.opening = new NotificationOpening({
+      repository,
+      state: () => this.state,
+      publish: (changes) => this.publish(changes),
+      alive: () => this.alive,
+      idle: () => this.idle,
+      sessionGeneration: () => this.sessionGeneration,
+      shownItems: (items) => this.catalogSearch.applyTo(items),
+    });
+    this.accounts = new KivoAccounts({
+      repository,
+      state: () => this.state,
+      publish: (changes) => this.publish(changes),
+      load: () => this.load(),
+      waitForSave: async () => {
+        await this.flushInFlight?.catch(() => {});
+      },
+      stopLiveSubscriptions: () => this.stopLiveSubscriptions(),
+      startLiveSubscriptions: () => this.startLiveSubscriptions(),
+      forgetPendingOpens: () => this.opening.forget(),
+    });
     this.openRequestSubscription = notifications.onOpenedItem((id) =>
       this._requestRecommendationOpen(id),
     );
@@ -164,15 +188,7 @@ export class KivoController extends StateHolder<KivoState> {
 
     if (this.repository.currentUid === null) {
       this.stopLiveSubscriptions();
-      this.publish({
-        isLoading: false,
-        items: [],
-        preferences: defaultPreferences,
-        consor: KivoConsorState.empty,
-        uid: null,
-        isPreviewMode: false,
-        clearAuthError: true,
-      });
+      this.publish(signedOutChanges);
       return;
     }
 
@@ -284,7 +300,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   private get idle(): boolean {
-    return this.pendingIds.size === 0 && this.flushInFlight === null;
+    return this.pendingIds.size === 0 && this.flushInFlight === null && this.preferenceSaves === 0;
   }
 
   private async runListRefresh(): Promise<void> {
@@ -314,17 +330,55 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
-  /** Emulator builds only: signs in with a phone number, then loads that account's session. */
-  async signInOnEmulator(phoneNumber: string): Promise<void> {
-    await this.repository.signInOnEmulator(phoneNumber);
-    await this.load();
+  // ------------------------------------------------------------------------------------------
+  // Accounts (kivo_accounts.ts)
+
+  requestPhoneSignInCode(phone: string): Promise<boolean> {
+    return this.accounts.requestPhoneSignInCode(phone);
   }
 
-  /** Leaves the account on this device and shows what follows (sign-in, or preview again). */
-  async signOut(): Promise<void> {
-    this.stopLiveSubscriptions();
-    await this.repository.signOut();
-    await this.load();
+  requestPhoneRegistrationCode(displayName: string, email: string, phone: string) {
+    return this.accounts.requestPhoneRegistrationCode(displayName, email, phone);
+  }
+
+  confirmPhoneSignInCode(phone: string, code: string): Promise<void> {
+    return this.accounts.confirmPhoneSignInCode(phone, code);
+  }
+
+  confirmPhoneRegistrationCode(displayName: string, email: string, phone: string, code: string) {
+    return this.accounts.confirmPhoneRegistrationCode(displayName, email, phone, code);
+  }
+
+  verifySocialPhone(phone: string, code: string | null = null): Promise<boolean> {
+    return this.accounts.verifySocialPhone(phone, code);
+  }
+
+  clearPendingPhoneAuth(): Promise<void> {
+    return this.accounts.clearPendingPhoneAuth();
+  }
+
+  get pendingPhoneAuth(): KivoPendingPhoneAuth | null {
+    return this.accounts.pendingPhoneAuth;
+  }
+
+  authenticateWithProvider(provider: KivoSignInProvider, linkToCurrentUser = false) {
+    return this.accounts.authenticateWithProvider(provider, linkToCurrentUser);
+  }
+
+  get linkedSignInProviders(): ReadonlySet<string> {
+    return this.repository.linkedSignInProviders;
+  }
+
+  signOut(): Promise<void> {
+    return this.accounts.signOut();
+  }
+
+  resetAccountData(): Promise<void> {
+    return this.accounts.resetAccountData();
+  }
+
+  deleteAccount(): Promise<void> {
+    return this.accounts.deleteAccount();
   }
 
   dispose(): void {
@@ -458,10 +512,16 @@ export class KivoController extends StateHolder<KivoState> {
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {
     const notificationsBefore = this.state.preferences.notificationsEnabled;
-    // A load in flight read the old preferences: it must not publish them over these.
+    // A refresh that read the preferences before this change must not publish them over it.
     this.sessionGeneration += 1;
     this.publish({ preferences });
-    await this.repository.savePreferences(preferences);
+    this.preferenceSaves += 1;
+    try {
+      await this.repository.savePreferences(preferences);
+    } finally {
+      this.preferenceSaves -= 1;
+      if (this.alive && this.refreshRequested && this.idle) this._scheduleListRefresh();
+    }
     if (preferences.notificationsEnabled !== notificationsBefore) {
       await this.repository.syncNotificationPreference(preferences.notificationsEnabled);
     }
@@ -582,66 +642,10 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   _requestRecommendationOpen(itemId: string): void {
-    const id = itemId.trim();
-    if (id === '') return;
-    this.pendingOpenItemId = id;
-    void this._flushPendingNotificationOpen();
+    this.opening.request(itemId);
   }
 
-  async _flushPendingNotificationOpen(): Promise<void> {
-    const requested = this.pendingOpenItemId;
-    if (requested === null) return;
-    const state = this.state;
-    const settled = state.isPreviewMode || state.uid !== null || !this.repository.firebaseEnabled;
-    if (
-      state.isLoading ||
-      !settled ||
-      state.needsPhoneVerification ||
-      this.openingNotification ||
-      !this.idle
-    ) {
-      return;
-    }
-    this.openingNotification = true;
-    const uid = this.repository.currentUid;
-    const generation = this.sessionGeneration;
-    let retry = false;
-    try {
-      const items = await this.repository.loadItems();
-      if (!this.alive || this.repository.currentUid !== uid) return;
-      if (!this.state.isPreviewMode && this.state.uid === null && this.repository.firebaseEnabled) {
-        return;
-      }
-      if (this.pendingOpenItemId !== requested) return;
-      if (this.sessionGeneration !== generation || !this.idle) {
-        retry = true;
-        return;
-      }
-      if (!items.some((item) => item.id === requested)) {
-        this.publish({ syncError: messages.recommendationNotLoaded });
-        return;
-      }
-      this.pendingOpenItemId = null;
-      this.publish({
-        items: this.catalogSearch.applyTo(items),
-        syncError: null,
-        notificationOpenItemId: requested,
-        notificationOpenEvent: this.state.notificationOpenEvent + 1,
-      });
-    } catch {
-      if (
-        this.alive &&
-        this.repository.currentUid === uid &&
-        this.pendingOpenItemId === requested
-      ) {
-        this.publish({ syncError: messages.recommendationNotLoaded });
-      }
-    } finally {
-      this.openingNotification = false;
-      const pending = this.pendingOpenItemId;
-      if (this.alive && pending !== null && (retry || pending !== requested)) {
-        void this._flushPendingNotificationOpen();
-      }
-    }
+  _flushPendingNotificationOpen(): Promise<void> {
+    return this.opening.flush();
   }
 }

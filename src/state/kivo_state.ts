@@ -34,6 +34,18 @@ export type KivoStateChanges = {
   [K in keyof KivoStateFields]?: KivoStateFields[K] | null;
 } & { clearAuthError?: boolean };
 
+/** The session of nobody signed in (with a backend): an empty list and the built-in settings. */
+export const signedOutChanges: KivoStateChanges = {
+  isLoading: false,
+  items: [],
+  preferences: defaultPreferences,
+  consor: KivoConsorState.empty,
+  uid: null,
+  isPreviewMode: false,
+  needsPhoneVerification: false,
+  clearAuthError: true,
+};
+
 const clearableFields = new Set<keyof KivoStateFields>([
   'uid',
   'syncError',

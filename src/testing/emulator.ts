@@ -1,7 +1,7 @@
 // Helpers for tests against the local Firebase emulator suite.
 
 import { describe } from 'vitest';
-import { emulatorPhoneCode } from '../data/cloud/emulator_sign_in';
+import { EmulatorRestSignIn, emulatorPhoneCode, latestEmulatorCode } from './emulator_phone_codes';
 import {
   createFirebaseCloud,
   silenceFirebaseLogs,
@@ -40,7 +40,27 @@ export function openEmulatorCloud(options: { bypassRules?: boolean } = {}): Prom
       functionsPort: functionsEmulator.port,
       bypassRules: options.bypassRules,
     },
+    { signIn: (identities) => new EmulatorRestSignIn(authAddress(), identities) },
   );
+}
+
+const authAddress = () => ({
+  host: authEmulator.host,
+  authPort: authEmulator.port,
+  projectId: emulatorProjectId,
+  apiKey,
+});
+
+/** The test device's sign-in flows, to queue the identities its provider flows yield. */
+export function emulatorSignInFlows(cloud: FirebaseCloud): EmulatorRestSignIn {
+  const flows = cloud.auth.signIn;
+  if (!(flows instanceof EmulatorRestSignIn)) throw new Error('Not a test device of the emulator.');
+  return flows;
+}
+
+/** The code of the last SMS the emulator "sent" to the number. */
+export function emulatorSmsCode(phoneNumber: string): Promise<string> {
+  return latestEmulatorCode(authAddress(), phoneNumber);
 }
 
 const authBase = () => `http://${authEmulator.host}:${authEmulator.port}`;
@@ -56,10 +76,7 @@ export function uniqueTestPhone(): string {
 
 /** Signs the client in with a phone number through the emulator's SMS verification. */
 export async function signInWithPhone(cloud: FirebaseCloud, phoneNumber = uniqueTestPhone()) {
-  const { verificationId, code } = await emulatorPhoneCode(
-    { host: authEmulator.host, authPort: authEmulator.port, projectId: emulatorProjectId, apiKey },
-    phoneNumber,
-  );
+  const { verificationId, code } = await emulatorPhoneCode(authAddress(), phoneNumber);
   return { uid: await cloud.signInWithPhoneCode(verificationId, code), phoneNumber };
 }
 

@@ -57,7 +57,12 @@ export interface RepositoryWiring {
 }
 
 export function makeRepository(
-  options: { firebaseEnabled?: boolean; store?: FlakyKeyValueStore; cloud?: InMemoryCloud } = {},
+  options: {
+    firebaseEnabled?: boolean;
+    store?: FlakyKeyValueStore;
+    cloud?: InMemoryCloud;
+    clock?: () => Date;
+  } = {},
 ): RepositoryWiring {
   const store = options.store ?? new FlakyKeyValueStore();
   const cloud = options.cloud ?? new InMemoryCloud();
@@ -66,6 +71,7 @@ export function makeRepository(
     firebaseEnabled: options.firebaseEnabled ?? false,
     cloud,
     assets: new FileAssetReader(),
+    clock: options.clock,
   });
   return { store, cloud, repository };
 }

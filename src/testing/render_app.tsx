@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { expect, vi } from 'vitest';
 import { Provider, createStore } from 'jotai';
 import { KivoApp } from '../app/kivo_app';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -11,16 +12,36 @@ import {
 import { FileAssetReader } from './file_asset_reader';
 import { FlakyKeyValueStore } from './kit';
 
+type AppOptions = {
+  store?: KeyValueStore;
+  setUp?: (cells: ReturnType<typeof createStore>) => void;
+};
+
 /** Renders the whole app in preview mode over an in-memory device store. */
-export function renderApp(
-  options: { store?: KeyValueStore; setUp?: (cells: ReturnType<typeof createStore>) => void } = {},
-) {
+export function renderApp(options: AppOptions = {}) {
+  const { cells, store } = appCells(options);
+  return drawApp(cells, store);
+}
+
+/** The same, drawn once the first session load has ended, as the app's start does. */
+export async function renderAppAfterFirstLoad(options: AppOptions = {}) {
+  const { cells, store } = appCells(options);
+  const controller = cells.get(kivoControllerProvider);
+  await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
+  return drawApp(cells, store);
+}
+
+function appCells(options: AppOptions) {
   const store = options.store ?? new FlakyKeyValueStore();
   const cells = createStore();
   cells.set(keyValueStoreProvider, store);
   cells.set(firebaseEnabledProvider, false);
   cells.set(assetReaderProvider, new FileAssetReader());
   options.setUp?.(cells);
+  return { cells, store };
+}
+
+function drawApp(cells: ReturnType<typeof createStore>, store: KeyValueStore) {
   const view = render(
     <Provider store={cells}>
       <KivoApp />

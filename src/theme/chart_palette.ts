@@ -15,7 +15,7 @@ export const chartColors = {
 export type ChartColorName = keyof typeof chartColors;
 
 /** The palette that categories take in turn, in ranking order. */
-export const chartPaletteOrder: readonly ChartColorName[] = [
+const chartPaletteOrder: readonly ChartColorName[] = [
   'yellow',
   'blue',
   'green',

@@ -38,10 +38,8 @@ export const darkPalette: KivoPalette = {
   scrim: '#DD0A0A0A',
 };
 
-/** Colours outside the palette that the theme fixes (all opaque). */
-export const kivoAccent = '#FFFACC15';
-export const kivoSecondary = '#FF5EC8F8';
-export const kivoDanger = '#FFFF6B6B';
+/** The accent colour, as the dark pages show it. */
+const kivoAccent = '#FFFACC15';
 
 /**
  * The accent used as text: on dark pages the accent itself; on the cream pages of the light
@@ -70,12 +68,6 @@ export function parseArgb(argb: string): Argb {
 export function cssColor(argb: string): string {
   const { alpha, red, green, blue } = parseArgb(argb);
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
-}
-
-/** The `r, g, b` triplet, for rules that lay their own opacity over a role colour. */
-export function cssRgbTriplet(argb: string): string {
-  const { red, green, blue } = parseArgb(argb);
-  return `${red}, ${green}, ${blue}`;
 }
 
 /** `raisedSurface` → `--kivo-raised-surface`. */

@@ -6,18 +6,15 @@ import { useLayoutEffect } from 'react';
 import { darkPalette, lightPalette } from './kivo_palette';
 import type { KivoPalette } from './kivo_palette';
 
-export const kivoLightClass = 'kivo-light';
-export const kivoDarkClass = 'kivo-dark';
-
-/** Also how long the palette variables take to cross-fade (see theme.css). */
-export const kivoThemeTransitionMs = 200;
+const kivoLightClass = 'kivo-light';
+const kivoDarkClass = 'kivo-dark';
 
 export function kivoPaletteFor(darkMode: boolean): KivoPalette {
   return darkMode ? darkPalette : lightPalette;
 }
 
 /** Dark exactly when `darkMode` is true. */
-export function applyKivoTheme(darkMode: boolean, root: HTMLElement = document.documentElement) {
+function applyKivoTheme(darkMode: boolean, root: HTMLElement = document.documentElement) {
   root.classList.toggle(kivoDarkClass, darkMode);
   root.classList.toggle(kivoLightClass, !darkMode);
 }

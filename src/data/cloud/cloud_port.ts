@@ -2,6 +2,7 @@
 // satisfy this port (checked by one shared contract suite); nothing else reaches the backend.
 
 import type { JsonObject, JsonValue } from '../../models/json_reading';
+import type { PhoneCodeCredential, SignInAccount, SignInPort } from '../../platform/sign_in_port';
 
 export type Unsubscribe = () => void;
 
@@ -119,24 +120,29 @@ export interface CloudFirestorePort {
 // Accounts, functions, messaging
 
 /** The signed-in account as the repository reads it. */
-export interface CloudUser {
-  readonly uid: string;
-  readonly phoneNumber: string | null;
-  readonly displayName: string | null;
-  readonly email: string | null;
-  /** Whether the account proved it owns `email`. */
-  readonly emailVerified: boolean;
-}
+export type CloudUser = SignInAccount;
 
+/**
+ * The authentication service. Failures are `AuthServiceError`s carrying the service's code
+ * ("invalid-verification-code"), so the app can say what went wrong in its own words.
+ */
 export interface CloudAuthPort {
   /** The signed-in account, or null when nobody is signed in. */
   currentUser(): CloudUser | null;
   signOut(): Promise<void>;
-  /**
-   * Only in builds against the local emulator suite: signs in with a phone number, taking
-   * the code from the Auth emulator.
-   */
-  signInOnEmulator?: (phoneNumber: string) => Promise<void>;
+  /** How this platform verifies numbers and runs the Google and Apple flows. */
+  readonly signIn: SignInPort;
+  /** Signs in with an SMS code; a number without an account becomes a new one. */
+  signInWithPhoneCode(credential: PhoneCodeCredential): Promise<CloudUser>;
+  /** Adds the verified number to the signed-in account. */
+  linkPhoneCode(credential: PhoneCodeCredential): Promise<CloudUser>;
+  updateDisplayName(displayName: string): Promise<void>;
+  /** Reads the signed-in account afresh from the service. */
+  reloadCurrentUser(): Promise<void>;
+  /** A new identity token, so the backend sees what changed (a linked number, say). */
+  refreshIdToken(): Promise<void>;
+  /** The provider ids ("google.com", "phone") of the account's identities; none signed out. */
+  linkedProviderIds(): string[];
 }
 
 /**

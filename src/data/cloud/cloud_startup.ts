@@ -2,6 +2,7 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import { createPlatformConnectivity } from '../../platform/connectivity';
+import { nativeSignInFlows } from '../../platform/native_sign_in';
 import type { KivoCloudPort } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 import { configuredFirebaseOptions } from './firebase_options';
@@ -38,6 +39,7 @@ const startConfiguredFirebase: CloudStarter = async (options) => {
     configuredEmulators(),
     import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
     createPlatformConnectivity(),
+    await nativeSignInFlows(),
   );
 };
 

@@ -6,9 +6,13 @@ import {
   emulatorProjectId,
   firestoreEmulator,
   openEmulatorCloud,
+  emulatorSignInFlows,
+  emulatorSmsCode,
   signInWithPhone,
+  uniqueTestPhone,
 } from '../../testing/emulator';
 import { CloudFunctionError, callableUserMessage } from './cloud_port';
+import { describeAuthPortContract } from './auth_port_contract';
 import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
 
@@ -35,6 +39,13 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
   }));
 
   describeCallableContract('Firebase adapter', async () => cloud.functions);
+
+  describeAuthPortContract('Firebase adapter', async () => ({
+    auth: cloud.auth,
+    newPhoneNumber: uniqueTestPhone,
+    smsCode: emulatorSmsCode,
+    queueIdentity: (email) => emulatorSignInFlows(cloud).identities.push({ subject: email, email }),
+  }));
 
   it('gives a call that cannot reach the functions no user message', async () => {
     const unreachable = await createFirebaseCloud(

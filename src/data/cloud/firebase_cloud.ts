@@ -2,13 +2,10 @@
 
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
-  PhoneAuthCredential,
   connectAuthEmulator,
   getAuth,
   signInAnonymously,
-  signInWithCredential,
   signInWithEmailAndPassword,
-  signOut,
   type Auth,
 } from 'firebase/auth';
 import {
@@ -26,9 +23,9 @@ import {
 } from 'firebase/functions';
 import type { JsonObject } from '../../models/json_reading';
 import type { Connectivity } from '../../platform/connectivity';
+import type { IdentitySignIn, SignInPort } from '../../platform/sign_in_port';
 import {
   CloudFunctionError,
-  type CloudAuthPort,
   type CloudFunctionsPort,
   type CloudMessagingPort,
   type KivoCloudPort,
@@ -37,6 +34,7 @@ import {
 } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 import { FirebaseFirestorePort, firestoreJson } from './firebase_firestore';
+import { FirebaseIdentitySignIn, FirebaseWebSignIn, firebaseAuthPort } from './firebase_auth';
 
 export { FirebaseFirestorePort } from './firebase_firestore';
 
@@ -156,6 +154,11 @@ export interface FirebaseCloudSettings {
   persistentCache?: boolean;
   connectivity?: Connectivity | null;
   writeConfirmationMs?: number;
+  /**
+   * The platform's phone and provider flows, given the way to finish a sign-in with the identity
+   * they obtain; the browser's own flows of the SDK when left out.
+   */
+  signIn?: ((identities: IdentitySignIn) => SignInPort) | null;
 }
 
 /** Starts the SDK; `emulators` connects it to the local emulator suite instead of the cloud. */
@@ -186,38 +189,16 @@ export async function createFirebaseCloud(
     );
     connectFunctionsEmulator(functions, emulators.host, emulators.functionsPort);
   }
+  if (emulators !== null) {
+    // The emulator takes any app check; the SDK then renders a stand-in reCAPTCHA.
+    auth.settings.appVerificationDisabledForTesting = true;
+  }
   await auth.authStateReady();
 
-  const authPort: CloudAuthPort = {
-    currentUser: () => {
-      const user = auth.currentUser;
-      if (user === null) return null;
-      return {
-        uid: user.uid,
-        phoneNumber: user.phoneNumber,
-        displayName: user.displayName,
-        email: user.email,
-        emailVerified: user.emailVerified,
-      };
-    },
-    signOut: () => signOut(auth),
-  };
-  const signInWithPhoneCode = async (verificationId: string, code: string) => {
-    // The credential is built from its JSON form: the SDK's Node build has no phone provider.
-    const credential = PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
-    if (credential === null) throw new Error('The phone verification could not be completed.');
-    return (await signInWithCredential(auth, credential)).user.uid;
-  };
-  if (emulators !== null) {
-    authPort.signInOnEmulator = async (phoneNumber) => {
-      const { emulatorPhoneCode } = await import('./emulator_sign_in');
-      const { verificationId, code } = await emulatorPhoneCode(
-        { host: emulators.host, authPort: emulators.authPort, ...options },
-        phoneNumber,
-      );
-      await signInWithPhoneCode(verificationId, code);
-    };
-  }
+  const signIn = settings.signIn?.(new FirebaseIdentitySignIn(auth)) ?? new FirebaseWebSignIn(auth);
+  const authPort = firebaseAuthPort(auth, signIn);
+  const signInWithPhoneCode = async (verificationId: string, code: string) =>
+    (await authPort.signInWithPhoneCode({ verificationId, verificationCode: code })).uid;
 
   const firestore = new FirebaseFirestorePort(db, {
     connectivity: settings.connectivity ?? null,
@@ -265,11 +246,13 @@ export async function startFirebaseCloud(
   emulators: EmulatorSettings | null,
   appCheckSiteKey: string | null = null,
   connectivity: Connectivity | null = null,
+  signIn: FirebaseCloudSettings['signIn'] = null,
 ): Promise<KivoCloudPort> {
   const cloud = await createFirebaseCloud(options, emulators, {
     appName: '[DEFAULT]',
     persistentCache: true,
     connectivity,
+    signIn,
   });
   if (emulators === null) await activateAppCheck(cloud.app, appCheckSiteKey);
   return cloud;

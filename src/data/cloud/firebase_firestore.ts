@@ -45,7 +45,7 @@ import {
 import { checkedCollectionPath, checkedDocumentPath, isWellFormedText } from './firestore_limits';
 
 /** How long a write may wait for the server's confirmation before it counts as failed. */
-export const defaultWriteConfirmationMs = 10_000;
+const defaultWriteConfirmationMs = 10_000;
 
 function toFirestoreValue(value: CloudWriteValue): unknown {
   if (isCloudFieldSentinel(value)) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { describeAuthPortContract } from './auth_port_contract';
 import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
 import { registerCallableProbe } from '../../testing/callable_probe';
 import { InMemoryCloud } from './in_memory_cloud';
@@ -14,6 +15,17 @@ describeCallableContract('in-memory adapter', async () => {
   const cloud = new InMemoryCloud();
   registerCallableProbe(cloud.functions);
   return cloud.functions;
+});
+
+let phones = 0;
+describeAuthPortContract('in-memory adapter', async () => {
+  const { auth } = new InMemoryCloud();
+  return {
+    auth,
+    newPhoneNumber: () => `+1555010${String(++phones).padStart(4, '0')}`,
+    smsCode: async (phoneNumber) => auth.smsCode(phoneNumber) ?? '',
+    queueIdentity: (email) => auth.signIn.providerOutcomes.push({ subject: email, email }),
+  };
 });
 
 describe('in-memory adapter: offline', () => {

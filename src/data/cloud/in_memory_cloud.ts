@@ -1,7 +1,6 @@
 import type { JsonObject } from '../../models/json_reading';
 import {
   CloudFunctionError,
-  type CloudAuthPort,
   type CloudFunctionsPort,
   type CloudMessagingPort,
   type CloudUser,
@@ -9,6 +8,7 @@ import {
   type NotificationPermission,
   type Unsubscribe,
 } from './cloud_port';
+import { InMemoryAuth } from './in_memory_auth';
 import { InMemoryFirestore } from './in_memory_firestore';
 
 export type CallableHandler = (
@@ -41,7 +41,7 @@ export class InMemoryFunctions implements CloudFunctionsPort {
 }
 
 /** A device's messaging client, with the permission answer and token set by the test. */
-export class InMemoryMessaging implements CloudMessagingPort {
+class InMemoryMessaging implements CloudMessagingPort {
   autoInitEnabled = false;
   /** The answer so far; "prompt" until the user was asked. */
   permission: NotificationPermission = 'granted';
@@ -91,34 +91,22 @@ export class InMemoryMessaging implements CloudMessagingPort {
 
 /** An in-process backend for tests and for sessions without a network. */
 export class InMemoryCloud implements KivoCloudPort {
-  private user: CloudUser | null = null;
+  readonly auth = new InMemoryAuth();
   readonly firestore: InMemoryFirestore;
   readonly functions: InMemoryFunctions;
   readonly messaging = new InMemoryMessaging();
 
-  readonly auth: CloudAuthPort = {
-    currentUser: () => this.user,
-    signOut: async () => {
-      this.user = null;
-    },
-  };
-
   constructor(options: { firestore?: InMemoryFirestore } = {}) {
     this.firestore = options.firestore ?? new InMemoryFirestore();
-    this.functions = new InMemoryFunctions(() => this.user);
+    this.functions = new InMemoryFunctions(() => this.auth.currentUser());
   }
 
+  /** Signs in as the given account (created when new), without any sign-in flow. */
   signIn(user: Partial<CloudUser> & { uid: string }): void {
-    this.user = {
-      phoneNumber: null,
-      displayName: null,
-      email: null,
-      emailVerified: false,
-      ...user,
-    };
+    this.auth._setUser(user);
   }
 
   signOut(): void {
-    this.user = null;
+    this.auth._setUser(null);
   }
 }

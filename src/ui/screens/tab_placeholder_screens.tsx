@@ -4,6 +4,7 @@ import { useParams } from 'react-router-dom';
 import { IonItem, IonList, IonToggle } from '@ionic/react';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { useFailureNotice } from '../widgets/failure_notice';
+import { ProfileAccountActions } from './profile_account_actions';
 import { SimplePage } from './simple_page';
 
 export function ProfileScreen() {
@@ -34,6 +35,7 @@ export function ProfileScreen() {
           </IonToggle>
         </IonItem>
       </IonList>
+      <ProfileAccountActions />
     </SimplePage>
   );
 }

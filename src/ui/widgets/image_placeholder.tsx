@@ -12,7 +12,7 @@ export interface ImagePlaceholderProps {
 }
 
 /** The first character of the title, upper-cased; empty for an empty title. */
-export function placeholderInitial(title: string): string {
+function placeholderInitial(title: string): string {
   const first = Array.from(title.trim())[0] ?? '';
   return first.toUpperCase();
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-export const kivoLogoMarkUrl = `${import.meta.env.BASE_URL}assets/branding/logo-mark.png`;
+const kivoLogoMarkUrl = `${import.meta.env.BASE_URL}assets/branding/logo-mark.png`;
 
 export interface KivoLogoMarkProps {
   /** Side of the square in pixels. */

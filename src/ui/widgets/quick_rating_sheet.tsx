@@ -8,7 +8,7 @@ import { useKivoController } from '../../state/use_kivo_state';
 import { KivoSheet } from './kivo_sheet';
 import './quick_rating_sheet.css';
 
-export const defaultRatingSheetTitle = 'Rate your experience';
+const defaultRatingSheetTitle = 'Rate your experience';
 
 const minRating = 0.5;
 const maxRating = 5;

@@ -14,7 +14,7 @@ import { recommendationName } from '../../utils/person_name';
 import { useBackDismiss } from './back_dismiss';
 import './recommendation_name_dialog.css';
 
-export const nameDialogTexts = {
+const nameDialogTexts = {
   title: 'Your name',
   body: 'Help recipients recognize your recommendations. They see their saved contact name inside the app when available; phone notifications use your first name and last initial.',
   invalidName: 'Enter your name, up to 80 characters.',
@@ -48,7 +48,7 @@ export interface _NameDialogState {
 }
 
 /** The field starts with the stored name only when that is a usable name. */
-export function initialNameDialogState(storedName: string): _NameDialogState {
+function initialNameDialogState(storedName: string): _NameDialogState {
   return {
     text: recommendationName(storedName, '') === '' ? '' : storedName,
     saving: false,

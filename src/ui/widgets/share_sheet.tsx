@@ -162,7 +162,7 @@ function ShareTargetButton({
  * The QR code as an image. The SVG is our own generator's output, and an SVG shown through
  * `<img>` can neither run scripts nor load anything, so no markup is ever put into the page.
  */
-export function ShareQrCode({ link, size = 240 }: { link: string; size?: number }) {
+function ShareQrCode({ link, size = 240 }: { link: string; size?: number }) {
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;

@@ -1,0 +1,55 @@
+// Deletes the calling account: its user document with the list entries under it, every
+// recommendation it sent or received, and the sign-in account itself. The caller is whoever
+// the request's token names; nobody can delete another account.
+
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, type Query } from 'firebase-admin/firestore';
+import { onCall } from 'firebase-functions/v2/https';
+import { userMessageError } from './user_message';
+
+const deleteAccountMessages = {
+  signInFirst: 'Sign in again before deleting your account.',
+  confirmFirst: 'Confirm that you want to delete your account, then try again.',
+} as const;
+
+/** Documents deleted per batch (Firestore allows 500 writes in one). */
+const batchSize = 400;
+
+function admin() {
+  if (getApps().length === 0) initializeApp();
+  return { db: getFirestore(), auth: getAuth() };
+}
+
+async function deleteMatching(query: Query): Promise<void> {
+  for (;;) {
+    const page = await query.limit(batchSize).get();
+    if (page.empty) return;
+    const batch = query.firestore.batch();
+    for (const document of page.docs) batch.delete(document.ref);
+    await batch.commit();
+  }
+}
+
+export const deleteKivoAccount = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (uid === undefined)
+    throw userMessageError('unauthenticated', deleteAccountMessages.signInFirst);
+  const confirm = (request.data as { confirm?: unknown } | null)?.confirm;
+  if (confirm !== 'DELETE') {
+    throw userMessageError('failed-precondition', deleteAccountMessages.confirmFirst);
+  }
+  const { db, auth } = admin();
+  const links = db.collection('recommendation_links');
+  await deleteMatching(links.where('senderUid', '==', uid));
+  await deleteMatching(links.where('recipientUid', '==', uid));
+  // The user document and everything under it (the list entries).
+  await db.recursiveDelete(db.doc(`users/${uid}`));
+  try {
+    await auth.deleteUser(uid);
+  } catch (error) {
+    // Deleted already (a retry after a lost reply): the account is gone either way.
+    if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+  }
+  return { deleted: true };
+});

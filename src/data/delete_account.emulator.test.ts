@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { JsonObject } from '../models/json_reading';
+import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../testing/emulator';
+import { makeItem } from '../testing/kit';
+import { callableUserMessage, serverTimestamp } from './cloud/cloud_port';
+import type { FirebaseCloud } from './cloud/firebase_cloud';
+import { toCloudItemData } from './cloud_item_documents';
+import { newRecommendationLinkId } from './recommendations';
+
+let admin: FirebaseCloud;
+let device: FirebaseCloud;
+let otherDevice: FirebaseCloud;
+
+const confirmed = { confirm: 'DELETE' };
+
+interface SeededAccount {
+  uid: string;
+  phoneNumber: string;
+  /** Every document that belongs to the account. */
+  paths: string[];
+}
+
+/** A link document from one account to another, written past the rules. */
+async function link(senderUid: string, recipientUid: string): Promise<string> {
+  const path = `recommendation_links/${newRecommendationLinkId()}`;
+  const item = makeItem();
+  await admin.firestore.set(path, {
+    itemId: item.id,
+    itemSnapshot: toCloudItemData(item),
+    senderUid,
+    recipientUid,
+    status: 'sent',
+    createdAt: serverTimestamp(),
+  });
+  return path;
+}
+
+/** Signs `cloud` in as a new account that has a user document, entries and a received link. */
+async function seededAccount(cloud: FirebaseCloud): Promise<SeededAccount> {
+  const { uid, phoneNumber } = await signInWithPhone(cloud);
+  const user = `users/${uid}`;
+  await admin.firestore.set(user, { displayName: 'Someone', phoneNumber });
+  const entries = ['a', 'b'].map((id) => `${user}/list_items/${id}`);
+  for (const path of entries) {
+    await admin.firestore.set(path, toCloudItemData(makeItem({ status: 'planned' })));
+  }
+  return { uid, phoneNumber, paths: [user, ...entries, await link('someone-else', uid)] };
+}
+
+async function existing(paths: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const path of paths) {
+    if ((await admin.firestore.getDocument(path)).exists) found.push(path);
+  }
+  return found;
+}
+
+async function failureOf(call: Promise<unknown>): Promise<string | null> {
+  return call.then(
+    () => 'no failure',
+    (error: unknown) => callableUserMessage(error),
+  );
+}
+
+describeWithEmulators('deleteKivoAccount', () => {
+  beforeAll(async () => {
+    admin = await openEmulatorCloud({ bypassRules: true });
+    device = await openEmulatorCloud();
+    otherDevice = await openEmulatorCloud();
+  });
+
+  afterAll(async () => {
+    await admin?.close();
+    await device?.close();
+    await otherDevice?.close();
+  });
+
+  it('refuses a caller who is not signed in, with a sentence, and deletes nothing', async () => {
+    const other = await seededAccount(otherDevice);
+    await device.auth.signOut();
+    expect(await failureOf(device.functions.call('deleteKivoAccount', confirmed))).toBe(
+      'Sign in again before deleting your account.',
+    );
+    expect(await existing(other.paths)).toEqual(other.paths);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no confirmation', {}],
+    ['a confirmation in lower case', { confirm: 'delete' }],
+    ['a confirmation that is not text', { confirm: true }],
+  ])('refuses a request with %s and keeps the account', async (_case, request) => {
+    const account = await seededAccount(device);
+    expect(await failureOf(device.functions.call('deleteKivoAccount', request))).toBe(
+      'Confirm that you want to delete your account, then try again.',
+    );
+    expect(await existing(account.paths)).toEqual(account.paths);
+    expect(device.auth.currentUser()?.uid).toBe(account.uid);
+  });
+
+  it("deletes the caller's documents, links and account, and nothing of anyone else's", async () => {
+    const other = await seededAccount(otherDevice);
+    const caller = await seededAccount(device);
+    const sentByCaller = await link(caller.uid, other.uid);
+    const betweenOthers = await link(other.uid, 'someone-else');
+
+    await device.functions.call('deleteKivoAccount', confirmed);
+
+    expect(await existing([...caller.paths, sentByCaller])).toEqual([]);
+    expect(await existing([...other.paths, betweenOthers])).toEqual([
+      ...other.paths,
+      betweenOthers,
+    ]);
+    // The sign-in account is gone: the same number now makes a new one.
+    await device.auth.signOut();
+    const again = await signInWithPhone(device, caller.phoneNumber);
+    expect(again.uid).not.toBe(caller.uid);
+    expect(await existing([`users/${again.uid}`])).toEqual([]);
+  });
+});

@@ -1,0 +1,87 @@
+// A question with "Cancel" and one action, before something that cannot be undone. Back,
+// Escape and a tap beside it cancel. It wears the look of the name dialog.
+
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useBackDismiss } from './back_dismiss';
+import './recommendation_name_dialog.css';
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  confirmLabel: string;
+}
+
+function ConfirmDialog({
+  request,
+  onClose,
+}: {
+  request: ConfirmRequest;
+  onClose: (confirmed: boolean) => void;
+}) {
+  const titleId = useId();
+  const bodyId = useId();
+  const cancel = useCallback(() => onClose(false), [onClose]);
+  useBackDismiss(true, cancel);
+  return createPortal(
+    <div
+      className="kivo-name-dialog-layer"
+      onClick={cancel}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') cancel();
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={bodyId}
+        className="kivo-name-dialog"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id={titleId}>{request.title}</h2>
+        <p id={bodyId} className="kivo-name-dialog-body">
+          {request.message}
+        </p>
+        <div className="kivo-name-dialog-actions">
+          <button
+            type="button"
+            className="kivo-name-dialog-button kivo-name-dialog-button--plain"
+            autoFocus
+            onClick={cancel}
+          >
+            Cancel
+          </button>
+          <button type="button" className="kivo-name-dialog-button" onClick={() => onClose(true)}>
+            {request.confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** The dialog to render once, and a function that asks and answers whether it was confirmed. */
+export function useConfirmDialog(): [ReactNode, (request: ConfirmRequest) => Promise<boolean>] {
+  const [open, setOpen] = useState<{ key: number; request: ConfirmRequest } | null>(null);
+  const settle = useRef<((confirmed: boolean) => void) | null>(null);
+  const close = useCallback((confirmed: boolean) => {
+    const resolve = settle.current;
+    settle.current = null;
+    setOpen(null);
+    resolve?.(confirmed);
+  }, []);
+  useEffect(() => () => settle.current?.(false), []);
+  const ask = useCallback(
+    (request: ConfirmRequest) =>
+      new Promise<boolean>((resolve) => {
+        settle.current?.(false);
+        settle.current = resolve;
+        setOpen((last) => ({ key: (last?.key ?? 0) + 1, request }));
+      }),
+    [],
+  );
+  const dialog = open && <ConfirmDialog key={open.key} request={open.request} onClose={close} />;
+  return [dialog, ask];
+}
