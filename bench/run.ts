@@ -1,4 +1,5 @@
 import { runDetailBench } from './detail_bench';
+import { runCatalogSearchBench } from './catalog_search_bench';
 import { runRulesBench } from './rules_bench';
 import { runStartupBench } from './startup_bench';
 import { runStoreBench } from './store_bench';
@@ -10,4 +11,5 @@ console.log();
 await runStartupBench();
 console.log();
 await runDetailBench();
+await runCatalogSearchBench();
 process.exit(0);

@@ -15,6 +15,7 @@ import {
   smsCode,
   userDocument,
 } from './support/accounts';
+import { passFirstScreen } from './support/app';
 import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen } from './support/seen';
@@ -42,7 +43,7 @@ async function takeIn(page: Page, title: string): Promise<void> {
 }
 
 async function startKivo(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start my Kivo' }).click();
+  await passFirstScreen(page);
   await expectList(page);
 }
 

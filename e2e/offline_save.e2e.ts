@@ -7,6 +7,7 @@ import {
   registerOnScreen,
   signInOnScreen,
 } from './support/accounts';
+import { passFirstScreen } from './support/app';
 import { launchBrowser } from './support/browser';
 import { expectSeen } from './support/seen';
 
@@ -34,7 +35,7 @@ async function signedInDevice(
   const { context, page } = await cloudDevice(browser);
   if (newAccount) {
     await registerOnScreen(page, { phoneNumber });
-    await page.getByText('Start my Kivo').click();
+    await passFirstScreen(page);
   } else {
     await signInOnScreen(page, phoneNumber);
   }

@@ -3,11 +3,14 @@ import { join, relative, sep } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { catalogAssetPath, seedItemsAssetPath } from '../src/data/asset_paths.ts';
 import { configuredFirebaseOptions } from '../src/data/cloud/firebase_options.ts';
+import { zipCentroidsAssetPath } from '../src/platform/geo_asset_paths.ts';
+import { zipCentroidsAssetText } from './zip_centroids.ts';
 
 /**
  * Serves the app's own asset files (`assets/catalog`, `assets/branding`) under `/assets/…`
  * in development and copies them to the same paths in a build, so the app reads them by the
- * address it would use in the packaged app.
+ * address it would use in the packaged app. The ZIP-code centroids are made from the zipcodes
+ * package instead of being kept in the repository.
  */
 export function appAssetsPlugin(assetsRoot: string): Plugin {
   const listFiles = (dir: string): string[] =>
@@ -39,8 +42,15 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
     },
     configureServer(server) {
       const byPath = new Map(listFiles(assetsRoot).map((file) => [`/${publicPathOf(file)}`, file]));
+      let zipCentroids: string | null = null;
       server.middlewares.use((request, response, next) => {
         const path = (request.url ?? '').split('?')[0] ?? '';
+        if (path === `/${zipCentroidsAssetPath}`) {
+          zipCentroids ??= zipCentroidsAssetText();
+          response.setHeader('Content-Type', contentTypes.json!);
+          response.end(zipCentroids);
+          return;
+        }
         const file = byPath.get(path);
         if (!file) return next();
         const extension = file.split('.').pop() ?? '';
@@ -72,6 +82,11 @@ export function appAssetsPlugin(assetsRoot: string): Plugin {
       for (const file of listFiles(assetsRoot)) {
         this.emitFile({ type: 'asset', fileName: publicPathOf(file), source: readFileSync(file) });
       }
+      this.emitFile({
+        type: 'asset',
+        fileName: zipCentroidsAssetPath,
+        source: zipCentroidsAssetText(),
+      });
     },
   };
 }

@@ -2,7 +2,7 @@
 // through, linted as if it stood in the given file.
 
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 
@@ -14,6 +14,9 @@ async function restrictedImports(filePath: string, code: string): Promise<string
 }
 
 describe('layer rules', () => {
+  // The first lint loads the configuration and its type-aware resolver: seconds on a busy machine.
+  beforeAll(() => restrictedImports('src/rules/x.ts', ''), 60_000);
+
   it.each([
     ['src/ui/screens/x.tsx', "import { KivoRepository } from '../../data/kivo_repository';"],
     ['src/ui/widgets/x.tsx', "import { createPlatformShare } from '../../platform/share';"],

@@ -87,11 +87,13 @@ export async function requestRegistrationCode(page: Page, account: NewAccount): 
   return smsCode(account.phoneNumber, earlier);
 }
 
-/** Creates an account on the sign-in screen; the welcome of a new account follows. */
+/** Creates an account on the sign-in screen; the onboarding deck of a new account follows. */
 export async function registerOnScreen(page: Page, account: NewAccount): Promise<void> {
   await page.getByLabel('Verification code').fill(await requestRegistrationCode(page, account));
   await page.getByRole('button', { name: 'Verify Code' }).click();
-  await expectSeen(page.getByRole('button', { name: 'Start my Kivo' }), { timeout: 15_000 });
+  await expectSeen(page.getByRole('button', { name: 'Skip Onboarding & Explore' }), {
+    timeout: 15_000,
+  });
 }
 
 /** Signs in with the number on the sign-in screen. */

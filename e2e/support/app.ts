@@ -75,9 +75,12 @@ export async function openReturning(
   return { context, page };
 }
 
-/** Passes the first screen a newcomer sees. */
-export async function passFirstScreen(page: Page): Promise<void> {
-  const start = page.getByRole('button', { name: 'Start my Kivo' });
-  await expectSeen(start);
+/**
+ * Passes the first screen a newcomer sees: leaves the onboarding deck at once. A new account's
+ * first load can take a while (the emulators warm up), hence `timeout`.
+ */
+export async function passFirstScreen(page: Page, timeout = 5000): Promise<void> {
+  const start = page.getByRole('button', { name: 'Skip Onboarding & Explore' });
+  await expectSeen(start, { timeout });
   await start.click();
 }

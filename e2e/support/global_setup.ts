@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { seedCatalog } from '../../scripts/seed_catalog.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,6 +39,8 @@ export default async function setup(project: TestProject) {
     if (!existsSync('dist-emulators/index.html')) {
       throw new Error('dist-emulators/ is missing: run vite build --mode emulators first.');
     }
+    // The catalog search answers from the seeded catalog.
+    await seedCatalog();
     const cloud = await serve('dist-emulators', 4310);
     servers.push(cloud.server);
     cloudBaseUrl = cloud.url;

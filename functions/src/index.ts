@@ -2,21 +2,52 @@
 
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore, type CollectionReference } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { kivoCallableProbe as callableProbe } from './callable_probe';
+import { CatalogStore } from './catalog_store';
+import { answerPlacePhoto } from './place_photo';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
+import { configuredProviders } from './providers';
+import { handleSearchCatalog } from './search_catalog';
 
 export { deleteKivoAccount } from './delete_account';
 
 /** Set by the Functions emulator, never in a deployment. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
-export const kivoCallableProbe = inEmulator ? callableProbe : undefined;
-
 function database() {
   if (getApps().length === 0) initializeApp();
   return getFirestore();
 }
+
+const store = new CatalogStore(database);
+
+/** This host's own place-photo address, which provider places use as their image. */
+function photoBaseUrl(): string {
+  const project = process.env.GCLOUD_PROJECT ?? '';
+  const region = process.env.FUNCTION_REGION ?? 'us-central1';
+  return inEmulator
+    ? `http://${process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/${project}/${region}/placePhoto`
+    : `https://${region}-${project}.cloudfunctions.net/placePhoto`;
+}
+
+const providers = () => configuredProviders(process.env, fetch, photoBaseUrl());
+
+export const searchCatalog = onCall((request) =>
+  handleSearchCatalog(request, { store, providers }),
+);
+
+export const placePhoto = onRequest(async (request, response) => {
+  const key = process.env.KIVO_GOOGLE_PLACES_API_KEY?.trim();
+  const answer = await answerPlacePhoto(
+    request.query as Record<string, unknown>,
+    () => store.index(),
+    key ? { apiKey: key, fetch } : null,
+  );
+  response.status(answer.status).set(answer.headers).send(answer.body);
+});
+
+export const kivoCallableProbe = inEmulator ? callableProbe : undefined;
 
 /** The first document of a collection whose "id" field is the entry's id. */
 async function entryIn(collection: CollectionReference, itemId: string) {

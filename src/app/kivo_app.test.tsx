@@ -10,6 +10,12 @@ import {
 } from '../state/providers';
 import { renderApp } from '../testing/render_app';
 
+// The onboarding screen is loaded on first use; loaded here, a slow first import cannot time out
+// a test.
+beforeAll(async () => {
+  await import('../ui/screens/onboarding_screen');
+}, 60_000);
+
 let dispose: (() => void) | null = null;
 afterEach(() => dispose?.());
 
@@ -26,7 +32,7 @@ describe('a backend that would not start', () => {
   it('shows nothing of the kind for a preview build', async () => {
     const app = renderApp();
     dispose = () => app.controller.dispose();
-    await screen.findByText('Start my Kivo');
+    await screen.findByText('Skip Onboarding & Explore');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -1,16 +1,20 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { AuthScreen } from '../ui/screens/auth_screen';
-import { OnboardingScreen } from '../ui/screens/entry_screens';
 import { PhoneLinkScreen } from '../ui/screens/phone_link_screen';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
+
+// Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
+const OnboardingScreen = lazy(async () => ({
+  default: (await import('../ui/screens/onboarding_screen')).OnboardingScreen,
+}));
 
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
 
@@ -85,7 +89,11 @@ export function KivoApp() {
       {root === 'sign-in' && <AuthScreen key="sign-in" />}
       {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
       {root === 'load-error' && <LoadErrorScreen key="load-error" message={authError ?? ''} />}
-      {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
+      {root === 'onboarding' && (
+        <Suspense fallback={null}>
+          <OnboardingScreen key="onboarding" />
+        </Suspense>
+      )}
       {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>
   );

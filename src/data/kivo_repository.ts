@@ -43,6 +43,9 @@ import type {
 
 export type Unsubscribe = () => void;
 
+export const catalogSearchFailedMessage =
+  'Provider search is temporarily unavailable. Please retry.';
+
 interface RepositorySession {
   readonly uid: string | null;
   readonly cloudUid: string | null;
@@ -527,6 +530,36 @@ export class KivoRepository {
     askPermission: boolean,
   ): Promise<void> {
     if (uid !== null) await this.sync?.syncNotificationPreference(uid, enabled, askPermission);
+  }
+
+  /**
+   * Fresh catalog entries for a category, near the preferences' ZIP code within their local
+   * distance. Nothing is sent in preview mode. Results make the next load read the catalog
+   * documents afresh, since the service may have stored new ones.
+   */
+  async searchCatalog(
+    categoryId: string,
+    limit: number,
+    preferences: KivoPreferences,
+    query: string,
+  ): Promise<KivoItem[]> {
+    if (!this.signedIn || this.callables === null) return [];
+    let items: KivoItem[];
+    try {
+      items = await this.callables.searchCatalog({
+        categoryId,
+        query,
+        limit,
+        location: { zipCode: preferences.zipCode, radiusMiles: preferences.localDistance },
+      });
+    } catch {
+      throw new KivoAuthException(catalogSearchFailedMessage);
+    }
+    if (items.length > 0) {
+      this.catalogItems = null;
+      this.baseItems = null;
+    }
+    return items;
   }
 
   /** Sends an entry to another user of the app; answers the new link document's path. */

@@ -51,7 +51,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
 }
 
 const placeholders = () => import('../ui/screens/tab_placeholder_screens');
-const CommunityScreen = lazyScreen(async () => (await placeholders()).CommunityScreen);
+const CommunityScreen = lazyScreen(
+  async () => (await import('../ui/screens/community_screen')).CommunityScreen,
+);
 const InsightsScreen = lazyScreen(
   async () => (await import('../ui/screens/insights_screen')).InsightsScreen,
 );

@@ -1,5 +1,5 @@
-// The device services screens hand work to, made for the platform on first use. Tests and
-// previews may give in-memory ones instead.
+// The device services the share sheet hands work to, made for the platform on first use. Tests
+// and previews may give in-memory ones instead.
 
 import { atomWithLazy } from 'jotai/utils';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';

@@ -163,6 +163,21 @@ describe('session load', () => {
     await vi.advanceTimersByTimeAsync(260);
     expect(repository.loadCalls).toBe(callsBefore + 1);
   });
+  it('keeps finished onboarding when a load that read the old preferences completes after it', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+    const { controller, repository } = start({ firebaseEnabled: true, cloud });
+    expect((await loaded(controller)).preferences.hasCompletedOnboarding).toBe(false);
+    repository.holdLoads();
+    const reload = controller.load();
+    await vi.waitFor(() => expect(repository.loadCalls).toBe(2));
+    await controller.completeOnboarding();
+    repository.releaseLoads();
+    await reload;
+    expect(controller.state.preferences.hasCompletedOnboarding).toBe(true);
+    await controller.load();
+    expect(controller.state.preferences.hasCompletedOnboarding).toBe(true);
+  });
 });
 
 describe('item edits', () => {

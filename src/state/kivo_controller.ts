@@ -12,7 +12,10 @@ import {
   type KivoItemStatus,
   type KivoPreferences,
   type KivoSuasor,
+  type LocationScope,
 } from '../models/kivo_models';
+import { radiusForLocationReach } from '../rules/catalog_queries';
+import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
@@ -65,6 +68,13 @@ export class KivoController extends StateHolder<KivoState> {
   private sessionGeneration = 0;
   private readonly opening: NotificationOpening;
   private readonly accounts: KivoAccounts;
+  private readonly catalogSearch = new CatalogSearch({
+    uid: () => this.repository.currentUid,
+    preferences: () => this.state.preferences,
+    items: () => this.state.items,
+    publishItems: (items) => this.publish({ items }),
+    search: (...request) => this.repository.searchCatalog(...request),
+  });
 
   constructor(
     repository: KivoRepository,
@@ -85,6 +95,7 @@ export class KivoController extends StateHolder<KivoState> {
       alive: () => this.alive,
       idle: () => this.idle,
       sessionGeneration: () => this.sessionGeneration,
+      shownItems: (items) => this.catalogSearch.applyTo(items),
     });
     this.accounts = new KivoAccounts({
       repository,
@@ -194,7 +205,7 @@ export class KivoController extends StateHolder<KivoState> {
     if (this.sessionGeneration === generation) {
       this.publish({
         isLoading: false,
-        items,
+        items: this.catalogSearch.applyTo(items),
         preferences,
         consor,
         uid: this.repository.currentUid,
@@ -268,6 +279,7 @@ export class KivoController extends StateHolder<KivoState> {
     this.listSubscription?.();
     this.listSubscription = null;
     this.pendingIds.clear();
+    this.catalogSearch.clear();
     this.publish({ syncError: null });
     this.watchedUid = null;
   }
@@ -306,7 +318,8 @@ export class KivoController extends StateHolder<KivoState> {
         this.publish({ needsPhoneVerification: false });
         const { consor, preferences, items } = await this.readSignedInSession();
         if (stillCurrent() && this.idle) {
-          this.publish({ items, preferences, consor, syncError: null });
+          const shown = this.catalogSearch.applyTo(items);
+          this.publish({ items: shown, preferences, consor, syncError: null });
         }
       }
     } catch {
@@ -544,6 +557,21 @@ export class KivoController extends StateHolder<KivoState> {
     if (this.alive && this.repository.currentUid === uid) {
       this.publish({ preferences: this.state.preferences.copyWith({ displayName: name.trim() }) });
     }
+  }
+
+  /** Fresh catalog entries merged into the items; answers the service's results. */
+  searchCatalog(
+    categoryId: string,
+    scope: LocationScope,
+    query: string,
+    zipCode: string | null,
+    { limit = 20 }: { limit?: number } = {},
+  ): Promise<KivoItem[]> {
+    return this.catalogSearch.search(categoryId, scope, query, zipCode, limit);
+  }
+
+  _radiusForLocationReach(scope: LocationScope): number {
+    return radiusForLocationReach(scope, this.state.preferences);
   }
 
   async completeOnboarding(): Promise<void> {

@@ -2,6 +2,7 @@
 // edit is being saved, then the list is read once more and the entry is opened if it is there.
 
 import type { KivoRepository } from '../data/kivo_repository';
+import type { KivoItem } from '../models/kivo_models';
 import type { KivoState, KivoStateChanges } from './kivo_state';
 
 export const recommendationNotLoadedMessage =
@@ -15,6 +16,8 @@ export interface NotificationOpeningHost {
   /** No edit waits to be saved and no save is running. */
   idle(): boolean;
   sessionGeneration(): number;
+  /** The list as the session shows it: the loaded items with this session's catalog finds. */
+  shownItems(items: KivoItem[]): KivoItem[];
 }
 
 export class NotificationOpening {
@@ -75,7 +78,7 @@ export class NotificationOpening {
       }
       this.pendingItemId = null;
       this.host.publish({
-        items,
+        items: this.host.shownItems(items),
         syncError: null,
         notificationOpenItemId: requested,
         notificationOpenEvent: this.host.state().notificationOpenEvent + 1,

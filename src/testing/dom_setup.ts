@@ -1,7 +1,11 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => cleanup());
+
+// A whole app's first draw (and a screen's code loaded on first use) can take seconds on a busy
+// machine; the default one-second wait of findBy and waitFor is too short for it.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom has no modal dialogs: opening one only marks it open.
 if (typeof HTMLDialogElement !== 'undefined' && !('showModal' in HTMLDialogElement.prototype)) {

@@ -203,8 +203,10 @@ describe('the phone-link screen', () => {
       cloud.auth.smsCode('+15551234567')!,
     );
     await user.click(button('Verify code'));
-    // The welcome of the account, now that it has a number.
-    expect(await screen.findByText('Start my Kivo', {}, { timeout: 5000 })).toBeTruthy();
+    // The first screen of the account, now that it has a number.
+    expect(
+      await screen.findByText('Skip Onboarding & Explore', {}, { timeout: 5000 }),
+    ).toBeTruthy();
     expect(cloud.auth.currentUser()?.phoneNumber).toBe('+15551234567');
   });
 

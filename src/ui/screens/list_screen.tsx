@@ -31,9 +31,15 @@ import {
   type KivoItem,
 } from '../../models/kivo_models';
 import { itemPath } from '../../router/route_paths';
-import { filteredItemsForCategory, visibleListItems } from '../../rules/list_filters';
+import {
+  filteredItemsForCategory,
+  listSearchZip,
+  visibleListItems,
+} from '../../rules/list_filters';
 import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
+import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
+import { currentLocationZip } from '../../state/location_zip';
 import {
   activeTabProvider,
   locationReachProvider,
@@ -51,12 +57,18 @@ import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
 import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
 import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
+import { DiscoverSearchBlock, useDiscoverSearch } from './discover_search';
 import { CategoryPanel, ReachPanel } from './list_panels';
 import './list_screen.css';
 
-// The bottom sheets are loaded and built when first opened, so the list's first draw carries
-// neither their code nor their closed modals; their code is fetched once the list is idle.
+// The bottom sheets, the ZIP dialog and the pull to refresh are loaded and built when first
+// used, so the list's first draw carries neither their code nor their closed modals; their code
+// is fetched once the list is idle.
 const loadSheets = () => import('./list_sheets');
+const loadRefresher = () => import('./list_refresher');
+const loadZipDialog = () => import('./search_zip_dialog');
+const ListRefresher = lazy(async () => ({ default: (await loadRefresher()).ListRefresher }));
+const SearchZipDialog = lazy(async () => ({ default: (await loadZipDialog()).SearchZipDialog }));
 const SearchSheet = lazy(async () => ({ default: (await loadSheets()).SearchSheet }));
 const ReorderSheet = lazy(async () => ({ default: (await loadSheets()).ReorderSheet }));
 
@@ -112,7 +124,7 @@ function useLatest<A extends unknown[]>(callback: (...args: A) => void): (...arg
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | null;
+type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | 'zip' | null;
 
 /** About as many cards as a phone shows below the list's controls. */
 const cardsInFirstFrame = 8;
@@ -129,6 +141,10 @@ export function ListScreen() {
   const [query, setQuery] = useState('');
   const [panel, setPanel] = useState<OpenPanel>(null);
   const [searchOpened, setSearchOpened] = useState(false);
+  const [searchZipOverride, setSearchZipOverride] = useState<string | null>(null);
+  const [refresherShown, setRefresherShown] = useState(false);
+  const location = useAtomValue(deviceLocationProvider);
+  const geocoder = useAtomValue(reverseGeocoderProvider);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -145,8 +161,10 @@ export function ListScreen() {
   useEffect(() => {
     if (state.isLoading) return;
     return whenIdle(() => {
+      setRefresherShown(true);
       preloadShareSheet();
       void loadSheets();
+      void loadZipDialog();
     });
   }, [state.isLoading]);
 
@@ -167,11 +185,23 @@ export function ListScreen() {
     [tab, category, items, physicalReaches],
   );
   const placesOffline = tab === 'discover' && category.isPhysical && online === false;
+  const searchZip = listSearchZip(searchZipOverride, preferences.zipCode);
   const visible = useMemo(
     () =>
-      placesOffline ? [] : visibleListItems({ tab, category, items, query, reaches, preferences }),
-    [placesOffline, tab, category, items, query, reaches, preferences],
+      placesOffline
+        ? []
+        : visibleListItems({
+            tab,
+            category,
+            items,
+            query,
+            reaches,
+            preferences,
+            screenZipCode: searchZipOverride,
+          }),
+    [placesOffline, tab, category, items, query, reaches, preferences, searchZipOverride],
   );
+  const discover = useDiscoverSearch({ category, tab, query, reaches, searchZip, placesOffline });
 
   // A new list (another category, tab, reach or search) first draws the cards that fill a
   // phone's screen, so the frame that answers the tap stays short; React draws the rest right
@@ -181,7 +211,16 @@ export function ListScreen() {
   const firstCards = useMemo(() => visible.slice(0, cardsInFirstFrame), [visible]);
   const drawn = drawnKey === listKey ? visible : firstCards;
 
-  const resetDiscoverSearch = () => setQuery('');
+  const resetDiscoverSearch = () => {
+    setQuery('');
+    discover.reset();
+  };
+  const locate = async () => {
+    const found = await currentLocationZip(location, geocoder);
+    if ('zip' in found) return found.zip;
+    if (shown.current) notify(found.message);
+    return null;
+  };
   // The card actions keep their identity across redraws, so unchanged cards are not redrawn.
   const openItem = useLatest((item: KivoItem) => {
     setPanel(null);
@@ -231,7 +270,19 @@ export function ListScreen() {
     );
 
   return (
-    <KivoPage title="My Kivo" actions={actions}>
+    <KivoPage
+      title="My Kivo"
+      actions={actions}
+      fixed={
+        // Ionic shows a page once every Ionic element in it is ready; the refresher stays
+        // hidden until pulled, so it joins once the list is idle instead of holding it back.
+        refresherShown && (
+          <Suspense fallback={null}>
+            <ListRefresher onRefresh={() => discover.refresh()} />
+          </Suspense>
+        )
+      }
+    >
       {placesOffline && <PlacesOfflineBanner />}
 
       {category.isPhysical ? (
@@ -276,14 +327,22 @@ export function ListScreen() {
         ))}
       </div>
 
+      {tab === 'discover' && (
+        <DiscoverSearchBlock
+          category={category}
+          query={query}
+          onQueryChange={setQuery}
+          onClear={resetDiscoverSearch}
+          search={discover}
+          reaches={reaches}
+          searchZip={searchZip}
+          listEmpty={visible.length === 0}
+          onEditZip={() => setPanel('zip')}
+        />
+      )}
+
       {visible.length === 0 ? (
-        <section className="kivo-empty-panel" aria-live="polite">
-          <span className="kivo-empty-tile">
-            <KivoIcon icon={tab === 'discover' ? compassOutline : listOutline} />
-          </span>
-          <h2>{_emptyTitle(tab, category)}</h2>
-          <p>{_emptySubtitle(tab)}</p>
-        </section>
+        <EmptyPanel tab={tab} category={category} searching={discover.isSearching} />
       ) : (
         <ListCards
           items={drawn}
@@ -342,6 +401,21 @@ export function ListScreen() {
           />
         </Suspense>
       )}
+      {panel === 'zip' && (
+        <Suspense fallback={null}>
+          <SearchZipDialog
+            initialZip={searchZipOverride?.trim() || preferences.zipCode.trim()}
+            locate={locate}
+            onClose={(zip) => {
+              setPanel(null);
+              if (zip === null) return;
+              const chosen = zip.trim();
+              setSearchZipOverride(chosen === '' ? null : chosen);
+              discover.zipChanged();
+            }}
+          />
+        </Suspense>
+      )}
       {share.sheet}
     </KivoPage>
   );
@@ -395,6 +469,32 @@ const ListCards = memo(function ListCards({
     </div>
   );
 });
+function EmptyPanel({
+  tab,
+  category,
+  searching,
+}: {
+  tab: string;
+  category: CategoryDefinition;
+  searching: boolean;
+}) {
+  const loading = tab === 'discover' && searching;
+  return (
+    <section className="kivo-empty-panel" aria-live="polite">
+      <span className="kivo-empty-tile">
+        <KivoIcon
+          icon={loading ? searchOutline : tab === 'discover' ? compassOutline : listOutline}
+        />
+      </span>
+      <h2>{loading ? 'Searching discovery providers' : _emptyTitle(tab, category)}</h2>
+      <p>
+        {loading
+          ? 'Fresh picks are loading. Pull down to retry if this takes too long.'
+          : _emptySubtitle(tab)}
+      </p>
+    </section>
+  );
+}
 
 function DrawerButton({
   label,

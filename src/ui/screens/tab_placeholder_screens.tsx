@@ -7,15 +7,6 @@ import { useFailureNotice } from '../widgets/failure_notice';
 import { ProfileAccountActions } from './profile_account_actions';
 import { SimplePage } from './simple_page';
 
-export function CommunityScreen() {
-  const state = useKivoState();
-  return (
-    <SimplePage title="Discovery">
-      <p>Featured picks and leaderboards from {state.items.length} entries in the catalog.</p>
-    </SimplePage>
-  );
-}
-
 export function ProfileScreen() {
   const { preferences, isPreviewMode } = useKivoState();
   const controller = useKivoController();

@@ -10,6 +10,8 @@ export interface KivoPageProps {
   centerTitle?: boolean;
   /** Body padding in pixels on the top and both sides; the bottom has none. */
   padding?: number;
+  /** Content that does not scroll with the body (a pull-to-refresh control, say). */
+  fixed?: ReactNode;
   children?: ReactNode;
 }
 
@@ -32,6 +34,7 @@ export function KivoPageContent({
   actions,
   centerTitle = false,
   padding = 16,
+  fixed,
   children,
 }: KivoPageProps) {
   const bodyStyle: CSSProperties = { padding: `${padding}px ${padding}px 0` };
@@ -47,6 +50,7 @@ export function KivoPageContent({
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {fixed}
         <div className="kivo-page-body" style={bodyStyle}>
           {children}
         </div>

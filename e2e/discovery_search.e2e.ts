@@ -1,0 +1,233 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openReturning } from './support/app';
+import { launchBrowser } from './support/browser';
+import {
+  cloudBaseUrl,
+  openDiscover,
+  signedInNewcomer,
+  watchSearchCalls,
+  type SearchCall,
+} from './support/cloud';
+import { expectNotSeen, expectSeen } from './support/seen';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const card = (page: Page, title: string) => page.getByRole('article', { name: title });
+const field = (page: Page, category: string) =>
+  page.getByRole('searchbox', { name: new RegExp(`(for|in) ${category}$`) });
+
+/** Waits until `count` calls were sent, then a while longer to see that no other follows. */
+async function settledCalls(calls: SearchCall[], count: number): Promise<SearchCall[]> {
+  await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  return calls;
+}
+
+describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () => {
+  it('searches once, about 450 ms after the last key, and shows what it found', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      await openDiscover(page, 'Restaurants');
+      // Opening the tab searches the category's default query around the profile's ZIP.
+      const [opened] = await settledCalls(calls, 1);
+      expect(opened!.data).toEqual({
+        categoryId: 'restaurants',
+        query: 'restaurants',
+        limit: 20,
+        location: { zipCode: '77001', radiusMiles: 50 },
+      });
+
+      const input = field(page, 'Restaurants');
+      // The page's own time of the last change of the field.
+      await input.evaluate((element) =>
+        element.addEventListener('input', () => {
+          element.dataset.changedAt = String(Date.now());
+        }),
+      );
+      await input.pressSequentially('pi', { delay: 120 });
+      let lastKey = Number(await input.getAttribute('data-changed-at'));
+      await settledCalls(calls, 2);
+      // One search, for the text as it was at the last key, after the wait.
+      expect(calls).toHaveLength(2);
+      expect(calls[1]!.data).toMatchObject({ categoryId: 'restaurants', query: 'pi' });
+      expect(calls[1]!.at - lastKey).toBeGreaterThanOrEqual(400);
+      expect(calls[1]!.at - lastKey).toBeLessThan(2500);
+      await expectSeen(card(page, 'Pi Pizza'));
+      await expectNotSeen(card(page, 'Xochi'));
+
+      // Each key restarts the wait: "piz" and "pizz" are never searched.
+      await input.pressSequentially('zza', { delay: 120 });
+      lastKey = Number(await input.getAttribute('data-changed-at'));
+      await settledCalls(calls, 3);
+      expect(calls.map((call) => call.data.query)).toEqual(['restaurants', 'pi', 'pizza']);
+      expect(calls[2]!.at - lastKey).toBeGreaterThanOrEqual(400);
+      await expectSeen(card(page, 'Pi Pizza'));
+
+      // Submitting the text just searched, once that search is over, does not search again.
+      await expect.poll(() => calls[2]!.answered, { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(300);
+      await input.press('Enter');
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(calls).toHaveLength(3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('finds places near another ZIP code, nearest first, with their distances', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      const replies: unknown[] = [];
+      page.on('response', async (response) => {
+        if (response.url().endsWith('/searchCatalog')) replies.push(await response.json());
+      });
+      await openDiscover(page, 'Bars');
+      await settledCalls(calls, 1);
+
+      await page.getByRole('button', { name: '77001', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Search Near ZIP' });
+      await expectSeen(dialog);
+      await dialog.getByRole('textbox', { name: 'ZIP code' }).fill('10002');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expectNotSeen(dialog);
+
+      await settledCalls(calls, 2);
+      expect(calls[1]!.data).toMatchObject({ query: 'bars', location: { zipCode: '10002' } });
+      await expectSeen(page.getByRole('button', { name: '10002', exact: true }));
+      await expectSeen(card(page, 'Attaboy'));
+      await expectSeen(card(page, 'Death & Co'));
+      await expectNotSeen(card(page, 'La Carafe'));
+      const titles = await page
+        .locator('ion-router-outlet article')
+        .evaluateAll((cards) =>
+          cards.map(
+            (entry) =>
+              document.getElementById(entry.getAttribute('aria-labelledby') ?? '')?.textContent ??
+              '',
+          ),
+        );
+      expect(titles.indexOf('Attaboy')).toBeLessThan(titles.indexOf('Death & Co'));
+
+      const reply = replies.at(-1) as {
+        result: { items: { rawSourceSummary: Record<string, unknown> }[] };
+      };
+      const summaries = reply.result.items.map((item) => item.rawSourceSummary);
+      expect(summaries.map((summary) => summary.searchZipCode)).toEqual(['10002', '10002']);
+      for (const summary of summaries) expect(summary.distanceMiles).toBeLessThan(3);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('searches books by an author’s name', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      await openDiscover(page, 'Books');
+      await settledCalls(calls, 1);
+      await field(page, 'Books').fill('Ishiguro');
+      await settledCalls(calls, 2);
+      expect(calls[1]!.data).toMatchObject({ categoryId: 'books', query: 'Ishiguro' });
+      await expectSeen(card(page, 'Klara and the Sun'));
+      await expectNotSeen(card(page, 'The Hobbit'));
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('searches the same text again when the list is pulled down', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      await openDiscover(page, 'Books');
+      await settledCalls(calls, 1);
+      const top = await page.locator('ion-router-outlet article').first().boundingBox();
+      if (top === null) throw new Error('The first pick has no box.');
+      // Submitting the text just searched does nothing; a pull searches it again.
+      await expect.poll(() => calls[0]!.answered, { timeout: 10_000 }).toBe(true);
+      await page.waitForTimeout(300);
+      await field(page, 'Books').press('Enter');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(calls).toHaveLength(1);
+      // The refresher joins once the list is idle.
+      await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
+      await page.mouse.move(top.x + top.width / 2, top.y + 10);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step += 1) {
+        await page.mouse.move(top.x + top.width / 2, top.y + 10 + step * 25);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      await settledCalls(calls, 2);
+      expect(calls.map((call) => call.data.query)).toEqual(['new books', 'new books']);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says so when the service fails, and searches again on a new text', async () => {
+    const { context, page } = await signedInNewcomer(browser);
+    try {
+      const calls = watchSearchCalls(page);
+      await openDiscover(page, 'Books');
+      await settledCalls(calls, 1);
+      await page.route('**/searchCatalog', (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":{"status":"INTERNAL","message":"INTERNAL"}}',
+        }),
+      );
+      await field(page, 'Books').fill('zzqq nothing');
+      await expectSeen(
+        page.getByText('Search could not be refreshed. Check your connection and retry.'),
+        { timeout: 10_000 },
+      );
+      await expectSeen(page.getByText('No discovery matches'));
+
+      await page.unroute('**/searchCatalog');
+      await field(page, 'Books').fill('Ishiguro');
+      await expectSeen(card(page, 'Klara and the Sun'), { timeout: 10_000 });
+      await expectNotSeen(
+        page.getByText('Search could not be refreshed. Check your connection and retry.'),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the discovery search in preview', () => {
+  it('still filters the picks as the user types, and sends no search', async () => {
+    const { context, page } = await openReturning(browser);
+    try {
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (/searchCatalog|:5001\//.test(request.url())) sent.push(request.url());
+      });
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      await expectSeen(card(page, 'Shogun'));
+      await field(page, 'Show/Series').fill('dark');
+      await expectSeen(card(page, 'Dark'));
+      await expectNotSeen(card(page, 'Shogun'));
+      await page.waitForTimeout(1000);
+      expect(sent).toEqual([]);
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      await expectSeen(card(page, 'Shogun'));
+    } finally {
+      await context.close();
+    }
+  });
+});

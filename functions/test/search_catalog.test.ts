@@ -1,0 +1,262 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { CatalogIndex, ItemMap } from '../src/catalog_index';
+import { answerPlacePhoto, placeholderAnswer } from '../src/place_photo';
+import { GooglePlacesProvider, type CatalogProvider, type Fetch } from '../src/providers';
+import { handleSearchCatalog } from '../src/search_catalog';
+import type { CatalogStore } from '../src/catalog_store';
+import { catalogIndex } from './catalog_fixture';
+
+const recordedPlaces = readFileSync(
+  path.join(__dirname, 'recorded/places_search_text.json'),
+  'utf8',
+);
+
+const verified = { uid: 'u1', token: { phone_number: '+15555550100' } } as never;
+
+/** A store over a fixed index that records what it was asked to remember. */
+function storeOf(index: CatalogIndex) {
+  const remembered: ItemMap[] = [];
+  const store = {
+    index: async () => index,
+    remember: async (items: readonly ItemMap[]) => {
+      remembered.push(...items);
+      for (const item of items) index.add(item);
+    },
+  } as unknown as CatalogStore;
+  return { store, remembered };
+}
+
+function searchAs(auth: unknown, data: unknown, providers: CatalogProvider[] = []) {
+  const { store } = storeOf(catalogIndex());
+  return handleSearchCatalog({ data, auth: auth as never }, { store, providers: () => providers });
+}
+
+const search = (data: unknown, providers: CatalogProvider[] = []) =>
+  searchAs(verified, data, providers);
+
+const valid = {
+  categoryId: 'books',
+  query: 'zevin',
+  limit: 20,
+  location: { zipCode: '77001', radiusMiles: 50 },
+};
+
+describe('searchCatalog requests', () => {
+  it.each([
+    ['no caller', null, 'unauthenticated', 'Sign in to search the catalog.'],
+    [
+      'a caller without a verified phone number',
+      { uid: 'u2', token: {} },
+      'permission-denied',
+      'Verify your phone number to search the catalog.',
+    ],
+  ])('refuses %s', async (_case, auth, code, userMessage) => {
+    await expect(searchAs(auth ?? undefined, valid)).rejects.toMatchObject({
+      code,
+      details: { userMessage },
+    });
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'an unknown category',
+      { ...valid, categoryId: 'cars' },
+      'Choose one of the app’s categories to search.',
+    ],
+    [
+      'a missing category',
+      { ...valid, categoryId: undefined },
+      'Choose one of the app’s categories to search.',
+    ],
+    ['a missing query', { ...valid, query: undefined }, 'Type something to search for.'],
+    ['a blank query', { ...valid, query: '   ' }, 'Type something to search for.'],
+    ['a query that is not text', { ...valid, query: { $gt: '' } }, 'Type something to search for.'],
+    [
+      'a very long query',
+      { ...valid, query: 'a'.repeat(201) },
+      'A search can be at most 200 characters long.',
+    ],
+    [
+      'a negative radius',
+      { ...valid, location: { zipCode: '77001', radiusMiles: -1 } },
+      'The search radius must be a distance of 0 miles or more.',
+    ],
+    [
+      'a radius that is not a number',
+      { ...valid, location: { zipCode: '77001', radiusMiles: '50' } },
+      'The search radius must be a distance of 0 miles or more.',
+    ],
+    [
+      'a ZIP code that is not five digits',
+      { ...valid, location: { zipCode: '77001; drop', radiusMiles: 50 } },
+      'Enter a five-digit US ZIP code.',
+    ],
+    [
+      'a limit of 0',
+      { ...valid, limit: 0 },
+      'The number of results must be a whole number of at least 1.',
+    ],
+    [
+      'a fractional limit',
+      { ...valid, limit: 2.5 },
+      'The number of results must be a whole number of at least 1.',
+    ],
+    ['no request at all', null, 'The search request is empty.'],
+  ])('refuses %s', async (_case, data, userMessage) => {
+    await expect(search(data)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      details: { userMessage },
+    });
+  });
+
+  it('caps a limit over 50 at 50', async () => {
+    const reply = await search({ ...valid, categoryId: 'movies', query: 'new movies', limit: 500 });
+    const { items } = await search({
+      ...valid,
+      categoryId: 'movies',
+      query: 'new movies',
+      limit: 50,
+    });
+    expect(reply.items).toEqual(items);
+    expect(reply.items.length).toBeLessThanOrEqual(50);
+  });
+
+  it('defaults a missing limit to 20 and a missing location to no area', async () => {
+    const { items } = await search({ categoryId: 'restaurants', query: 'restaurants' });
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.length).toBeLessThanOrEqual(20);
+  });
+
+  it('answers a signed-in caller with KivoItem maps', async () => {
+    const { items } = await search(valid);
+    expect(items.map((item) => item.title)).toEqual(['Tomorrow, and Tomorrow, and Tomorrow']);
+  });
+});
+
+describe('outside providers', () => {
+  const recordedFetch = () => {
+    const calls: { url: string; init: RequestInit }[] = [];
+    const fetch: Fetch = async (url, init) => {
+      calls.push({ url, init });
+      return new Response(recordedPlaces, { status: 200 });
+    };
+    return { fetch, calls };
+  };
+
+  it('reads a recorded Places reply into stable KivoItem maps, skipping what it cannot trust', async () => {
+    const { fetch, calls } = recordedFetch();
+    const provider = new GooglePlacesProvider({
+      apiKey: 'key-1',
+      fetch,
+      photoBaseUrl: 'https://functions.example/placePhoto',
+    });
+    const items = await provider.search({
+      category: { id: 'restaurants', isPhysical: true, defaultQuery: 'restaurants' },
+      query: 'pizza',
+      limit: 20,
+      area: { zipCode: '77001', center: { latitude: 29.8, longitude: -95.3 }, radiusMiles: 200 },
+    });
+    expect(items.map((item) => item.id)).toEqual([
+      'google_places:ChIJ-recorded-pizza-1',
+      'google_places:ChIJ-recorded-2',
+    ]);
+    expect(items[0]).toMatchObject({
+      title: 'Recorded Pizzeria',
+      categoryId: 'restaurants',
+      status: 'discover',
+      year: 'Houston, TX',
+      genre: 'Pizza restaurant',
+      globalRating: 4.7,
+      imageUrl: 'https://functions.example/placePhoto?placeId=ChIJ-recorded-pizza-1',
+      rawSourceSummary: {
+        latitude: 29.7604,
+        longitude: -95.3632,
+        photoNames: ['places/ChIJ-recorded-pizza-1/photos/AbC123'],
+      },
+    });
+    // A photo name that is not one is dropped, and coordinates that are not numbers too.
+    expect(items[1]).toMatchObject({ imageUrl: '', rawSourceSummary: { photoNames: [] } });
+    expect((items[1]!.rawSourceSummary as ItemMap).latitude).toBeUndefined();
+    const body = JSON.parse(String(calls[0]!.init.body)) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      textQuery: 'pizza',
+      locationBias: { circle: { radius: 50_000 } },
+    });
+    expect((calls[0]!.init.headers as Record<string, string>)['X-Goog-Api-Key']).toBe('key-1');
+  });
+
+  it('ranks the finds of a provider among the catalog and remembers the new ones', async () => {
+    const { fetch } = recordedFetch();
+    const provider = new GooglePlacesProvider({
+      apiKey: 'k',
+      fetch,
+      photoBaseUrl: 'https://f/placePhoto',
+    });
+    const { store, remembered } = storeOf(catalogIndex());
+    const { items } = await handleSearchCatalog(
+      { data: { ...valid, categoryId: 'restaurants', query: 'pizza' }, auth: verified },
+      { store, providers: () => [provider] },
+    );
+    expect(items.map((item) => item.title)).toEqual(['Recorded Pizzeria', 'Pi Pizza']);
+    expect(remembered.map((item) => item.id)).toEqual([
+      'google_places:ChIJ-recorded-pizza-1',
+      'google_places:ChIJ-recorded-2',
+    ]);
+  });
+
+  it('answers from the catalog when a provider fails', async () => {
+    const failing: CatalogProvider = {
+      name: 'broken',
+      handles: () => true,
+      search: async () => {
+        throw new Error('quota exceeded');
+      },
+    };
+    const { items } = await search(valid, [failing]);
+    expect(items.map((item) => item.title)).toEqual(['Tomorrow, and Tomorrow, and Tomorrow']);
+  });
+});
+
+describe('the place-photo address', () => {
+  const index = catalogIndex();
+  const answer = (query: Record<string, unknown>) => answerPlacePhoto(query, async () => index);
+
+  it.each([
+    [
+      { placeId: 'ChIJwKwtNYV0TvfWFI7H4n8Yqjk' },
+      'https://images.unsplash.com/photo-1551504734-5ee1c4a1479b?w=800&q=80',
+    ],
+    [
+      { placeId: 'ChIJwKwtNYV0TvfWFI7H4n8Yqjk', photoIndex: '1' },
+      'https://images.unsplash.com/photo-1551504734-5ee1c4a1479b?w=1200&q=80',
+    ],
+    [
+      { placeId: 'cat-rest-013' },
+      'https://images.unsplash.com/photo-1513104890138-7c749659a591?w=800&q=80',
+    ],
+  ])('redirects a known place %j to its photo', async (query, location) => {
+    expect(await answer(query)).toMatchObject({ status: 302, headers: { Location: location } });
+  });
+
+  it.each([
+    [{ placeId: 'no-such-place' }],
+    [{ placeId: '' }],
+    [{}],
+    [{ placeId: '../../etc/passwd' }],
+    [{ placeId: 'ChIJwKwtNYV0TvfWFI7H4n8Yqjk', photoIndex: '7' }],
+    [{ placeId: 'ChIJwKwtNYV0TvfWFI7H4n8Yqjk', photoIndex: '-1' }],
+    [{ placeId: ['a', 'b'] }],
+  ])('answers a placeholder image for %j', async (query) => {
+    expect(await answer(query)).toEqual(placeholderAnswer);
+    expect(placeholderAnswer.headers['Content-Type']).toBe('image/svg+xml');
+  });
+
+  it('answers a placeholder when the catalog cannot be read', async () => {
+    const failing = await answerPlacePhoto({ placeId: 'cat-rest-013' }, async () => {
+      throw new Error('unavailable');
+    });
+    expect(failing).toEqual(placeholderAnswer);
+  });
+});

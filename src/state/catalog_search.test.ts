@@ -1,0 +1,199 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CloudFunctionError } from '../data/cloud/cloud_port';
+import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
+import { KivoRepository, catalogSearchFailedMessage } from '../data/kivo_repository';
+import type { JsonObject } from '../models/json_reading';
+import { KivoAuthException } from '../models/kivo_auth_exception';
+import type { LocationScope } from '../models/kivo_models';
+import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
+import { radiusForLocationReach } from '../rules/catalog_queries';
+import { FileAssetReader } from '../testing/file_asset_reader';
+import { FlakyKeyValueStore, makeItem } from '../testing/kit';
+import { mergeCatalogResults } from './catalog_search';
+import { KivoController } from './kivo_controller';
+
+const controllers: KivoController[] = [];
+
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
+});
+
+/** A signed-in session whose `searchCatalog` answers `reply` (or fails). */
+async function signedIn(reply: (request: JsonObject) => JsonObject, firebaseEnabled = true) {
+  const cloud = new InMemoryCloud();
+  cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+  cloud.functions.handle('searchCatalog', (request) => reply(request));
+  const repository = new KivoRepository({
+    store: new FlakyKeyValueStore(),
+    firebaseEnabled,
+    cloud,
+    assets: new FileAssetReader(),
+  });
+  const controller = new KivoController(
+    repository,
+    new InMemoryRecommendationNotificationService(),
+  );
+  controllers.push(controller);
+  await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
+  return { controller, calls: cloud.functions.calls, cloud };
+}
+
+const find = (controller: KivoController, id: string) =>
+  controller.state.items.find((item) => item.id === id);
+
+describe('the request the search sends', () => {
+  it.each<[string, LocationScope, string | null, { zipCode: string; radiusMiles: number }]>([
+    ['national around a given ZIP', 'national', '77001', { zipCode: '77001', radiusMiles: 3000 }],
+    [
+      'international, trimmed',
+      'international',
+      ' 10002 ',
+      { zipCode: '10002', radiusMiles: 12000 },
+    ],
+    ['regional', 'regional', '78704', { zipCode: '78704', radiusMiles: 200 }],
+    [
+      'without a ZIP: the preferences as they are',
+      'national',
+      null,
+      { zipCode: '77001', radiusMiles: 50 },
+    ],
+    ['with a blank ZIP', 'international', '  ', { zipCode: '77001', radiusMiles: 50 }],
+  ])('%s', async (_case, scope, zip, location) => {
+    const { controller, calls } = await signedIn(() => ({ items: [] }));
+    await controller.searchCatalog('restaurants', scope, 'restaurants', zip);
+    expect(calls.at(-1)).toEqual({
+      name: 'searchCatalog',
+      request: { categoryId: 'restaurants', query: 'restaurants', limit: 20, location },
+    });
+    // The session's own preferences are not changed by the search.
+    expect(controller.state.preferences.zipCode).toBe('77001');
+  });
+
+  it('passes a limit', async () => {
+    const { controller, calls } = await signedIn(() => ({ items: [] }));
+    await controller.searchCatalog('books', 'local', 'new books', null, { limit: 12 });
+    expect(calls.at(-1)?.request.limit).toBe(12);
+  });
+
+  it.each<[LocationScope, number]>([
+    ['local', 40],
+    ['regional', 150],
+    ['national', 3000],
+    ['international', 12000],
+  ])('the radius of %s', (scope, miles) => {
+    expect(radiusForLocationReach(scope, { localDistance: 40, regionalDistance: 150 })).toBe(miles);
+  });
+});
+
+describe('the merge of the results', () => {
+  const catalogMap = (overrides: Record<string, unknown>) =>
+    makeItem({ categoryId: 'movies', status: 'discovery', ...overrides }).toJson();
+
+  it('adds new entries at the end, in the order of the results, and answers the results', async () => {
+    const { controller } = await signedIn(() => ({
+      items: [
+        catalogMap({ id: 'new-1', title: 'First' }),
+        'not an item',
+        catalogMap({ id: 'new-2', title: 'Second' }),
+      ],
+    }));
+    const before = controller.state.items.length;
+    const results = await controller.searchCatalog('movies', 'local', 'new', null);
+    expect(results.map((item) => item.id)).toEqual(['new-1', 'new-2']);
+    expect(controller.state.items.slice(before).map((item) => item.id)).toEqual(['new-1', 'new-2']);
+  });
+
+  it('leaves an entry the user took in exactly as it was', async () => {
+    const { controller } = await signedIn(() => ({
+      items: [catalogMap({ id: 'cat-movie-001', title: 'Renamed by the service' })],
+    }));
+    await controller.addToKivo('cat-movie-001');
+    const planned = find(controller, 'cat-movie-001')!;
+    expect(planned.status).toBe('planned');
+    await controller.searchCatalog('movies', 'local', 'x', null);
+    expect(find(controller, 'cat-movie-001')).toBe(planned);
+  });
+
+  it('replaces a discovery pick in place but keeps the star, tags, notes, ratings and added time', () => {
+    const pick = makeItem({
+      id: 'p1',
+      title: 'Old title',
+      status: 'discovery',
+      isFavorite: true,
+      tags: ['date-night'],
+      notes: 'Ask Sam',
+      personalRating: 4.5,
+      suasorRating: 3,
+      addedAtIso: '2026-01-02T10:00:00.000',
+    });
+    const other = makeItem({ id: 'p0' });
+    const result = makeItem({
+      id: 'p1',
+      title: 'New title',
+      description: 'Fresh',
+      globalRating: 4.9,
+    });
+    const merged = mergeCatalogResults([other, pick], [result])!;
+    expect(merged.map((item) => item.id)).toEqual(['p0', 'p1']);
+    expect(merged[1]).toMatchObject({
+      title: 'New title',
+      description: 'Fresh',
+      globalRating: 4.9,
+      isFavorite: true,
+      tags: ['date-night'],
+      notes: 'Ask Sam',
+      personalRating: 4.5,
+      suasorRating: 3,
+      addedAtIso: '2026-01-02T10:00:00.000',
+    });
+  });
+
+  it('changes nothing for a reply without items', async () => {
+    const { controller } = await signedIn(() => ({}));
+    const items = controller.state.items;
+    expect(await controller.searchCatalog('movies', 'local', 'dune', null)).toEqual([]);
+    expect(controller.state.items).toBe(items);
+  });
+
+  it('keeps what a search found when the list is loaded again', async () => {
+    const { controller } = await signedIn(() => ({
+      items: [catalogMap({ id: 'found-1', title: 'Found' })],
+    }));
+    await controller.searchCatalog('movies', 'local', 'found', null);
+    await controller.load();
+    expect(find(controller, 'found-1')?.title).toBe('Found');
+  });
+});
+
+describe('failures and preview', () => {
+  it.each([
+    [
+      'a failing function',
+      () => {
+        throw new Error('down');
+      },
+    ],
+    [
+      'a refused call',
+      () => {
+        throw new CloudFunctionError('unauthenticated', 'Sign in to search the catalog.');
+      },
+    ],
+  ])('%s fails with the one sentence and leaves the items', async (_case, reply) => {
+    const { controller } = await signedIn(reply as (request: JsonObject) => JsonObject);
+    const items = controller.state.items;
+    const search = controller.searchCatalog('movies', 'local', 'dune', null);
+    await expect(search).rejects.toEqual(new KivoAuthException(catalogSearchFailedMessage));
+    await expect(search).rejects.toThrow(
+      'Provider search is temporarily unavailable. Please retry.',
+    );
+    expect(controller.state.items).toBe(items);
+  });
+
+  it('returns nothing in preview mode, and sends nothing', async () => {
+    const { controller, calls } = await signedIn(() => ({ items: [{ id: 'x' }] }), false);
+    expect(controller.state.isPreviewMode).toBe(true);
+    expect(await controller.searchCatalog('movies', 'local', 'dune', null)).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});

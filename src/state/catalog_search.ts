@@ -1,0 +1,130 @@
+// The controller's catalog search: the location sent with the query, and the merge of the
+// results into the session's items, in which the user's own entries always win.
+
+import type { KivoItem, KivoPreferences, LocationScope } from '../models/kivo_models';
+import { radiusForLocationReach } from '../rules/catalog_queries';
+
+export interface CatalogSearchSteps {
+  /** The account the results belong to; finds of another account are not kept. */
+  uid(): string | null;
+  preferences(): KivoPreferences;
+  items(): readonly KivoItem[];
+  publishItems(items: KivoItem[]): void;
+  search(
+    categoryId: string,
+    limit: number,
+    preferences: KivoPreferences,
+    query: string,
+  ): Promise<KivoItem[]>;
+}
+
+/**
+ * The results laid over the items: a new id joins at the end, a discovery pick is replaced in
+ * its place (keeping the user's ratings, star, tags, notes and added time), and an entry the
+ * user took in stays exactly as it is. Null when nothing changed.
+ */
+export function mergeCatalogResults(
+  items: readonly KivoItem[],
+  results: readonly KivoItem[],
+): KivoItem[] | null {
+  const merged = [...items];
+  const positions = new Map(merged.map((item, index) => [item.id, index]));
+  let changed = false;
+  for (const result of results) {
+    const at = positions.get(result.id);
+    if (at === undefined) {
+      positions.set(result.id, merged.length);
+      merged.push(result);
+      changed = true;
+      continue;
+    }
+    const current = merged[at]!;
+    if (current.status !== 'discovery') continue;
+    merged[at] = result.copyWith({
+      personalRating: current.personalRating,
+      suasorRating: current.suasorRating,
+      isFavorite: current.isFavorite,
+      tags: current.tags,
+      notes: current.notes,
+      addedAtIso: current.addedAtIso,
+    });
+    changed = true;
+  }
+  return changed ? merged : null;
+}
+
+/** The preferences whose ZIP and local distance the search is sent with. */
+export function searchPreferences(
+  preferences: KivoPreferences,
+  scope: LocationScope,
+  zipCode: string | null,
+): KivoPreferences {
+  const zip = zipCode?.trim() ?? '';
+  if (zip === '') return preferences;
+  return preferences.copyWith({
+    zipCode: zip,
+    localDistance: radiusForLocationReach(scope, preferences),
+  });
+}
+
+export async function searchCatalogFlow(
+  steps: CatalogSearchSteps,
+  request: {
+    categoryId: string;
+    scope: LocationScope;
+    query: string;
+    zipCode: string | null;
+    limit: number;
+  },
+): Promise<KivoItem[]> {
+  const preferences = searchPreferences(steps.preferences(), request.scope, request.zipCode);
+  const results = await steps.search(request.categoryId, request.limit, preferences, request.query);
+  if (results.length === 0) return [];
+  // Merged into the items as they are when the reply arrives.
+  const merged = mergeCatalogResults(steps.items(), results);
+  if (merged !== null) steps.publishItems(merged);
+  return results;
+}
+
+/**
+ * The controller's searches, and what they found this session, so that a reload of the list
+ * (after an edit, or a change elsewhere) keeps showing it. Forgotten when the session ends.
+ */
+export class CatalogSearch {
+  private readonly found = new Map<string, KivoItem>();
+
+  constructor(private readonly steps: CatalogSearchSteps) {}
+
+  async search(
+    categoryId: string,
+    scope: LocationScope,
+    query: string,
+    zipCode: string | null,
+    limit: number,
+  ): Promise<KivoItem[]> {
+    const uid = this.steps.uid();
+    const results = await searchCatalogFlow(this.steps, {
+      categoryId,
+      scope,
+      query,
+      zipCode,
+      limit,
+    });
+    if (this.steps.uid() !== uid) return results;
+    for (const result of results) {
+      this.found.delete(result.id);
+      this.found.set(result.id, result);
+    }
+    return results;
+  }
+
+  /** The finds laid over freshly loaded items, by the same rule as a search's own merge. */
+  applyTo(items: KivoItem[]): KivoItem[] {
+    if (this.found.size === 0) return items;
+    return mergeCatalogResults(items, [...this.found.values()]) ?? items;
+  }
+
+  clear(): void {
+    this.found.clear();
+  }
+}
