@@ -92,7 +92,8 @@ describe.skipIf(!cloudBaseUrl)('the onboarding deck against the emulators', () =
       expect(await proceed.isDisabled()).toBe(false);
       await proceed.click();
 
-      await expectSeen(page.getByText('Curate Your Atmosphere'), { timeout: 15_000 });
+      // Two searches in turn; a cold function instance on a busy machine takes its time.
+      await expectSeen(page.getByText('Curate Your Atmosphere'), { timeout: 45_000 });
       // One search per chosen category, a dozen each, in the app's category order.
       expect((await settledCalls(calls, 2)).map((call) => call.data)).toEqual([
         { categoryId: 'movies', query: 'new movies', limit: 12, location: expect.anything() },
