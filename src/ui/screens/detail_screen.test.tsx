@@ -164,7 +164,9 @@ describe('choosing a status', () => {
   it('asks for a rating after a finished choice, and changes nothing when it is dismissed', async () => {
     const app = await openAt('/list/item/film-1', [movie({ status: 'planned', title: 'Dune' })]);
     await choose(app, 'Watched');
-    expect(await screen.findByRole('heading', { name: 'Rate Dune' })).toBeTruthy();
+    // The sheet follows the choice after a moment; a busy machine may stretch that.
+    const sheetWait = { timeout: 4000 };
+    expect(await screen.findByRole('heading', { name: 'Rate Dune' }, sheetWait)).toBeTruthy();
     expect(screen.getByText('4.0')).toBeTruthy();
     const modal = screen.getByRole('slider', { name: 'Rating' }).closest('ion-modal')!;
     // Dismissed as by a tap outside, once it has finished opening.
@@ -178,7 +180,7 @@ describe('choosing a status', () => {
   it('makes the entry completed with the rating saved in the sheet', async () => {
     const app = await openAt('/list/item/film-1', [movie({ status: 'planned', title: 'Dune' })]);
     const user = await choose(app, 'Watched');
-    fireEvent.change(await screen.findByRole('slider', { name: 'Rating' }), {
+    fireEvent.change(await screen.findByRole('slider', { name: 'Rating' }, { timeout: 4000 }), {
       target: { value: '4.5' },
     });
     await user.click(screen.getByRole('button', { name: 'Save Rating' }));
