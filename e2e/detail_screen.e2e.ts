@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   appUrl,
+  passFirstScreen,
   previewItemsKey,
   returningDevice,
   type DeviceOptions,
@@ -449,7 +450,7 @@ describe.skipIf(!cloudBaseUrl)('a podcast preview from the backend, signed in', 
     const owner = await openEmulatorCloud({ bypassRules: true });
     try {
       await registerOnScreen(page, { phoneNumber });
-      await page.getByText('Start my Kivo').click();
+      await passFirstScreen(page);
       await expectList(page);
       // Signed in, the players stand in for the web (the sign-in needed Google's stand-in).
       await servePlayers(context);

@@ -175,11 +175,11 @@ describe.skipIf(!cloudBaseUrl)('the onboarding deck against the emulators', () =
       await expectSeen(listCard(page, lovedBook));
       // The ratings given are the entries' own.
       await listCard(page, lovedBook).click();
-      await expectSeen(page.getByText('Your rating: 5.0'));
+      await expectSeen(page.getByRole('button', { name: /^Yours 5\.0/ }));
       await page.goBack();
       await openCategoryTab(page, 'Movies', 'Watched');
       await listCard(page, rated).click();
-      await expectSeen(page.getByText('Your rating: 3.5'));
+      await expectSeen(page.getByRole('button', { name: /^Yours 3\.5/ }));
     } finally {
       await context.close();
     }
