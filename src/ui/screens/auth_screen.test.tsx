@@ -106,7 +106,7 @@ describe('the sign-in screen', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(
       'Enter a valid phone number with area code.',
     );
-    expect(button('Send Code')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Send Code' })).toBeTruthy();
     expect((screen.getByLabelText('Phone number') as HTMLInputElement).value).toBe('555-0142');
 
     // Typing again clears the reason.

@@ -11,6 +11,7 @@ import { _sanitizeNotes } from '../../rules/notes_rules';
 import { useKivoController } from '../../state/use_kivo_state';
 import { useBackDismiss } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
+import '../widgets/kivo_dialog.css';
 import './notes_composer.css';
 
 const notesSaveDelayMs = 350;
@@ -172,7 +173,7 @@ function AddTagDialog({
 
   return createPortal(
     <div
-      className="kivo-tag-dialog-layer"
+      className="kivo-dialog-layer"
       onClick={onClose}
       onKeyDown={(event) => {
         if (event.key === 'Escape') onClose();
@@ -182,7 +183,7 @@ function AddTagDialog({
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="kivo-tag-dialog"
+        className="kivo-dialog"
         onClick={(event) => event.stopPropagation()}
         onSubmit={(event) => void submit(event)}
       >
@@ -196,11 +197,17 @@ function AddTagDialog({
           enterKeyHint="done"
           onChange={(event) => setName(event.target.value)}
         />
-        <div className="kivo-tag-dialog-actions">
-          <button type="button" className="is-plain" onClick={onClose}>
+        <div className="kivo-dialog-actions">
+          <button
+            type="button"
+            className="kivo-dialog-button kivo-dialog-button--plain"
+            onClick={onClose}
+          >
             Cancel
           </button>
-          <button type="submit">Add</button>
+          <button type="submit" className="kivo-dialog-button">
+            Add
+          </button>
         </div>
       </form>
     </div>,

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackDismiss } from './back_dismiss';
-import './recommendation_name_dialog.css';
+import './kivo_dialog.css';
 
 export interface ConfirmRequest {
   title: string;
@@ -25,7 +25,7 @@ function ConfirmDialog({
   useBackDismiss(true, cancel);
   return createPortal(
     <div
-      className="kivo-name-dialog-layer"
+      className="kivo-dialog-layer"
       onClick={cancel}
       onKeyDown={(event) => {
         if (event.key === 'Escape') cancel();
@@ -36,23 +36,23 @@ function ConfirmDialog({
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={bodyId}
-        className="kivo-name-dialog"
+        className="kivo-dialog"
         onClick={(event) => event.stopPropagation()}
       >
         <h2 id={titleId}>{request.title}</h2>
-        <p id={bodyId} className="kivo-name-dialog-body">
+        <p id={bodyId} className="kivo-dialog-body">
           {request.message}
         </p>
-        <div className="kivo-name-dialog-actions">
+        <div className="kivo-dialog-actions">
           <button
             type="button"
-            className="kivo-name-dialog-button kivo-name-dialog-button--plain"
+            className="kivo-dialog-button kivo-dialog-button--plain"
             autoFocus
             onClick={cancel}
           >
             Cancel
           </button>
-          <button type="button" className="kivo-name-dialog-button" onClick={() => onClose(true)}>
+          <button type="button" className="kivo-dialog-button" onClick={() => onClose(true)}>
             {request.confirmLabel}
           </button>
         </div>

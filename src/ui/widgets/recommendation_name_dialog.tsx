@@ -12,6 +12,7 @@ import {
 import { createPortal } from 'react-dom';
 import { recommendationName } from '../../utils/person_name';
 import { useBackDismiss } from './back_dismiss';
+import './kivo_dialog.css';
 import './recommendation_name_dialog.css';
 
 const nameDialogTexts = {
@@ -130,7 +131,7 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
       onKeyDown={(event) => {
         if (event.key === 'Escape') dismiss();
       }}
-      className="kivo-name-dialog-layer"
+      className="kivo-dialog-layer"
     >
       <form
         role="dialog"
@@ -139,10 +140,10 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
         aria-describedby={bodyId}
         onSubmit={submit}
         onClick={(event) => event.stopPropagation()}
-        className="kivo-name-dialog"
+        className="kivo-dialog"
       >
         <h2 id={titleId}>{nameDialogTexts.title}</h2>
-        <p id={bodyId} className="kivo-name-dialog-body">
+        <p id={bodyId} className="kivo-dialog-body">
           {nameDialogTexts.body}
         </p>
         <label htmlFor={fieldId}>Name</label>
@@ -171,16 +172,16 @@ export function RecommendationNameDialog({ controller, onClose }: Recommendation
             {dialog.text.length}/{maxNameLength}
           </span>
         </div>
-        <div className="kivo-name-dialog-actions">
+        <div className="kivo-dialog-actions">
           <button
             type="button"
-            className="kivo-name-dialog-button kivo-name-dialog-button--plain"
+            className="kivo-dialog-button kivo-dialog-button--plain"
             disabled={dialog.saving}
             onClick={() => onClose(false)}
           >
             Cancel
           </button>
-          <button type="submit" className="kivo-name-dialog-button" disabled={dialog.saving}>
+          <button type="submit" className="kivo-dialog-button" disabled={dialog.saving}>
             {dialog.saving ? 'Saving…' : 'Save'}
           </button>
         </div>
