@@ -9,7 +9,7 @@ import {
   watchSearchCalls,
   type SearchCall,
 } from './support/cloud';
-import { expectNotSeen, expectSeen } from './support/seen';
+import { expectNotSeen, expectSeen, shownPage } from './support/seen';
 
 let browser: Browser;
 
@@ -73,12 +73,15 @@ describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () 
       expect(calls[2]!.at - lastKey).toBeGreaterThanOrEqual(400);
       await expectSeen(card(page, 'Pi Pizza'));
 
-      // Submitting the text just searched, once that search is over, does not search again.
+      // Submitting the text just searched, once that search is over (its reply merged into the
+      // list, which the line under the field says), does not search again.
       await expect.poll(() => calls[2]!.answered, { timeout: 10_000 }).toBe(true);
-      await page.waitForTimeout(300);
+      await expectSeen(shownPage(page).getByText(/^Add interesting discovery picks/), {
+        timeout: 10_000,
+      });
       await input.press('Enter');
       await new Promise((resolve) => setTimeout(resolve, 1200));
-      expect(calls).toHaveLength(3);
+      expect(calls.map((call) => call.data.query)).toEqual(['restaurants', 'pi', 'pizza']);
     } finally {
       await context.close();
     }

@@ -76,6 +76,22 @@ async function toBottom(page: Page): Promise<void> {
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
 }
 
+/**
+ * Scrolls to the end and expects the element seen there; again while pictures and the ad still
+ * arriving lengthen the page under the scroll.
+ */
+async function seenAtBottom(page: Page, locator: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    await toBottom(page);
+    try {
+      await expectSeen(locator, { timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
+}
+
 const listCard = (page: Page, title: string): Locator =>
   shownPage(page).getByRole('article', { name: title, exact: true });
 
@@ -200,9 +216,11 @@ describe.skipIf(!cloudBaseUrl)('the community screen against the emulators', () 
       await expectSeen(screen.getByText("EDITOR'S CHOICE", { exact: true }));
       await expectSeen(screen.getByRole('heading', { name: 'Leaderboard' }));
       expect(await screen.locator('.kivo-leaderboard > li').count()).toBe(5);
-      await toBottom(page);
-      await expectSeen(screen.getByRole('heading', { name: 'Just In' }));
-      await expectSeen(screen.getByRole('list', { name: 'Just In' }).getByRole('button').first());
+      await seenAtBottom(page, screen.getByRole('heading', { name: 'Just In' }));
+      await seenAtBottom(
+        page,
+        screen.getByRole('list', { name: 'Just In' }).getByRole('button').first(),
+      );
 
       await chips.getByRole('button', { name: 'Movies' }).click();
       await expectSeen(screen.getByText('MUST WATCH', { exact: true }), { scroll: true });

@@ -116,7 +116,8 @@ export async function accountAction(
 ): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   const row = page.getByRole('button', { name: action, exact: true });
-  await expectSeen(row, { scroll: true });
+  // The profile's code is fetched on the first visit, which a busy machine makes slow.
+  await expectSeen(row, { scroll: true, timeout: 15_000 });
   await row.click();
 }
 
