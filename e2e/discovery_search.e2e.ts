@@ -74,11 +74,10 @@ describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () 
       await expectSeen(card(page, 'Pi Pizza'));
 
       // Submitting the text just searched, once that search is over (its reply merged into the
-      // list, which the line under the field says), does not search again.
+      // list: the hint under the field no longer says it is searching), does not search again.
       await expect.poll(() => calls[2]!.answered, { timeout: 10_000 }).toBe(true);
-      await expectSeen(shownPage(page).getByText(/^Add interesting discovery picks/), {
-        timeout: 10_000,
-      });
+      const searching = shownPage(page).getByText(/^Searching .* near /);
+      await expect.poll(() => searching.count(), { timeout: 10_000 }).toBe(0);
       await input.press('Enter');
       await new Promise((resolve) => setTimeout(resolve, 1200));
       expect(calls.map((call) => call.data.query)).toEqual(['restaurants', 'pi', 'pizza']);
