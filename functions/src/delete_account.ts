@@ -2,10 +2,9 @@
 // recommendation it sent or received, and the sign-in account itself. The caller is whoever
 // the request's token names; nobody can delete another account.
 
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type Query } from 'firebase-admin/firestore';
+import type { Query } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { authentication, database } from './admin';
 import { userMessageError } from './user_message';
 
 const deleteAccountMessages = {
@@ -15,11 +14,6 @@ const deleteAccountMessages = {
 
 /** Documents deleted per batch (Firestore allows 500 writes in one). */
 const batchSize = 400;
-
-function admin() {
-  if (getApps().length === 0) initializeApp();
-  return { db: getFirestore(), auth: getAuth() };
-}
 
 async function deleteMatching(query: Query): Promise<void> {
   for (;;) {
@@ -39,14 +33,14 @@ export const deleteKivoAccount = onCall(async (request) => {
   if (confirm !== 'DELETE') {
     throw userMessageError('failed-precondition', deleteAccountMessages.confirmFirst);
   }
-  const { db, auth } = admin();
+  const db = database();
   const links = db.collection('recommendation_links');
   await deleteMatching(links.where('senderUid', '==', uid));
   await deleteMatching(links.where('recipientUid', '==', uid));
   // The user document and everything under it (the list entries).
   await db.recursiveDelete(db.doc(`users/${uid}`));
   try {
-    await auth.deleteUser(uid);
+    await authentication().deleteUser(uid);
   } catch (error) {
     // Deleted already (a retry after a lost reply): the account is gone either way.
     if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;

@@ -1,8 +1,8 @@
 // The Kivo's own Cloud Functions. Each callable the app uses is exported from here.
 
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getFirestore, type CollectionReference } from 'firebase-admin/firestore';
+import type { CollectionReference } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { database } from './admin';
 import { kivoCallableProbe as callableProbe } from './callable_probe';
 import { CatalogStore } from './catalog_store';
 import { answerPlacePhoto } from './place_photo';
@@ -14,11 +14,6 @@ export { deleteKivoAccount } from './delete_account';
 
 /** Set by the Functions emulator, never in a deployment. */
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
-
-function database() {
-  if (getApps().length === 0) initializeApp();
-  return getFirestore();
-}
 
 const store = new CatalogStore(database);
 
