@@ -5,9 +5,9 @@ import { launchBrowser } from './support/browser';
 import {
   cloudBaseUrl,
   openDiscover,
+  settledCalls,
   signedInNewcomer,
   watchSearchCalls,
-  type SearchCall,
 } from './support/cloud';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
 
@@ -24,13 +24,6 @@ afterAll(async () => {
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 const field = (page: Page, category: string) =>
   page.getByRole('searchbox', { name: new RegExp(`(for|in) ${category}$`) });
-
-/** Waits until `count` calls were sent, then a while longer to see that no other follows. */
-async function settledCalls(calls: SearchCall[], count: number): Promise<SearchCall[]> {
-  await expect.poll(() => calls.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(count);
-  await new Promise((resolve) => setTimeout(resolve, 1200));
-  return calls;
-}
 
 describe.skipIf(!cloudBaseUrl)('the discovery search against the emulators', () => {
   it('searches once, about 450 ms after the last key, and shows what it found', async () => {

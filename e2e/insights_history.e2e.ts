@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, returningDevice, type DeviceOptions } from './support/app';
+import { appUrl, returningDevice, type DeviceOptions, pageTitle } from './support/app';
 import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { insightsEntries, insightsFigures } from './support/insights_list';
@@ -23,9 +23,6 @@ async function openAt(path: string, options: DeviceOptions = {}) {
   await page.goto(appUrl(path));
   return { context, page };
 }
-
-const pageTitle = (page: Page, title: string) =>
-  page.getByRole('heading', { level: 1, name: title, exact: true });
 
 /** The texts of the entry cards on the page a person sees, in order. */
 async function cardTitles(page: Page): Promise<string[]> {

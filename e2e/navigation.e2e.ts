@@ -1,6 +1,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, newDevice, openReturning, passFirstScreen, returningDevice } from './support/app';
+import {
+  appUrl,
+  newDevice,
+  openReturning,
+  passFirstScreen,
+  returningDevice,
+  pageTitle,
+} from './support/app';
 import { launchBrowser } from './support/browser';
 import { expectSeen, expectSettledAt } from './support/seen';
 
@@ -15,9 +22,6 @@ afterAll(async () => {
 });
 
 /** A page's title: in its title bar, or on the picture of a detail page. */
-const pageTitle = (page: Page, title: string) =>
-  page.getByRole('heading', { level: 1, name: title, exact: true });
-
 const listShown = (page: Page) => page.getByRole('button', { name: /^Categories:/ });
 
 /** What a person sees on each page: route, then the mark of that page. */

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
-import { cloudBaseUrl, signedInNewcomer, watchSearchCalls, type SearchCall } from './support/cloud';
+import { cloudBaseUrl, signedInNewcomer, settledCalls, watchSearchCalls } from './support/cloud';
 import { expectNotSeen, expectSeen, settledBox, shownPage } from './support/seen';
 
 let browser: Browser;
@@ -50,13 +50,6 @@ async function dragCard(
 
 async function expectCount(page: Page, count: number): Promise<void> {
   await expectSeen(page.getByText(`${count}/5 EXPERIENCES`, { exact: true }));
-}
-
-/** Waits until `count` calls were sent and a while longer, for any that should not follow. */
-async function settledCalls(calls: SearchCall[], count: number): Promise<SearchCall[]> {
-  await expect.poll(() => calls.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(count);
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  return calls;
 }
 
 async function openCategoryTab(page: Page, category: string, tab: string): Promise<void> {
@@ -111,7 +104,9 @@ describe.skipIf(!cloudBaseUrl)('the onboarding deck against the emulators', () =
       // Two searches in turn; a cold function instance on a busy machine takes its time.
       await expectSeen(page.getByText('Curate Your Atmosphere'), { timeout: 45_000 });
       // One search per chosen category, a dozen each, in the app's category order.
-      expect((await settledCalls(calls, 2)).map((call) => call.data)).toEqual([
+      expect(
+        (await settledCalls(calls, 2, { timeout: 15_000, quietMs: 1000 })).map((call) => call.data),
+      ).toEqual([
         { categoryId: 'movies', query: 'new movies', limit: 12, location: expect.anything() },
         { categoryId: 'books', query: 'new books', limit: 12, location: expect.anything() },
       ]);
@@ -234,7 +229,7 @@ describe.skipIf(!cloudBaseUrl)('the community screen against the emulators', () 
       // Back and forth: each category was searched once.
       await chips.getByRole('button', { name: 'Show/Series' }).click();
       await chips.getByRole('button', { name: 'Movies' }).click();
-      const sent = await settledCalls(calls, 2);
+      const sent = await settledCalls(calls, 2, { timeout: 15_000, quietMs: 1000 });
       expect(sent.map((call) => [call.data.categoryId, call.data.query])).toEqual([
         ['show-series', 'popular tv shows'],
         ['movies', 'new movies'],

@@ -84,3 +84,7 @@ export async function passFirstScreen(page: Page, timeout = 5000): Promise<void>
   await expectSeen(start, { timeout });
   await start.click();
 }
+
+/** A page's title as a person reads it at the top. */
+export const pageTitle = (page: Page, title: string) =>
+  page.getByRole('heading', { level: 1, name: title, exact: true });

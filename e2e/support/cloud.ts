@@ -2,6 +2,7 @@
 // does, and the catalog searches the page sends.
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { expect } from 'vitest';
 import { passFirstScreen } from './app';
 import { cloudBaseUrl, cloudDevice, newPhoneNumber, registerOnScreen } from './accounts';
 import { expectSeen } from './seen';
@@ -51,6 +52,19 @@ export function watchSearchCalls(page: Page): SearchCall[] {
   };
   page.on('requestfinished', answered);
   page.on('requestfailed', answered);
+  return calls;
+}
+
+/**
+ * Waits until `count` calls were sent, then `quietMs` longer, to see that no other follows.
+ */
+export async function settledCalls(
+  calls: SearchCall[],
+  count: number,
+  { timeout = 10_000, quietMs = 1200 }: { timeout?: number; quietMs?: number } = {},
+): Promise<SearchCall[]> {
+  await expect.poll(() => calls.length, { timeout }).toBeGreaterThanOrEqual(count);
+  await new Promise((resolve) => setTimeout(resolve, quietMs));
   return calls;
 }
 
