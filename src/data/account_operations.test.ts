@@ -4,7 +4,7 @@ import { allCategoryIds, defaultPreferences } from '../models/kivo_models';
 import { FlakyKeyValueStore, makeItem, makeRepository } from '../testing/kit';
 import { CloudFunctionError } from './cloud/cloud_port';
 import { toCloudItemData } from './cloud_item_documents';
-import { itemsCacheKey, preferencesCacheKey } from './local_store';
+import { itemsCacheKey, preferencesCacheKey, unreadableItemsKey } from './local_store';
 import { pendingPhoneAuthKey } from './phone_auth';
 
 const uid = 'u1';
@@ -14,6 +14,9 @@ const phoneNumber = '+15551234567';
 async function signedInDevice(entries = 3) {
   const store = new FlakyKeyValueStore({
     [itemsCacheKey(uid, null)]: '[]',
+    [unreadableItemsKey(itemsCacheKey(uid, null))]: JSON.stringify([
+      '[{"id":"e9","title":"Past Lives","status":"planned","tags":"notalist"}]',
+    ]),
     [preferencesCacheKey(uid)]: JSON.stringify(
       defaultPreferences.copyWith({ displayName: 'Ana', hasCompletedOnboarding: true }).toJson(),
     ),
@@ -87,6 +90,7 @@ describe('resetting the account', () => {
     await cloud.firestore.disableNetwork();
     await expect(repository.resetAccountData()).resolves.toBeUndefined();
     expect(await store.getString(itemsCacheKey(uid, null))).toBeNull();
+    expect(await store.getString(unreadableItemsKey(itemsCacheKey(uid, null)))).toBeNull();
     expect(await store.getString(preferencesCacheKey(uid))).toBeNull();
     await cloud.firestore.enableNetwork();
     expect(await ids(cloud.firestore, `users/${uid}/list_items`)).toEqual(['e0', 'e1', 'e2']);

@@ -6,6 +6,7 @@ import { allCategoryIds } from '../models/kivo_models';
 import type { AccountHost } from './account_host';
 import { phoneAuthMessages } from './auth_messages';
 import { callableUserMessage, type CloudQuery } from './cloud/cloud_port';
+import { unreadableItemsKey } from './local_store';
 
 const accountMessages = {
   deleteFailed: 'Your account could not be deleted. Check your connection and try again.',
@@ -32,10 +33,14 @@ export class AccountOperations {
     await this.clearPendingPhoneAuth();
   }
 
-  /** Removes the device's copies of the current account's list and preferences. */
+  /**
+   * Removes the device's copies of the current account's list (with any text of it kept aside
+   * as unreadable) and preferences.
+   */
   async resetLocalData(): Promise<void> {
     const keys = this.host.localKeys();
     await this.host.store.remove(keys.items);
+    await this.host.store.remove(unreadableItemsKey(keys.items));
     await this.host.store.remove(keys.preferences);
   }
 

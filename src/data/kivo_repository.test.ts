@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KivoPreferences, defaultPreferences } from '../models/kivo_models';
+import { KivoPreferences, defaultPreferences, type KivoItem } from '../models/kivo_models';
 import { FileAssetReader } from '../testing/file_asset_reader';
 import {
   FlakyKeyValueStore,
+  catalogEntry,
   holdCloudCalls,
+  keptByUser,
   loadSeedItems,
   makeItem,
   makeRepository,
@@ -11,13 +13,14 @@ import {
 import { BundledCatalog, catalogAssetPath, parseCatalogAsset } from './bundled_catalog';
 import { _catalogDedupeKey } from './item_merging';
 import { KivoRepository } from './kivo_repository';
-import { itemsCacheKey, preferencesCacheKey } from './local_store';
+import { itemsCacheKey, preferencesCacheKey, unreadableItemsKey } from './local_store';
 import { SeedItems, seedItemsAssetPath } from './seed_data';
 
 const seedItems = await loadSeedItems();
 
 const previewItemsKey = 'kivo.items.preview.solo.v4';
 const previewPreferencesKey = 'kivo.preferences.preview.v3';
+const previewUnreadableKey = 'kivo.items.preview.solo.v4.unreadable';
 
 async function bundledAsset() {
   return parseCatalogAsset(
@@ -110,6 +113,7 @@ describe('preview loadItems', () => {
     const items = await repository.loadItems();
     expect(items.every((item) => item.status === 'discovery')).toBe(true);
     expect(await store.getString(previewItemsKey)).toBe(text);
+    expect(await store.getString(previewUnreadableKey)).toBe(JSON.stringify([text]));
   });
 
   it('reads the catalog and starter assets once per process and builds the base once', async () => {
@@ -289,6 +293,120 @@ describe('preferences and profile values', () => {
     expect(prefs.displayName).toBe('Ana');
     expect(repository.preferences).toBe(prefs);
     expect(await store.getString('kivo.preferences.u1.v3')).toContain('"Ana"');
+  });
+});
+
+describe('a cache with an entry that does not read', () => {
+  /** A list kept for a while, one of whose entries has its tags written as a text. */
+  async function cachedList() {
+    const kept = [
+      keptByUser(await catalogEntry('cat-movie-005')),
+      keptByUser(await catalogEntry('cat-tv-001'), {
+        status: 'doing',
+        personalRating: null,
+        isFavorite: false,
+        tags: ['Binge'],
+        notes: 'Season 2 next. Leo: do not read about the finale.',
+      }),
+      keptByUser(await catalogEntry('google_places:ChIJCLVVGT32P3Wzx7eVlhsQ7Hw'), {
+        personalRating: 5,
+        tags: ['Birthday', 'Splurge'],
+        notes: 'Ask for the omakase at the bar; book two weeks ahead.',
+      }),
+    ];
+    const broken = {
+      ...keptByUser(await catalogEntry('cat-book-001'), { status: 'planned' }).toJson(),
+      tags: 'notalist',
+    };
+    const text = JSON.stringify([
+      kept[0]!.toJson(),
+      broken,
+      ...kept.slice(1).map((k) => k.toJson()),
+    ]);
+    return { kept, text, brokenId: 'cat-book-001' };
+  }
+
+  const userFields = (item: { toJson(): Record<string, unknown> }) => {
+    const {
+      status,
+      personalRating,
+      suasorRating,
+      isFavorite,
+      tags,
+      notes,
+      suasors,
+      suasorSources,
+    } = item.toJson();
+    return {
+      status,
+      personalRating,
+      suasorRating,
+      isFavorite,
+      tags,
+      notes,
+      suasors,
+      suasorSources,
+    };
+  };
+
+  it('keeps the others through a load and a save, and keeps the text aside', async () => {
+    const { kept, text, brokenId } = await cachedList();
+    const store = new FlakyKeyValueStore({ [previewItemsKey]: text });
+    const { repository } = makeRepository({ store });
+    await repository.initialize();
+    const items = await repository.loadItems();
+    const byId = (list: readonly KivoItem[], id: string) => list.find((item) => item.id === id)!;
+    for (const entry of kept) expect(userFields(byId(items, entry.id))).toEqual(userFields(entry));
+    expect(byId(items, brokenId)).toMatchObject({ status: 'discovery', notes: '', tags: [] });
+    expect(await store.getString(previewUnreadableKey)).toBe(JSON.stringify([text]));
+
+    const podcast = items.find((item) => item.id === 'cat-pod-001')!;
+    const edited = items.map((item) =>
+      item === podcast ? item.copyWith({ status: 'planned', notes: 'Start with "Colors"' }) : item,
+    );
+    await repository.saveItems(edited, new Set([podcast.id]));
+    const again = await makeRepository({ store }).repository.loadItems();
+    for (const entry of kept) expect(userFields(byId(again, entry.id))).toEqual(userFields(entry));
+    expect(byId(again, podcast.id).notes).toBe('Start with "Colors"');
+    expect(await store.getString(previewUnreadableKey)).toBe(JSON.stringify([text]));
+  });
+
+  it('keeps the text aside before a signed-in load rewrites the cache', async () => {
+    const { text } = await cachedList();
+    const store = new FlakyKeyValueStore({ 'kivo.items.u1.solo.v4': text });
+    const { repository, cloud } = makeRepository({ firebaseEnabled: true, store });
+    cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+    await repository.initialize();
+    await repository.loadItems();
+    expect(await store.getString('kivo.items.u1.solo.v4')).toBe('[]');
+    expect(await store.getString(unreadableItemsKey('kivo.items.u1.solo.v4'))).toBe(
+      JSON.stringify([text]),
+    );
+  });
+
+  const earlier = '[{"id":"cat-pod-001","title":7}]';
+  it.each<[string, (text: string) => string | null, (text: string) => string[]]>([
+    ['nothing', () => null, (text) => [text]],
+    ['the same text', (text) => JSON.stringify([text]), (text) => [text]],
+    ['an earlier text', () => JSON.stringify([earlier]), (text) => [earlier, text]],
+    ['a value of another kind', () => 'a note of mine', (text) => ['a note of mine', text]],
+  ])('adds the text to %s kept aside, once, losing none of it', async (_case, before, after) => {
+    const { text } = await cachedList();
+    const store = new FlakyKeyValueStore({ [previewItemsKey]: text });
+    const kept = before(text);
+    if (kept !== null) await store.setString(previewUnreadableKey, kept);
+    await makeRepository({ store }).repository.loadItems();
+    await makeRepository({ store }).repository.loadItems();
+    expect(JSON.parse((await store.getString(previewUnreadableKey))!)).toEqual(after(text));
+  });
+
+  it('keeps nothing aside for a cache that reads whole', async () => {
+    const { kept } = await cachedList();
+    const store = new FlakyKeyValueStore({
+      [previewItemsKey]: JSON.stringify(kept.map((item) => item.toJson())),
+    });
+    await makeRepository({ store }).repository.loadItems();
+    expect(store.keys()).toEqual([previewItemsKey]);
   });
 });
 

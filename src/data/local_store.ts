@@ -15,23 +15,35 @@ export function preferencesCacheKey(uid: string | null): string {
   return `kivo.preferences.${uid ?? 'preview'}.v3`;
 }
 
+/**
+ * Where a cached items text that did not read whole is kept, beside the cache it came from: a
+ * JSON array of such texts, oldest first, each kept once.
+ */
+export function unreadableItemsKey(itemsKey: string): string {
+  return `${itemsKey}.unreadable`;
+}
+
 export class LocalStore {
   constructor(private readonly store: KeyValueStore) {}
 
-  /** The cached entries; a missing or damaged cache reads as empty (and is left as it is). */
+  /**
+   * The cached entries that read; a missing cache reads as empty. Entries that do not read are
+   * skipped, and a text with any of them (or not a JSON array at all) is first kept aside,
+   * because the next save rewrites the cache from what was read.
+   */
   async readItems(key: string): Promise<KivoItem[]> {
     const text = await this.store.getString(key);
     if (text === null || text === '') return [];
-    try {
-      const json: unknown = JSON.parse(text);
-      if (!Array.isArray(json)) return [];
-      return json.map((entry) => {
-        if (!isJsonObject(entry)) throw new TypeError('A cached entry is not an object.');
-        return readKivoItem(entry);
-      });
-    } catch {
-      return [];
-    }
+    const { items, whole } = readCachedItems(text);
+    if (!whole) await this.keepUnreadable(unreadableItemsKey(key), text);
+    return items;
+  }
+
+  /** Adds `text` to the texts kept under `key`, unless it is there already. */
+  private async keepUnreadable(key: string, text: string): Promise<void> {
+    const kept = keptTexts(await this.store.getString(key));
+    if (kept.includes(text)) return;
+    await this.store.setString(key, JSON.stringify([...kept, text]));
   }
 
   async writeItems(key: string, items: readonly KivoItem[]): Promise<void> {
@@ -53,4 +65,36 @@ export class LocalStore {
   async writePreferences(key: string, preferences: KivoPreferences): Promise<void> {
     await this.store.setString(key, JSON.stringify(preferences.toJson()));
   }
+}
+
+function readCachedItems(text: string): { items: KivoItem[]; whole: boolean } {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { items: [], whole: false };
+  }
+  if (!Array.isArray(json)) return { items: [], whole: false };
+  const items: KivoItem[] = [];
+  for (const entry of json) {
+    if (!isJsonObject(entry)) continue;
+    try {
+      items.push(readKivoItem(entry));
+    } catch {
+      // Skipped: the text it came from is kept aside.
+    }
+  }
+  return { items, whole: items.length === json.length };
+}
+
+/** The texts kept aside so far; a value this app did not write there is kept as one of them. */
+function keptTexts(stored: string | null): string[] {
+  if (stored === null || stored === '') return [];
+  try {
+    const json: unknown = JSON.parse(stored);
+    if (Array.isArray(json) && json.every((text) => typeof text === 'string')) return json;
+  } catch {
+    // Not ours: kept whole below.
+  }
+  return [stored];
 }

@@ -299,15 +299,40 @@ describe('item edits', () => {
   it('edits tags by their exact text', async () => {
     const { controller, store } = start();
     await loaded(controller);
+    await controller.addToKivo('pod-p-1');
+    const writesBefore = store.writes;
     await controller.addTag('pod-p-1', '   ');
-    expect(store.writes).toBe(0);
+    expect(store.writes).toBe(writesBefore);
     await controller.addTag('pod-p-1', ' commute ');
     await controller.addTag('pod-p-1', 'commute');
     expect(item(controller, 'pod-p-1').tags).toEqual(['commute']);
-    expect(store.writes).toBe(2);
+    expect(store.writes).toBe(writesBefore + 2);
     await controller.toggleTag('pod-p-1', 'news');
     await controller.toggleTag('pod-p-1', 'news');
     expect(item(controller, 'pod-p-1').tags).toEqual(['commute']);
+  });
+
+  it.each([
+    ['notes', (c: KivoController) => c.updateNotes('vg-disc-1', 'bring snacks')],
+    ['an added tag', (c: KivoController) => c.addTag('vg-disc-1', 'couch co-op')],
+    ['a toggled tag', (c: KivoController) => c.toggleTag('vg-disc-1', 'co-op')],
+  ])('writes no %s onto an entry after its removal', async (_case, lateWrite) => {
+    const { controller, store } = start();
+    await loaded(controller);
+    await controller.addToKivo('vg-disc-1');
+    await controller.addTag('vg-disc-1', 'co-op');
+    await controller.updateNotes('vg-disc-1', 'with Leo');
+    await controller.removeFromKivo('vg-disc-1');
+    const writesBefore = store.writes;
+    const cached = await store.getString(previewItemsKey);
+
+    await lateWrite(controller);
+    expect(item(controller, 'vg-disc-1')).toMatchObject({ notes: '', tags: [] });
+    expect(store.writes).toBe(writesBefore);
+    expect(await store.getString(previewItemsKey)).toBe(cached);
+
+    await controller.addToKivo('vg-disc-1');
+    expect(item(controller, 'vg-disc-1')).toMatchObject({ status: 'planned', notes: '', tags: [] });
   });
 
   it('gives reordered entries their positions and ignores unknown ids', async () => {

@@ -475,12 +475,22 @@ export class KivoController extends StateHolder<KivoState> {
     );
   }
 
+  /**
+   * Notes and tags belong to entries on the list: a discovery pick carries none (a removal
+   * clears them). A write that reaches one late, such as the notes composer's pending save
+   * made as the entry is removed, is not applied, or "Add to The Kivo" would bring it back.
+   */
+  private async updateListEntry(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
+    if (this.findItem(id)?.status === 'discovery') return;
+    await this._updateItem(id, change);
+  }
+
   async updateNotes(id: string, notes: string): Promise<void> {
-    await this._updateItem(id, (item) => item.copyWith({ notes }));
+    await this.updateListEntry(id, (item) => item.copyWith({ notes }));
   }
 
   async toggleTag(id: string, tag: string): Promise<void> {
-    await this._updateItem(id, (item) => {
+    await this.updateListEntry(id, (item) => {
       const index = item.tags.indexOf(tag);
       const tags = index >= 0 ? item.tags.filter((_, i) => i !== index) : [...item.tags, tag];
       return item.copyWith({ tags });
@@ -490,7 +500,7 @@ export class KivoController extends StateHolder<KivoState> {
   async addTag(id: string, tag: string): Promise<void> {
     const trimmed = tag.trim();
     if (trimmed === '') return;
-    await this._updateItem(id, (item) =>
+    await this.updateListEntry(id, (item) =>
       item.copyWith({ tags: [...new Set([...item.tags, trimmed])] }),
     );
   }

@@ -2,15 +2,59 @@
 
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import type { InMemoryFirestore } from '../data/cloud/in_memory_firestore';
+import { BundledCatalog } from '../data/bundled_catalog';
 import { KivoRepository } from '../data/kivo_repository';
 import { SeedItems } from '../data/seed_data';
-import { KivoItem, type KivoItemFields } from '../models/kivo_models';
+import {
+  KivoItem,
+  KivoSuasor,
+  type KivoItemChanges,
+  type KivoItemFields,
+} from '../models/kivo_models';
 import { InMemoryKeyValueStore } from '../platform/key_value_store';
 import { FileAssetReader } from './file_asset_reader';
 
 /** The starter items as the app reads them, from the asset in the repository. */
 export function loadSeedItems(): Promise<readonly KivoItem[]> {
   return SeedItems.load(new FileAssetReader());
+}
+
+/** The bundled catalog's entries as the app reads them. */
+export function loadCatalogItems(): Promise<readonly KivoItem[]> {
+  return BundledCatalog.load(new FileAssetReader());
+}
+
+/** The catalog entry `id`; a test that names a missing one fails at once. */
+export async function catalogEntry(id: string): Promise<KivoItem> {
+  const found = (await loadCatalogItems()).find((item) => item.id === id);
+  if (found === undefined) throw new Error(`The bundled catalog has no entry ${id}.`);
+  return found;
+}
+
+/**
+ * A catalog entry as a user keeps it after a while: on the list, rated, tagged, annotated, a
+ * favourite, and recommended by a friend; any field can be overridden.
+ */
+export function keptByUser(item: KivoItem, overrides: KivoItemChanges = {}): KivoItem {
+  return item.copyWith({
+    status: 'completed',
+    personalRating: 4.5,
+    suasorRating: 4,
+    isFavorite: true,
+    tags: ['Rewatch', 'Date Night'],
+    notes: 'Saw it with Mia in March.\nThe score is the best part; look up the soundtrack.',
+    suasors: ['Mia R.'],
+    suasorSources: [
+      new KivoSuasor({
+        phoneNumber: '+15125550143',
+        fallbackName: 'Mia Rivera',
+        sharedAtIso: '2024-03-02T19:45:10.120',
+      }),
+    ],
+    addedAtIso: '2024-03-02T19:47:00.000',
+    sortOrder: 3,
+    ...overrides,
+  });
 }
 
 let nextItemNumber = 1;

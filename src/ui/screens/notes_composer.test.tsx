@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { defaultPreferences, type KivoItem } from '../../models/kivo_models';
 import { kivoControllerProvider } from '../../state/providers';
-import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
+import { FlakyKeyValueStore, catalogEntry, keptByUser, makeItem } from '../../testing/kit';
 import { renderApp } from '../../testing/render_app';
 
 beforeAll(async () => {
@@ -102,6 +102,21 @@ describe('typing', () => {
     fireEvent.change(field, { target: { value: 'last words' } });
     app.unmount();
     expect(updateNotes).toHaveBeenCalledExactlyOnceWith('own-1', 'last words');
+  });
+
+  it('just before "Remove from The Kivo" is gone with the entry, also after "Add to The Kivo"', async () => {
+    const kept = keptByUser(await catalogEntry('cat-movie-005'), { status: 'planned' });
+    const { field, stored } = await openComposer(kept);
+    fireEvent.change(field, { target: { value: 'Costumes! Tell Leo' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Remove from The Kivo' }));
+    await waitFor(() => expect(stored().status).toBe('discovery'));
+    expect(screen.queryByRole('region', { name: 'Notes' })).toBeNull();
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Add to The Kivo' }));
+    const notes = await screen.findByRole('region', { name: 'Notes' });
+    expect(within(notes).getByRole('textbox', { name: 'Notes' })).toHaveProperty('value', '');
+    expect(within(notes).queryByRole('list', { name: 'Tags on this entry' })).toBeNull();
+    expect(stored()).toMatchObject({ status: 'planned', notes: '', tags: [] });
   });
 });
 
