@@ -270,6 +270,37 @@ describe.each([
       await context.close();
     }
   });
+
+  it('says the trailer could not be loaded with the network cut, and plays it on "Retry" once it is back', async () => {
+    const { context, page } = await openAt('/list/item/cat-movie-001', { wide });
+    try {
+      await expectSeen(title(page, 'Past Lives'));
+      // The browser's offline mode does not reach the stand-ins the routes serve: cut them too.
+      const playerHost = (url: URL) => url.hostname === 'www.youtube-nocookie.com';
+      const cut = (route: Route) => route.abort('internetdisconnected');
+      await context.setOffline(true);
+      await page.route(playerHost, cut);
+      await shownPage(page).getByRole('button', { name: 'Watch Trailer' }).click();
+      await page.getByRole('button', { name: 'Close ad' }).click();
+
+      // Not the browser's own error page: the theater's failure, with a way to try again.
+      const failure = theater(page).getByText('Preview could not be loaded.');
+      const retry = theater(page).getByRole('button', { name: 'Retry' });
+      await expectSeen(failure);
+      await expectSeen(retry);
+      expect(await theater(page).locator('iframe').count()).toBe(0);
+
+      await context.setOffline(false);
+      await page.unroute(playerHost, cut);
+      await retry.click();
+      await page.frameLocator('iframe[title="Trailer"]').getByText('Test player').waitFor();
+      await expectSeen(page.locator('iframe[title="Trailer"]'));
+      await expectNotSeen(page.getByRole('status', { name: 'Loading preview' }));
+      await expectNotSeen(failure);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('podcast previews in preview mode', () => {

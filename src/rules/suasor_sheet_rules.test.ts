@@ -33,6 +33,14 @@ describe('the names of one source', () => {
       source({ phoneNumber: '2815550100' }),
       ['Advena +1 (281) 555-0100'],
     ],
+    // Without a number there is nothing to tell one unknown person from another.
+    ['a named person without a number', source({ fallbackName: 'Sam Hill' }), ['Sam Hill']],
+    [
+      'a named person with a blank number',
+      source({ phoneNumber: '  ', fallbackName: 'Sam' }),
+      ['Sam'],
+    ],
+    ['nobody at all', source({}), []],
   ])('%s', (_case, recommender, labels) => {
     expect(_suasorSourceLabels(recommender, viewer)).toEqual(labels);
   });
@@ -64,6 +72,37 @@ describe('which entries a label stands for', () => {
     ['Inveni for a discovery pick', { status: 'discovery' }, 'Inveni', false],
     ['Inveni for an entry with a plain name', { suasors: ['Ana'] }, 'Inveni', false],
     ['another person', { suasors: ['Ana'] }, 'Bo', false],
+    // "Advena" stands for the unknown recommenders only, not for named ones without a number.
+    [
+      'Advena for a named recommender without a number',
+      { suasorSources: [source({ fallbackName: 'Sam Hill' })] },
+      'Advena',
+      false,
+    ],
+    [
+      'Advena for a named recommender with a blank number',
+      { suasorSources: [source({ phoneNumber: ' ', fallbackName: 'Sam Hill', userId: 'u-sam' })] },
+      'Advena',
+      false,
+    ],
+    [
+      'Advena for a recommender without a name or number',
+      { suasorSources: [source({})] },
+      'Advena',
+      true,
+    ],
+    [
+      'Advena for a recommender with a number only',
+      { suasorSources: [source({ phoneNumber: '2815550100' })] },
+      'advena',
+      true,
+    ],
+    [
+      'Advena and the number for a recommender with a number only',
+      { suasorSources: [source({ phoneNumber: '2815550100' })] },
+      'Advena +1 (281) 555-0100',
+      true,
+    ],
     ['an empty label', { suasors: [''] }, '  ', false],
   ])('%s', (_case, fields, label, matches) => {
     expect(_itemMatchesSuasor(planned(fields), label, viewer)).toBe(matches);

@@ -21,7 +21,7 @@ const trimmed = (text: string | null | undefined) => (text ?? '').trim();
 /**
  * The names one source goes by for this viewer: "Inveni" for the viewer's own record, the
  * Consor's name for the Consor's, else the contact name, the stored name and "Advena" with the
- * number.
+ * number, when there is one.
  */
 export function _suasorSourceLabels(source: KivoSuasor, viewer: SuasorSheetViewer): string[] {
   const userId = trimmed(source.userId);
@@ -35,7 +35,10 @@ export function _suasorSourceLabels(source: KivoSuasor, viewer: SuasorSheetViewe
   if (contactName !== '') labels.push(contactName);
   const fallbackName = trimmed(source.fallbackName);
   if (fallbackName !== '') labels.push(fallbackName);
-  labels.push(`Advena ${formatPhoneForDisplay(source.phoneNumber)}`);
+  // Without a number "Advena" would stand for every named person who left none.
+  if (trimmed(source.phoneNumber) !== '') {
+    labels.push(`Advena ${formatPhoneForDisplay(source.phoneNumber)}`);
+  }
   return labels;
 }
 

@@ -1,7 +1,8 @@
-// The device services the share sheet hands work to, made for the platform on first use. Tests
-// and previews may give in-memory ones instead.
+// The device services the screens and the share sheet hand work to, made for the platform on
+// first use. Tests and previews may give in-memory ones instead.
 
 import { atomWithLazy } from 'jotai/utils';
+import { createPlatformAddressProbe, type AddressProbe } from '../platform/address_probe';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
 import { createPlatformShare, type PlatformShare } from '../platform/share';
 import { createPlatformUrlLauncher, type PlatformUrlLauncher } from '../platform/url_launcher';
@@ -15,3 +16,5 @@ export const platformClipboardProvider = atomWithLazy<PlatformClipboard>(() =>
 export const platformUrlLauncherProvider = atomWithLazy<PlatformUrlLauncher>(() =>
   createPlatformUrlLauncher(),
 );
+
+export const addressProbeProvider = atomWithLazy<AddressProbe>(() => createPlatformAddressProbe());

@@ -2,7 +2,9 @@ import { render } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 import { Provider, createStore } from 'jotai';
 import { KivoApp } from '../app/kivo_app';
+import { InMemoryAddressProbe } from '../platform/address_probe';
 import type { KeyValueStore } from '../platform/key_value_store';
+import { addressProbeProvider } from '../state/device_service_providers';
 import {
   assetReaderProvider,
   firebaseEnabledProvider,
@@ -37,6 +39,8 @@ function appCells(options: AppOptions) {
   cells.set(keyValueStoreProvider, store);
   cells.set(firebaseEnabledProvider, false);
   cells.set(assetReaderProvider, new FileAssetReader());
+  // Previews never reach out of the test: every address answers unless a test says otherwise.
+  cells.set(addressProbeProvider, new InMemoryAddressProbe());
   options.setUp?.(cells);
   return { cells, store };
 }

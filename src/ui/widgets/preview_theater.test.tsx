@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Provider, createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InMemoryAddressProbe } from '../../platform/address_probe';
+import { addressProbeProvider } from '../../state/device_service_providers';
 import {
   assetReaderProvider,
   firebaseEnabledProvider,
@@ -17,8 +19,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderPage(options: Partial<PreviewTheaterOptions>, stopped = false) {
+function renderPage(
+  options: Partial<PreviewTheaterOptions>,
+  stopped = false,
+  probe = new InMemoryAddressProbe(),
+) {
   const cells = createStore();
+  cells.set(addressProbeProvider, probe);
   cells.set(keyValueStoreProvider, new FlakyKeyValueStore());
   cells.set(firebaseEnabledProvider, false);
   cells.set(assetReaderProvider, new FileAssetReader());
@@ -33,7 +40,7 @@ function renderPage(options: Partial<PreviewTheaterOptions>, stopped = false) {
     </Provider>
   );
   const view = render(page(stopped));
-  return { ...view, stop: () => view.rerender(page(true)) };
+  return { ...view, probe, stop: () => view.rerender(page(true)) };
 }
 
 const frame = () => document.querySelector('iframe');
@@ -55,22 +62,73 @@ describe('the preview page', () => {
   });
 
   it('plays audio in its own page, in an opaque origin', () => {
-    renderPage({ url: 'https://cdn.example.com/EP.MP3', title: 'Radiolab' });
+    const { probe } = renderPage({ url: 'https://cdn.example.com/EP.MP3', title: 'Radiolab' });
+    // Its own page tells whether the audio plays: the file is not fetched a second time.
+    expect(probe.asked).toEqual([]);
     const player = screen.getByTitle('Radiolab: audio preview');
     expect(player.getAttribute('sandbox')).toBe('allow-scripts');
     expect(player.getAttribute('src')).toBeNull();
     expect(player.getAttribute('srcdoc')).toContain('src="https://cdn.example.com/EP.MP3"');
   });
 
-  it('shows a loading indicator until the page has finished loading', () => {
-    renderPage({});
+  it('shows a loading indicator until the page has finished loading', async () => {
+    const { probe } = renderPage({});
     expect(loading()).not.toBeNull();
+    await act(async () => fireEvent.load(frame()!));
+    expect(loading()).toBeNull();
+    expect(failure()).toBeNull();
+    expect(probe.asked).toEqual(['https://example.com/x']);
+  });
+
+  // The browser's own error page also fires the frame's load event: it is not the preview.
+  it('keeps loading while the address has not answered, though the frame reports a load', async () => {
+    const probe = new InMemoryAddressProbe();
+    probe.holds = true;
+    renderPage({ url: 'https://youtu.be/abc123' }, false, probe);
+    expect(probe.asked).toEqual([
+      expect.stringMatching(/^https:\/\/www\.youtube-nocookie\.com\/embed\/abc123\?/),
+    ]);
     fireEvent.load(frame()!);
+    expect(loading()).not.toBeNull();
+    await act(async () => probe.answer());
     expect(loading()).toBeNull();
     expect(failure()).toBeNull();
   });
 
-  it('fails when the preview has not loaded after 15 seconds, and loads again on "Retry"', () => {
+  it('fails when the address cannot be reached, and on "Retry" tries it again', async () => {
+    const probe = new InMemoryAddressProbe();
+    probe.reachable = false;
+    renderPage({ url: 'https://trailers.example.com/dune' }, false, probe);
+    fireEvent.load(frame()!);
+    expect(await screen.findByText('Preview could not be loaded.')).toBeTruthy();
+    expect(frame()).toBeNull();
+
+    // The network is back.
+    probe.reachable = true;
+    fireEvent.click(screen.getByText('Retry'));
+    expect(failure()).toBeNull();
+    expect(loading()).not.toBeNull();
+    await act(async () => fireEvent.load(frame()!));
+    expect(loading()).toBeNull();
+    expect(failure()).toBeNull();
+    expect(probe.asked).toEqual([
+      'https://trailers.example.com/dune',
+      'https://trailers.example.com/dune',
+    ]);
+  });
+
+  it('shows nothing of a late answer once the page is closed', async () => {
+    const probe = new InMemoryAddressProbe();
+    probe.holds = true;
+    probe.reachable = false;
+    const { stop } = renderPage({ url: 'https://youtu.be/abc123' }, false, probe);
+    stop();
+    await act(async () => probe.answer());
+    expect(failure()).toBeNull();
+    expect(frame()).toBeNull();
+  });
+
+  it('fails when the preview has not loaded after 15 seconds, and loads again on "Retry"', async () => {
     vi.useFakeTimers();
     renderPage({ url: 'https://stalled.example.com/trailer' });
     act(() => vi.advanceTimersByTime(previewWatchdogMs - 1));
@@ -83,9 +141,10 @@ describe('the preview page', () => {
     expect(failure()).toBeNull();
     expect(loading()).not.toBeNull();
     expect(frame()!.getAttribute('src')).toBe('https://stalled.example.com/trailer');
-    fireEvent.load(frame()!);
+    await act(async () => fireEvent.load(frame()!));
     act(() => vi.advanceTimersByTime(previewWatchdogMs));
     expect(failure()).toBeNull();
+    expect(loading()).toBeNull();
   });
 
   it.each([['not a web address'], ['javascript:alert(1)'], ['file:///etc/passwd']])(

@@ -1,6 +1,8 @@
 // The preview theater: a full-screen page over the current screen that plays a trailer in the
 // privacy-enhanced YouTube player, an audio sample in a small player that stops at 30 seconds,
 // or shows any other web address as it is, each in a frame sandboxed as tightly as it allows.
+// A frame's load event also fires for the browser's own error page, so a page or player counts
+// as loaded only once its address has answered a probe as well; until then the frame is hidden.
 // A watchdog turns a preview that never finishes loading into a failure with "Retry".
 
 import {
@@ -15,9 +17,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KivoNativeAdSlot } from '../../ads/kivo_native_ad_slot';
 import { audioPageMessages, previewSourceFor, type PreviewSource } from '../../rules/preview_rules';
+import { addressProbeProvider } from '../../state/device_service_providers';
 import { useKivoState } from '../../state/use_kivo_state';
 import { audioPageColours } from '../../theme/preview_palette';
 import { previewHosts, webOrigin } from '../../utils/deployment_config';
@@ -55,7 +59,11 @@ function sourceOf({ url, audioOnly }: PreviewTheaterOptions): PreviewSource {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** The frame of one load attempt; it reports when its content has finished or failed. */
+/**
+ * The frame of one load attempt; it reports when its content has finished or failed. A page or
+ * player has finished when the frame has loaded and its address answered the probe; an address
+ * that does not answer has failed, whatever the frame shows.
+ */
 function PreviewFrame({
   source,
   title,
@@ -68,6 +76,25 @@ function PreviewFrame({
   onFailed: () => void;
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const probe = useAtomValue(addressProbeProvider);
+  const [loaded, setLoaded] = useState(false);
+  const [answered, setAnswered] = useState(false);
+
+  useEffect(() => {
+    if (source.kind === 'audio') return;
+    const attempt = new AbortController();
+    void probe.reaches(source.src, attempt.signal).then((reached) => {
+      if (attempt.signal.aborted) return;
+      if (reached) setAnswered(true);
+      else onFailed();
+    });
+    return () => attempt.abort();
+  }, [source, probe, onFailed]);
+
+  useEffect(() => {
+    if (loaded && answered) onFinished();
+  }, [loaded, answered, onFinished]);
+
   useEffect(() => {
     if (source.kind !== 'audio') return;
     // Our audio page tells when the audio can play: that, not the page, is its content.
@@ -105,7 +132,7 @@ function PreviewFrame({
             referrerPolicy: 'origin-when-cross-origin',
           }
         : { referrerPolicy: 'strict-origin-when-cross-origin' })}
-      onLoad={onFinished}
+      onLoad={() => setLoaded(true)}
     />
   );
 }
