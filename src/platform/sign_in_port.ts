@@ -62,8 +62,11 @@ export interface PhoneVerificationEvents {
   codeSent(verificationId: string, resendToken: number | null): void;
   autoRetrievalTimedOut(verificationId: string): void;
   verificationFailed(failure: AuthServiceError): void;
-  /** The phone read the SMS (or verified the number) by itself. */
-  verificationCompleted(credential: PhoneCodeCredential): void;
+  /**
+   * The phone read the SMS (or verified the number) by itself. `null`: it verified the number
+   * but handed over nothing this client can sign in with (no code, or no SMS session).
+   */
+  verificationCompleted(credential: PhoneCodeCredential | null): void;
 }
 
 export interface SignInPort {
