@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _authErrorMessage } from '../data/auth_messages';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { KivoController } from '../state/kivo_controller';
 import type { KivoState } from '../state/kivo_state';
@@ -10,12 +11,16 @@ import {
 } from '../testing/fake_authentication_plugin';
 import { makeRepository } from '../testing/kit';
 import { CapacitorSignIn } from './capacitor_sign_in';
-import type { IdentitySignIn } from './sign_in_port';
+import { nativeAuthFailure } from './native_auth_failure';
+import { networkFailureSentence, type IdentitySignIn } from './sign_in_port';
 
 const phone = '+15551234567';
 const session = 'native-session-1';
 const say = {
   verifyFailed: 'Unable to verify that phone number right now. Please try again in a moment.',
+  tooMany: 'Too many verification attempts were made. Please wait a moment and try again.',
+  invalidPhone: 'Enter a valid phone number with area code.',
+  generic: 'Authentication is unavailable right now. Please try again.',
 };
 const blocked =
   'We have blocked all requests from this device due to unusual activity. Try again later.';
@@ -78,7 +83,7 @@ describe('a code request on a phone, whatever order the plugin reports in', () =
       [completedWithCode],
       { sent: false, error: say.verifyFailed, stored: null },
     ],
-    ['failed', [failed], { sent: false, error: blocked, stored: null }],
+    ['failed', [failed], { sent: false, error: say.tooMany, stored: null }],
     [
       'an instant verification, then a late code and completion',
       [completedWithoutCode, 'ended', codeSent, completedWithCode],
@@ -87,7 +92,7 @@ describe('a code request on a phone, whatever order the plugin reports in', () =
     [
       'failed, then a late code',
       [failed, 'ended', codeSent],
-      { sent: false, error: blocked, stored: null },
+      { sent: false, error: say.tooMany, stored: null },
     ],
     [
       'code sent, then a late failure (which drops the stored request)',
@@ -128,5 +133,132 @@ describe('a code request on a phone, whatever order the plugin reports in', () =
     expect(await again).toBe(true);
     expect(controller.state).toMatchObject({ isLoading: false, authError: null });
     expect(controller.pendingPhoneAuth?.verificationId).toBe(session);
+  });
+});
+
+describe('a refused code request on a phone', () => {
+  const invalidFormat =
+    'The format of the phone number provided is incorrect. Please enter the phone number in a format that can be parsed into E.164 format. E.164 phone numbers are written in the format [+][country code][subscriber number including area code].';
+
+  it.each<[string, unknown, string]>([
+    ['Android: an invalid number', { message: `${invalidFormat} [ TOO_SHORT ]` }, say.invalidPhone],
+    ['iOS: an invalid number', { message: invalidFormat }, say.invalidPhone],
+    ['the SDK code of an invalid number', { code: 'ERROR_INVALID_PHONE_NUMBER' }, say.invalidPhone],
+    [
+      'the plugin code of an invalid number',
+      { code: 'auth/invalid-phone-number' },
+      say.invalidPhone,
+    ],
+    [
+      'no number',
+      { message: 'To send verification codes, provide a phone number for the recipient.' },
+      'Enter your phone number to continue.',
+    ],
+    ['a blocked device', { message: blocked }, say.tooMany],
+    ['the SDK code of a blocked device', { code: 'ERROR_TOO_MANY_REQUESTS' }, say.tooMany],
+    [
+      'Android: the SMS quota used up',
+      { message: 'The sms quota for this project has been exceeded. [ Exceeded quota. ]' },
+      say.tooMany,
+    ],
+    [
+      'iOS: the SMS quota used up',
+      { message: 'The quota for this operation has been exceeded.' },
+      say.tooMany,
+    ],
+    ['the SDK code of the quota', { code: 'ERROR_QUOTA_EXCEEDED' }, say.tooMany],
+    [
+      'Android: no network',
+      {
+        message:
+          'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      },
+      networkFailureSentence,
+    ],
+    [
+      'iOS: no network',
+      {
+        message:
+          'Network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      },
+      networkFailureSentence,
+    ],
+    [
+      'the SDK code of no network',
+      { code: 'ERROR_NETWORK_REQUEST_FAILED' },
+      networkFailureSentence,
+    ],
+    [
+      'iOS: a failed security check',
+      { message: 'The reCAPTCHA response token provided is either invalid, expired or already' },
+      'We could not verify the security check. Try requesting a new code.',
+    ],
+    [
+      'phone sign-in switched off',
+      {
+        message:
+          'The given sign-in provider is disabled for this Firebase project. Enable it in the Firebase console, under the sign-in method tab of the Auth section.',
+      },
+      'Phone sign-in is not enabled yet. In Firebase, open Build > Authentication > Sign-in method and enable Phone.',
+    ],
+    [
+      'Android: authentication never started',
+      { message: 'An internal error has occurred. [ CONFIGURATION_NOT_FOUND ]' },
+      'Firebase Authentication has not been started for this project yet. In Firebase, open Build > Authentication, click Get started, and enable Phone.',
+    ],
+    [
+      'a vague code with a telling message',
+      { code: 'auth/internal-error', message: blocked },
+      say.tooMany,
+    ],
+    [
+      'a code that tells, over a message that says otherwise',
+      { code: 'auth/quota-exceeded', message: invalidFormat },
+      say.tooMany,
+    ],
+    [
+      'Android: an app the checks refused',
+      {
+        message:
+          'This request is missing a valid app identifier, meaning that Play Integrity checks, and reCAPTCHA checks were unsuccessful.',
+      },
+      say.generic,
+    ],
+    [
+      'Android: billing not enabled',
+      { message: 'An internal error has occurred. [ BILLING_NOT_ENABLED ]' },
+      say.generic,
+    ],
+    [
+      'an unknown code with its platform text',
+      { code: 'ERROR_APP_NOT_AUTHORIZED', message: 'This app is not authorized to use Firebase.' },
+      say.generic,
+    ],
+    [
+      'the bridge refusing the call',
+      { code: 'UNIMPLEMENTED', message: 'Not implemented.' },
+      say.generic,
+    ],
+    ['nothing at all', undefined, say.generic],
+  ])('%s reads as the app says it', (_case, failure, sentence) => {
+    const read = nativeAuthFailure(failure);
+    expect(_authErrorMessage({ code: read.code, message: read.message })).toBe(sentence);
+  });
+
+  it('says it in the form, whether the plugin refuses the call or reports the failure', async () => {
+    const { plugin, controller } = await phoneDevice();
+    plugin.startFailure = { code: 'auth/invalid-phone-number', message: invalidFormat };
+    expect(await controller.requestPhoneSignInCode(phone)).toBe(false);
+    expect(controller.state.authError).toBe(say.invalidPhone);
+    expect(plugin.listenerCount('phoneVerificationFailed')).toBe(0);
+
+    const asked = controller.requestPhoneSignInCode(phone);
+    await vi.waitFor(() => expect(plugin.phoneRequests).toHaveLength(2));
+    plugin.emit([
+      'phoneVerificationFailed',
+      { message: 'This request is missing a valid app identifier.' },
+    ]);
+    expect(await asked).toBe(false);
+    expect(controller.state).toMatchObject({ isLoading: false, authError: say.generic });
   });
 });

@@ -10,6 +10,7 @@ import {
 } from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KivoSignInProvider } from '../models/phone_auth_records';
+import { nativeAuthFailure } from './native_auth_failure';
 import {
   AuthServiceError,
   GoogleSignInError,
@@ -76,7 +77,7 @@ export class CapacitorSignIn implements SignInPort {
         );
       }),
       this.plugin.addListener('phoneVerificationFailed', (event) => {
-        events.verificationFailed(new AuthServiceError('', event.message));
+        events.verificationFailed(nativeAuthFailure(event));
       }),
     ]);
     try {
@@ -88,7 +89,7 @@ export class CapacitorSignIn implements SignInPort {
       });
     } catch (error) {
       await this.removeListeners();
-      throw toAuthServiceError(error);
+      throw nativeAuthFailure(error);
     }
   }
 

@@ -107,5 +107,12 @@ export interface IdentitySignIn {
   ): Promise<SignInAccount>;
 }
 
+/**
+ * The service's own words for a lost connection. The web SDK gives none, and the phones' SDKs
+ * word it each their own way, so every platform says this one.
+ */
+export const networkFailureSentence =
+  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+
 /** Codes of the authentication service that mean the user closed the flow. */
 export const cancelledSignInCode = 'canceled';
