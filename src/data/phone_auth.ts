@@ -147,6 +147,14 @@ export class PhoneAuth {
       },
       verificationCompleted: (credential) => {
         if (!current() || !open) return;
+        if (credential === null) {
+          // No SMS went out, so there is no code to type either: the request ends here.
+          void this.clearPendingPhoneAuth().catch(() => {});
+          settle(() => {
+            throw new KivoAuthException(say.verifyFailed);
+          });
+          return;
+        }
         this.completeByItself(credential, mode, phoneNumber, linkingUid, names).then(
           (result) => settle(() => result),
           (error: unknown) =>

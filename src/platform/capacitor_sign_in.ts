@@ -3,9 +3,14 @@
 // app's authentication client, which signs in with it. The plugin's own sign-in is skipped, so
 // the one signed-in account is the client's, the one the database sees.
 
-import { FirebaseAuthentication, type SignInResult } from '@capacitor-firebase/authentication';
+import {
+  FirebaseAuthentication,
+  type FirebaseAuthenticationPlugin,
+  type SignInResult,
+} from '@capacitor-firebase/authentication';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KivoSignInProvider } from '../models/phone_auth_records';
+import { nativeAuthFailure } from './native_auth_failure';
 import {
   AuthServiceError,
   GoogleSignInError,
@@ -29,6 +34,12 @@ function toAuthServiceError(error: unknown): AuthServiceError {
   );
 }
 
+/** What this adapter asks of the plugin. */
+export type AuthenticationPlugin = Pick<
+  FirebaseAuthenticationPlugin,
+  'addListener' | 'signInWithPhoneNumber' | 'signInWithGoogle' | 'signInWithApple'
+>;
+
 export class CapacitorSignIn implements SignInPort {
   private listeners: PluginListenerHandle[] = [];
   /**
@@ -37,7 +48,10 @@ export class CapacitorSignIn implements SignInPort {
    */
   private smsCount = 0;
 
-  constructor(private readonly identities: IdentitySignIn) {}
+  constructor(
+    private readonly identities: IdentitySignIn,
+    private readonly plugin: AuthenticationPlugin = FirebaseAuthentication,
+  ) {}
 
   async verifyPhoneNumber(
     request: PhoneVerificationRequest,
@@ -46,27 +60,28 @@ export class CapacitorSignIn implements SignInPort {
     await this.removeListeners();
     let verificationId: string | null = null;
     this.listeners = await Promise.all([
-      FirebaseAuthentication.addListener('phoneCodeSent', (event) => {
+      this.plugin.addListener('phoneCodeSent', (event) => {
         verificationId = event.verificationId;
         this.smsCount += 1;
         events.codeSent(event.verificationId, this.smsCount);
       }),
-      FirebaseAuthentication.addListener('phoneVerificationCompleted', (event) => {
-        // Without a code (an instant verification) the client has nothing to sign in with:
-        // the user types the code instead.
-        if (event.verificationCode && verificationId !== null) {
-          events.verificationCompleted({
-            verificationId,
-            verificationCode: event.verificationCode,
-          });
-        }
+      this.plugin.addListener('phoneVerificationCompleted', (event) => {
+        // With the native sign-in skipped, the event carries no usable credential: the client
+        // can sign in only with the code and the SMS session. An instant verification (no SMS,
+        // so no code) leaves it nothing, and is reported so, so that the request still ends.
+        const verificationCode = event.verificationCode ?? '';
+        events.verificationCompleted(
+          verificationCode !== '' && verificationId !== null
+            ? { verificationId, verificationCode }
+            : null,
+        );
       }),
-      FirebaseAuthentication.addListener('phoneVerificationFailed', (event) => {
-        events.verificationFailed(new AuthServiceError('', event.message));
+      this.plugin.addListener('phoneVerificationFailed', (event) => {
+        events.verificationFailed(nativeAuthFailure(event));
       }),
     ]);
     try {
-      await FirebaseAuthentication.signInWithPhoneNumber({
+      await this.plugin.signInWithPhoneNumber({
         phoneNumber: request.phoneNumber,
         skipNativeAuth: true,
         timeout: Math.round(request.autoRetrievalTimeoutMs / 1000),
@@ -74,7 +89,7 @@ export class CapacitorSignIn implements SignInPort {
       });
     } catch (error) {
       await this.removeListeners();
-      throw toAuthServiceError(error);
+      throw nativeAuthFailure(error);
     }
   }
 
@@ -100,7 +115,7 @@ export class CapacitorSignIn implements SignInPort {
 
   private async googleFlow(): Promise<SignInResult> {
     try {
-      return await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+      return await this.plugin.signInWithGoogle({ skipNativeAuth: true });
     } catch (error) {
       throw new GoogleSignInError(isCancellation(error), String(error));
     }
@@ -108,7 +123,7 @@ export class CapacitorSignIn implements SignInPort {
 
   private async appleFlow(): Promise<SignInResult> {
     try {
-      return await FirebaseAuthentication.signInWithApple({
+      return await this.plugin.signInWithApple({
         skipNativeAuth: true,
         scopes: ['email', 'name'],
       });

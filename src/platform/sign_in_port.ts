@@ -62,8 +62,11 @@ export interface PhoneVerificationEvents {
   codeSent(verificationId: string, resendToken: number | null): void;
   autoRetrievalTimedOut(verificationId: string): void;
   verificationFailed(failure: AuthServiceError): void;
-  /** The phone read the SMS (or verified the number) by itself. */
-  verificationCompleted(credential: PhoneCodeCredential): void;
+  /**
+   * The phone read the SMS (or verified the number) by itself. `null`: it verified the number
+   * but handed over nothing this client can sign in with (no code, or no SMS session).
+   */
+  verificationCompleted(credential: PhoneCodeCredential | null): void;
 }
 
 export interface SignInPort {
@@ -103,6 +106,13 @@ export interface IdentitySignIn {
     linkToCurrentUser: boolean,
   ): Promise<SignInAccount>;
 }
+
+/**
+ * The service's own words for a lost connection. The web SDK gives none, and the phones' SDKs
+ * word it each their own way, so every platform says this one.
+ */
+export const networkFailureSentence =
+  'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
 
 /** Codes of the authentication service that mean the user closed the flow. */
 export const cancelledSignInCode = 'canceled';

@@ -1,5 +1,6 @@
 // Test kit: item factories, a store that can be made to fail, and repository wiring.
 
+import type { KivoCloudPort } from '../data/cloud/cloud_port';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import type { InMemoryFirestore } from '../data/cloud/in_memory_firestore';
 import { BundledCatalog } from '../data/bundled_catalog';
@@ -12,6 +13,7 @@ import {
   type KivoItemFields,
 } from '../models/kivo_models';
 import { InMemoryKeyValueStore } from '../platform/key_value_store';
+import type { SignInPort } from '../platform/sign_in_port';
 import { FileAssetReader } from './file_asset_reader';
 
 /** The starter items as the app reads them, from the asset in the repository. */
@@ -106,6 +108,8 @@ export function makeRepository(
     store?: FlakyKeyValueStore;
     cloud?: InMemoryCloud;
     clock?: () => Date;
+    /** A platform's phone and provider flows in place of the twin's own. */
+    signIn?: SignInPort;
   } = {},
 ): RepositoryWiring {
   const store = options.store ?? new FlakyKeyValueStore();
@@ -113,11 +117,32 @@ export function makeRepository(
   const repository = new KivoRepository({
     store,
     firebaseEnabled: options.firebaseEnabled ?? false,
-    cloud,
+    cloud: options.signIn === undefined ? cloud : withSignInFlows(cloud, options.signIn),
     assets: new FileAssetReader(),
     clock: options.clock,
   });
   return { store, cloud, repository };
+}
+
+/** The twin's accounts and documents, reached through another platform's sign-in flows. */
+function withSignInFlows(cloud: InMemoryCloud, signIn: SignInPort): KivoCloudPort {
+  const auth = cloud.auth;
+  return {
+    auth: {
+      signIn,
+      currentUser: () => auth.currentUser(),
+      signOut: () => auth.signOut(),
+      signInWithPhoneCode: (credential) => auth.signInWithPhoneCode(credential),
+      linkPhoneCode: (credential) => auth.linkPhoneCode(credential),
+      updateDisplayName: (displayName) => auth.updateDisplayName(displayName),
+      reloadCurrentUser: () => auth.reloadCurrentUser(),
+      refreshIdToken: () => auth.refreshIdToken(),
+      linkedProviderIds: () => auth.linkedProviderIds(),
+    },
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    messaging: cloud.messaging,
+  };
 }
 
 /**

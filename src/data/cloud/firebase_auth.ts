@@ -23,6 +23,7 @@ import {
 import type { KivoSignInProvider } from '../../models/phone_auth_records';
 import {
   AuthServiceError,
+  networkFailureSentence,
   type IdentitySignIn,
   type PhoneCodeCredential,
   type PhoneVerificationEvents,
@@ -37,8 +38,7 @@ import type { CloudAuthPort, CloudUser } from './cloud_port';
  * phones' SDKs say this one in words, and so does the web.
  */
 const serviceSentences: Readonly<Record<string, string>> = {
-  'network-request-failed':
-    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  'network-request-failed': networkFailureSentence,
 };
 
 /** The SDK's failure with its code as the service names it, and a readable text or none. */

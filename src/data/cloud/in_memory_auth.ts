@@ -46,6 +46,20 @@ class InMemorySignIn implements SignInPort {
   /** The identity the last provider flow yielded. */
   lastSubject: string | null = null;
   private tokens = 0;
+  private chooserClosed: Promise<void> | null = null;
+
+  /**
+   * Keeps the coming provider flows open (the chooser on screen) until the returned function
+   * closes it; they then go on as usual.
+   */
+  holdProviderFlows(): () => void {
+    let close!: () => void;
+    this.chooserClosed = new Promise((resolve) => (close = resolve));
+    return () => {
+      this.chooserClosed = null;
+      close();
+    };
+  }
 
   constructor(private readonly auth: InMemoryAuth) {}
 
@@ -78,6 +92,7 @@ class InMemorySignIn implements SignInPort {
     linkToCurrentUser: boolean,
     beforeSignIn: () => void,
   ): Promise<CloudUser> {
+    if (this.chooserClosed !== null) await this.chooserClosed;
     const outcome = this.providerOutcomes.shift() ?? { subject: `${provider}-${Date.now()}` };
     if (outcome instanceof Error) throw outcome;
     this.lastSubject = outcome.subject;

@@ -129,6 +129,31 @@ describe('the sign-in screen', () => {
     expect(await screen.findByRole('button', { name: 'Verify Code' })).toBeTruthy();
   });
 
+  it.each(['Google', 'Apple'])(
+    'disables every button, the mode switch too, while the %s sign-in runs',
+    async (provider) => {
+      const { cloud, user } = await openSignIn();
+      const closeChooser = cloud.auth.signIn.holdProviderFlows();
+      await user.click(button('Create Account'));
+      await user.click(button(`Sign in with ${provider}`));
+      await screen.findByRole('button', { name: 'Working...' });
+      const shown = screen.getAllByRole('button') as HTMLButtonElement[];
+      expect(shown.map((one) => one.textContent)).toEqual(
+        expect.arrayContaining(['Sign In', 'Create Account', `Sign in with ${provider}`]),
+      );
+      expect(shown.filter((one) => !one.disabled).map((one) => one.textContent)).toEqual([]);
+
+      // A tap on the switch meanwhile changes nothing.
+      await user.click(button('Sign In'));
+      expect(button('Create Account').getAttribute('aria-pressed')).toBe('true');
+      expect(screen.getByLabelText('Display name')).toBeTruthy();
+
+      closeChooser();
+      // A new identity without a phone number goes on to verify one.
+      expect(await screen.findByText('Stay connected to your people')).toBeTruthy();
+    },
+  );
+
   it('opens on the code step of a stored registration, and confirms it with the name and e-mail', async () => {
     const { controller, user } = await openSignIn({ store: storeWithRequest('register') });
     const confirm = vi.spyOn(controller, 'confirmPhoneRegistrationCode');

@@ -57,12 +57,18 @@ function _AuthPill({ text }: { text: string }) {
   return <span className="kivo-auth-pill">{text}</span>;
 }
 
-function _ModeButton(props: { label: string; selected: boolean; onTap: () => void }) {
+function _ModeButton(props: {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
       className={`kivo-mode-button${props.selected ? ' kivo-mode-button--selected' : ''}`}
       aria-pressed={props.selected}
+      disabled={props.disabled}
       onClick={props.onTap}
     >
       {props.label}
@@ -218,11 +224,13 @@ export function AuthScreen() {
               <_ModeButton
                 label="Sign In"
                 selected={mode === 'signIn'}
+                disabled={isLoading}
                 onTap={() => _setMode('signIn')}
               />
               <_ModeButton
                 label="Create Account"
                 selected={registering}
+                disabled={isLoading}
                 onTap={() => _setMode('register')}
               />
             </div>
