@@ -16,9 +16,11 @@ import {
 } from './list_search';
 import {
   _compactReachLabel,
+  _distanceInReaches,
   _nearestReach,
   _orderedReaches,
   _reachButtonLabel,
+  _reachForDistance,
   _reachKey,
   _reachStatusLabel,
   _widestReach,
@@ -328,6 +330,24 @@ describe('reach sets', () => {
     expect(_reachKey(set)).toBe(key);
     expect(_reachButtonLabel(set)).toBe(button);
     expect(_reachStatusLabel(set)).toBe(status);
+  });
+
+  // miles, the user's local and regional distances, the reach
+  it.each<[number, number, number, LocationScope]>([
+    [10, 10, 20, 'local'],
+    [10.1, 10, 20, 'regional'],
+    [20, 10, 20, 'regional'],
+    [20.1, 10, 20, 'national'],
+    [150, 50, 150, 'regional'],
+    [150.4, 50, 150, 'national'],
+    [75, 100, 300, 'local'],
+    [226.4, 100, 300, 'regional'],
+    [0, 0, 0, 'local'],
+  ])('a place %d miles away with bands of %d and %d is %s', (miles, local, regional, reach) => {
+    const preferences = { localDistance: local, regionalDistance: regional };
+    expect(_reachForDistance(miles, preferences)).toBe(reach);
+    // The reach it is given is one whose band holds it.
+    expect(_distanceInReaches(miles, reaches(reach), preferences)).toBe(true);
   });
 
   it('abbreviates only the regional label', () => {

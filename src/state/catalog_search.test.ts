@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudFunctionError } from '../data/cloud/cloud_port';
-import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
+import { InMemoryCloud, type CallableHandler } from '../data/cloud/in_memory_cloud';
 import { KivoRepository, catalogSearchFailedMessage } from '../data/kivo_repository';
 import type { JsonObject } from '../models/json_reading';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import type { LocationScope } from '../models/kivo_models';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
-import { radiusForLocationReach } from '../rules/catalog_queries';
+import {
+  _onboardingProviderQueryForCategory,
+  radiusForLocationReach,
+} from '../rules/catalog_queries';
+import { visibleListItems } from '../rules/list_filters';
+import { catalogSearchService } from '../testing/catalog_search_service';
 import { FileAssetReader } from '../testing/file_asset_reader';
+import { category, reaches } from '../testing/list_fixtures';
 import { FlakyKeyValueStore, makeItem } from '../testing/kit';
 import { mergeCatalogResults } from './catalog_search';
 import { KivoController } from './kivo_controller';
@@ -18,11 +24,19 @@ afterEach(() => {
   for (const controller of controllers.splice(0)) controller.dispose();
 });
 
-/** A signed-in session whose `searchCatalog` answers `reply` (or fails). */
-async function signedIn(reply: (request: JsonObject) => JsonObject, firebaseEnabled = true) {
+/**
+ * A signed-in session whose `searchCatalog` answers `reply` (or fails), with the preferences
+ * document `preferences` in the cloud when given.
+ */
+async function signedIn(
+  reply: CallableHandler,
+  firebaseEnabled = true,
+  preferences: JsonObject | null = null,
+) {
   const cloud = new InMemoryCloud();
   cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
-  cloud.functions.handle('searchCatalog', (request) => reply(request));
+  cloud.functions.handle('searchCatalog', reply);
+  if (preferences !== null) await cloud.firestore.set('users/u1', { preferences });
   const repository = new KivoRepository({
     store: new FlakyKeyValueStore(),
     firebaseEnabled,
@@ -162,6 +176,100 @@ describe('the merge of the results', () => {
     await controller.searchCatalog('movies', 'local', 'found', null);
     await controller.load();
     expect(find(controller, 'found-1')?.title).toBe('Found');
+  });
+});
+
+describe('places found within the user’s own distances', () => {
+  // The distances the preferences document holds (a missing regional one reads as 150), the
+  // reaches chosen, and the places the discovery list then shows, nearest first.
+  it.each<[string, JsonObject, LocationScope[], string, string[]]>([
+    [
+      '10 and 20 miles, regional',
+      { localDistance: 10, regionalDistance: 20 },
+      ['regional'],
+      'restaurants',
+      ['Crawfish & Noodles'],
+    ],
+    [
+      '10 and 20 miles, local',
+      { localDistance: 10, regionalDistance: 20 },
+      ['local'],
+      'bars',
+      ['Saint Arnold Brewing Company', 'La Carafe', 'Eight Row Flint', 'Poison Girl'],
+    ],
+    [
+      'the stored 150, national',
+      { localDistance: 50 },
+      ['national'],
+      'bars',
+      ['The Esquire Tavern', 'Attaboy', 'Death & Co'],
+    ],
+    ['the stored 150, regional', { localDistance: 50 }, ['regional'], 'stays', ['Hotel San José']],
+    [
+      '100 and 300 miles, local',
+      { localDistance: 100, regionalDistance: 300 },
+      ['local'],
+      'destinations',
+      ['Kemah Boardwalk', 'Brenham'],
+    ],
+    [
+      '100 and 300 miles, regional',
+      { localDistance: 100, regionalDistance: 300 },
+      ['regional'],
+      'attractions-venues',
+      ['San Antonio River Walk', 'Kimbell Art Museum'],
+    ],
+    [
+      '100 and 300 miles, regional and national',
+      { localDistance: 100, regionalDistance: 300 },
+      ['regional', 'national'],
+      'restaurants',
+      ['Loro', "Goldee's Barbecue", "Commander's Palace", "Prince's Hot Chicken Shack"],
+    ],
+  ])('%s', async (_case, distances, chosen, categoryId, shown) => {
+    const { controller } = await signedIn(catalogSearchService(), true, {
+      zipCode: '77001',
+      hasCompletedOnboarding: true,
+      ...distances,
+    });
+    const reachSet = reaches(...chosen);
+    const { preferences } = controller.state;
+    const widest = chosen.at(-1)!;
+    const query = _onboardingProviderQueryForCategory(category(categoryId));
+    const found = await controller.searchCatalog(categoryId, widest, query, '77001');
+    expect(found.length).toBeGreaterThan(0);
+    const visible = () =>
+      visibleListItems({
+        tab: 'discover',
+        category: category(categoryId),
+        items: controller.state.items,
+        query: '',
+        reaches: reachSet,
+        preferences,
+      }).map((item) => item.title);
+    expect(visible()).toEqual(shown);
+    // A reload of the list keeps them as found.
+    await controller.load();
+    expect(visible()).toEqual(shown);
+  });
+
+  it('follows a change of the distances at the next reload', async () => {
+    const { controller, cloud } = await signedIn(catalogSearchService(), true, {
+      zipCode: '77001',
+      localDistance: 10,
+      regionalDistance: 20,
+    });
+    await controller.searchCatalog('restaurants', 'national', 'restaurants', '77001');
+    expect(find(controller, 'google_places:ChIJiODmn6HdQVtK9SdKLG3YEse')?.locationScope).toBe(
+      'regional',
+    );
+    await cloud.firestore.set('users/u1', {
+      preferences: { zipCode: '77001', localDistance: 25, regionalDistance: 200 },
+    });
+    await controller.load();
+    expect(find(controller, 'google_places:ChIJiODmn6HdQVtK9SdKLG3YEse')?.locationScope).toBe(
+      'local',
+    );
   });
 });
 
