@@ -15,7 +15,7 @@ import { catalogSearchService } from '../testing/catalog_search_service';
 import { FileAssetReader } from '../testing/file_asset_reader';
 import { category, reaches } from '../testing/list_fixtures';
 import { FlakyKeyValueStore, makeItem } from '../testing/kit';
-import { mergeCatalogResults } from './catalog_search';
+import { catalogSearchRefusal, mergeCatalogResults } from './catalog_search';
 import { KivoController } from './kivo_controller';
 
 const controllers: KivoController[] = [];
@@ -281,22 +281,51 @@ describe('failures and preview', () => {
         throw new Error('down');
       },
     ],
-    [
-      'a refused call',
-      () => {
-        throw new CloudFunctionError('unauthenticated', 'Sign in to search the catalog.');
-      },
-    ],
+    ['a refusal without a sentence', () => Promise.reject(new CloudFunctionError('internal'))],
   ])('%s fails with the one sentence and leaves the items', async (_case, reply) => {
-    const { controller } = await signedIn(reply as (request: JsonObject) => JsonObject);
+    const { controller } = await signedIn(reply as CallableHandler);
     const items = controller.state.items;
     const search = controller.searchCatalog('movies', 'local', 'dune', null);
     await expect(search).rejects.toEqual(new KivoAuthException(catalogSearchFailedMessage));
     await expect(search).rejects.toThrow(
       'Provider search is temporarily unavailable. Please retry.',
     );
+    await expect(search).rejects.toSatisfy((error) => catalogSearchRefusal(error) === null);
     expect(controller.state.items).toBe(items);
   });
+
+  // The category, the ZIP the place search runs around, the service's own sentence
+  it.each([
+    ['bars', 'SW1A 1AA', 'Enter a five-digit US ZIP code.'],
+    ['restaurants', '7700', 'Enter a five-digit US ZIP code.'],
+    ['stays', '00000', 'We could not find the ZIP code 00000. Check it and try again.'],
+  ])('a refused %s search around %j says why, in the service’s words', async (id, zip, why) => {
+    const { controller } = await signedIn(catalogSearchService());
+    const items = controller.state.items;
+    const search = controller.searchCatalog(id, 'local', id, zip);
+    await expect(search).rejects.toEqual(new KivoAuthException(why));
+    await expect(search).rejects.toSatisfy((error) => catalogSearchRefusal(error) === why);
+    expect(controller.state.items).toBe(items);
+  });
+
+  it('says why the service refused a caller', async () => {
+    const { controller } = await signedIn(() => {
+      throw new CloudFunctionError('unauthenticated', 'Sign in to search the catalog.');
+    });
+    await expect(controller.searchCatalog('movies', 'local', 'dune', null)).rejects.toEqual(
+      new KivoAuthException('Sign in to search the catalog.'),
+    );
+  });
+
+  it.each(['SW1A 1AA', '7700', '00000'])(
+    'searches books even when the profile ZIP is %j',
+    async (zipCode) => {
+      const { controller } = await signedIn(catalogSearchService(), true, { zipCode });
+      expect(controller.state.preferences.zipCode).toBe(zipCode);
+      const found = await controller.searchCatalog('books', 'local', 'Ishiguro', null);
+      expect(found.map((entry) => entry.title)).toEqual(['Klara and the Sun']);
+    },
+  );
 
   it('returns nothing in preview mode, and sends nothing', async () => {
     const { controller, calls } = await signedIn(() => ({ items: [{ id: 'x' }] }), false);

@@ -7,6 +7,8 @@ import {
   type KivoPreferences,
   type LocationScope,
 } from '../models/kivo_models';
+import { catalogSearchFailedMessage } from '../data/kivo_repository';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { radiusForLocationReach } from '../rules/catalog_queries';
 import { distanceMilesOf } from '../rules/payload';
 import { _reachForDistance, type SearchAreaPreferences } from '../rules/reach_sets';
@@ -77,6 +79,15 @@ export function _withOwnReaches(
     const scope = _reachForDistance(miles, preferences);
     return scope === result.locationScope ? result : result.withFields({ locationScope: scope });
   });
+}
+
+/**
+ * The sentence the service gave when it refused a search (a ZIP code it cannot place, say), or
+ * null for a failure that carries none (no network, a crash): those get the screen's own text.
+ */
+export function catalogSearchRefusal(error: unknown): string | null {
+  if (!(error instanceof KivoAuthException)) return null;
+  return error.message === catalogSearchFailedMessage ? null : error.message;
 }
 
 /** The preferences whose ZIP and local distance the search is sent with. */
