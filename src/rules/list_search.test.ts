@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeText } from '../../functions/src/search_text';
 import { type JsonValue, type KivoItemFields, type LocationScope } from '../models/kivo_models';
 import { listSearchZip, visibleListItems } from './list_filters';
 import {
@@ -63,14 +64,67 @@ describe('matchesItemQuery', () => {
   });
 });
 
+describe('matchesItemQuery in any script', () => {
+  const entries = [
+    item({ categoryId: 'albums', title: 'DeBÍ TiRAR MáS FOToS', description: 'Bad Bunny' }),
+    item({ categoryId: 'stays', title: 'Hotel San José', year: 'Austin, TX' }),
+    item({ categoryId: 'books', title: 'Frøken Smillas fornemmelse for sne' }),
+    item({ categoryId: 'books', title: 'Мастер и Маргарита', description: 'Роман Булгакова' }),
+    item({ categoryId: 'books', title: 'ノルウェイの森', description: '村上春樹の長編小説' }),
+    item({ title: 'Das weiße Band', tags: ['Schwarz-Weiß'] }),
+  ];
+
+  it.each([
+    ['debi tirar', ['DeBÍ TiRAR MáS FOToS']],
+    ['DEBÍ', ['DeBÍ TiRAR MáS FOToS']],
+    ['san jose', ['Hotel San José']],
+    ['froken', ['Frøken Smillas fornemmelse for sne']],
+    ['FRØKEN', ['Frøken Smillas fornemmelse for sne']],
+    ['мастер', ['Мастер и Маргарита']],
+    ['булгакова', ['Мастер и Маргарита']],
+    ['ノルウェイ', ['ノルウェイの森']],
+    ['村上', ['ノルウェイの森']],
+    ['weisse', ['Das weiße Band']],
+    ['schwarz-weiss', ['Das weiße Band']],
+    ['jose san', []],
+  ])('%j matches %j', (query, matched) => {
+    expect(titles(entries.filter((entry) => matchesItemQuery(entry, query)))).toEqual(matched);
+  });
+
+  it('folds as the catalog service does, so the list keeps what the service finds', () => {
+    for (const text of [
+      'DeBÍ TiRAR MáS FOToS',
+      'Hotel San José',
+      'Frøken Smillas — fornemmelse',
+      'Мастер и Маргарита',
+      'ノルウェイの森',
+      'Ærø Œuvre Łódź Đà Nẵng Þór',
+      'मेरा जूता है जापानी',
+      'ΟΔΟΣ οδός',
+      'ＤＵＮＥ　２',
+    ]) {
+      expect(_normalizeSearchText(text)).toBe(normalizeText(text));
+    }
+  });
+});
+
 describe('search text and title score', () => {
   it.each([
     ['  The Blue-Door!  ', 'the blue door'],
-    ['Café Noir', 'caf noir'],
+    ['Café Noir', 'cafe noir'],
+    ['DeBÍ TiRAR MáS FOToS', 'debi tirar mas fotos'],
+    ['Мастер и Маргарита', 'мастер и маргарита'],
+    ['ノルウェイの森', 'ノルウェイの森'],
+    ['Frøken Smillas — Straße', 'froken smillas strasse'],
     ['A__B', 'a b'],
     ['***', ''],
   ])('%j normalizes to %j', (text, normalized) => {
     expect(_normalizeSearchText(text)).toBe(normalized);
+  });
+
+  it('scores a title with accents for a query without them', () => {
+    expect(_titleSearchScore('Hotel San José', 'hotel san jose')).toBe(0);
+    expect(_titleSearchScore('Hotel San José', 'JOSÉ')).toBe(2);
   });
 
   it.each([
