@@ -7,7 +7,7 @@ import { searchCategory, type SearchCategory } from './categories';
 export const defaultLimit = 20;
 export const maxLimit = 50;
 /** In characters as a person counts them (code points): the app caps its field the same way. */
-export const maxQueryLength = 200;
+const maxQueryLength = 200;
 const maxRadiusMiles = 12_500;
 const defaultRadiusMiles = 50;
 
@@ -35,7 +35,7 @@ function readLimit(value: unknown): number {
 }
 
 /** The number of code points of a text, so that an emoji counts as one character. */
-export function characterCount(text: string): number {
+function characterCount(text: string): number {
   let count = 0;
   for (const _ of text) count += 1;
   return count;
