@@ -144,3 +144,53 @@ export async function userDocument(uid: string): Promise<Record<string, unknown>
   if (response.status === 404) return null;
   return ((await response.json()) as { fields: Record<string, unknown> }).fields;
 }
+
+/**
+ * Writes fields of the account's stored preferences (`users/{uid}.preferences`) as another
+ * device or an older version of the app would have, once the account has saved its own. A null
+ * field is removed.
+ */
+export async function writeStoredPreferences(
+  phoneNumber: string,
+  fields: Record<string, string | number | null>,
+): Promise<void> {
+  const account = await accountOf(phoneNumber);
+  if (account === null) throw new Error(`No account for ${phoneNumber}.`);
+  // The app writes its preferences whole: this waits for its save at the end of onboarding.
+  const onboarded = async () => {
+    const stored = (await userDocument(account.localId))?.preferences as
+      | { mapValue?: { fields?: { hasCompletedOnboarding?: { booleanValue?: boolean } } } }
+      | undefined;
+    return stored?.mapValue?.fields?.hasCompletedOnboarding?.booleanValue === true;
+  };
+  const deadline = Date.now() + 10_000;
+  while (!(await onboarded())) {
+    if (Date.now() > deadline) throw new Error('The account saved no onboarded preferences.');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const mask = Object.keys(fields)
+    .map((key) => `updateMask.fieldPaths=${encodeURIComponent(`preferences.${key}`)}`)
+    .join('&');
+  const value = (field: string | number) =>
+    typeof field === 'string' ? { stringValue: field } : { doubleValue: field };
+  const written = Object.entries(fields).flatMap(([key, field]) =>
+    field === null ? [] : [[key, value(field)] as const],
+  );
+  const response = await fetch(
+    `http://${firestoreEmulator}/v1/projects/${projectId}/databases/(default)/documents/users/${account.localId}?${mask}`,
+    {
+      method: 'PATCH',
+      headers: owner,
+      body: JSON.stringify({
+        fields: {
+          preferences: {
+            mapValue: {
+              fields: Object.fromEntries(written),
+            },
+          },
+        },
+      }),
+    },
+  );
+  if (!response.ok) throw new Error(`Preferences not written: ${await response.text()}`);
+}

@@ -6,8 +6,10 @@ import { searchCategory, type SearchCategory } from './categories';
 
 export const defaultLimit = 20;
 export const maxLimit = 50;
+/** In characters as a person counts them (code points): the app caps its field the same way. */
 const maxQueryLength = 200;
 const maxRadiusMiles = 12_500;
+const defaultRadiusMiles = 50;
 
 export interface SearchRequest {
   readonly category: SearchCategory;
@@ -32,8 +34,17 @@ function readLimit(value: unknown): number {
   return Math.min(value, maxLimit);
 }
 
+/** The number of code points of a text, so that an emoji counts as one character. */
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+const nowhere = { zipCode: '', radiusMiles: defaultRadiusMiles } as const;
+
 function readLocation(value: unknown): { zipCode: string; radiusMiles: number } {
-  if (value === undefined || value === null) return { zipCode: '', radiusMiles: 50 };
+  if (value === undefined || value === null) return nowhere;
   if (!isRecord(value)) throw invalid('The search location must name a ZIP code and a radius.');
   const zip = value.zipCode ?? '';
   if (typeof zip !== 'string') throw invalid('The ZIP code must be text.');
@@ -43,7 +54,7 @@ function readLocation(value: unknown): { zipCode: string; radiusMiles: number } 
   if (trimmed !== '' && match === null) {
     throw invalid('Enter a five-digit US ZIP code.');
   }
-  const radius = value.radiusMiles ?? 50;
+  const radius = value.radiusMiles ?? defaultRadiusMiles;
   if (typeof radius !== 'number' || !Number.isFinite(radius) || radius < 0) {
     throw invalid('The search radius must be a distance of 0 miles or more.');
   }
@@ -55,17 +66,17 @@ export function readSearchRequest(data: unknown): SearchRequest {
   const categoryId = data.categoryId;
   const category = typeof categoryId === 'string' ? searchCategory(categoryId) : null;
   if (category === null) throw invalid('Choose one of the app’s categories to search.');
-  const query = data.query;
-  if (typeof query !== 'string' || query.trim() === '') {
-    throw invalid('Type something to search for.');
-  }
-  if (query.length > maxQueryLength) {
+  const query = typeof data.query === 'string' ? data.query.trim() : '';
+  if (query === '') throw invalid('Type something to search for.');
+  if (characterCount(query) > maxQueryLength) {
     throw invalid(`A search can be at most ${maxQueryLength} characters long.`);
   }
   return {
     category,
-    query: query.trim(),
+    query,
     limit: readLimit(data.limit),
-    ...readLocation(data.location),
+    // The app sends its location with every search; only a place search is near anywhere, so
+    // another category never fails on a ZIP code it would not use.
+    ...(category.isPhysical ? readLocation(data.location) : nowhere),
   };
 }

@@ -1,14 +1,40 @@
 // Text matching of the catalog search: case, accents and punctuation never matter, every word
-// of a query must be found, and the last word may still be being typed.
+// of a query must be found, and the last word may still be being typed. Words are letters and
+// digits of any script.
+
+// Letters that NFKD leaves whole, as they are written without the letter on a keyboard that
+// lacks it.
+const letterFolds: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  đ: 'd',
+  ð: 'd',
+  ł: 'l',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  // Greek writes sigma at the end of a word so; a query typed letter by letter has σ there.
+  ς: 'σ',
+};
+const foldedLetters = new RegExp(`[${Object.keys(letterFolds).join('')}]`, 'gu');
+
+// In these alphabets a combining mark is an accent, left out as often as typed. In the other
+// scripts (the vowel signs of Indian scripts, the voicing marks of kana) it is part of the
+// letter, and stays.
+const accentedLetter =
+  /([\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Hebrew}\p{Script=Arabic}])\p{M}+/gu;
 
 /** Lower case, accents folded, apostrophes dropped, every other run of punctuation a blank. */
 export function normalizeText(text: string): string {
   return text
     .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
+    .replace(accentedLetter, '$1')
     .toLowerCase()
+    .replace(foldedLetters, (letter) => letterFolds[letter] ?? letter)
     .replace(/['\u2019\u02bc`]/g, '')
-    .replace(/[^a-z0-9]+/g, ' ')
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim();
 }
 

@@ -76,9 +76,116 @@ describe('text search over the bundled catalog', () => {
   it('folds case, accents and punctuation', () => {
     expect(normalizeText('  Café—Crème, Brûlée!  ')).toBe('cafe creme brulee');
     expect(normalizeText("Hugo's")).toBe('hugos');
+    expect(normalizeText('ＤＵＮＥ　２')).toBe('dune 2');
     const words = entryWords('Café Crème', []);
     expect(matchScore(words, parseQuery('cafe cre'))).toBe(0 + 1);
     expect(matchScore(words, parseQuery('CAFÉ CRÈME'))).toBe(0);
+  });
+});
+
+describe('titles and names in any script', () => {
+  const index = () =>
+    new CatalogIndex([
+      ...catalogItems,
+      {
+        id: 'b-master',
+        categoryId: 'books',
+        title: 'Мастер и Маргарита',
+        rawSourceSummary: { authors: ['Михаил Булгаков'] },
+      },
+      {
+        id: 'b-norwegian',
+        categoryId: 'books',
+        title: 'ノルウェイの森',
+        rawSourceSummary: { authors: ['村上春樹'] },
+      },
+      {
+        id: 'b-smilla',
+        categoryId: 'books',
+        title: 'Frøken Smillas fornemmelse for sne',
+        rawSourceSummary: { authors: ['Peter Høeg'] },
+      },
+      {
+        id: 'b-solaris',
+        categoryId: 'books',
+        title: 'Solaris',
+        rawSourceSummary: { authors: ['Stanisław Lem'] },
+      },
+      { id: 'm-band', categoryId: 'movies', title: 'Das weiße Band', genre: 'Drama' },
+      { id: 'm-sparrows', categoryId: 'movies', title: 'Þrestir', genre: 'Drama' },
+      { id: 'm-forest', categoryId: 'movies', title: 'Đất rừng phương Nam', genre: 'Adventure' },
+      { id: 'm-pan', categoryId: 'movies', title: 'El laberinto del fauno', genre: 'Fantasy' },
+      {
+        id: 'a-agaetis',
+        categoryId: 'albums',
+        title: 'Ágætis byrjun',
+        rawSourceSummary: { artistName: 'Sigur Rós' },
+      },
+      {
+        id: 'a-coeur',
+        categoryId: 'albums',
+        title: 'Blonde',
+        rawSourceSummary: { artistName: 'Cœur de pirate' },
+      },
+      {
+        id: 'a-mera',
+        categoryId: 'albums',
+        title: 'मेरा जूता है जापानी',
+        rawSourceSummary: { artistName: 'मुकेश' },
+      },
+    ]);
+  const search = (categoryId: string, query: string) =>
+    searchCatalogIndex(
+      index(),
+      request({ categoryId, query, location: { zipCode: '', radiusMiles: 50 } }),
+    ).map((item) => item.id);
+
+  // category, query, the entry it finds first
+  it.each([
+    ['books', 'Мастер', 'b-master'],
+    ['books', 'мастер и марг', 'b-master'],
+    ['books', 'булгаков', 'b-master'],
+    ['books', 'ノルウェイ', 'b-norwegian'],
+    ['books', '村上春樹', 'b-norwegian'],
+    ['books', 'froken smilla', 'b-smilla'],
+    ['books', 'FRØKEN', 'b-smilla'],
+    ['books', 'peter hoeg', 'b-smilla'],
+    ['books', 'stanislaw lem', 'b-solaris'],
+    ['movies', 'das weisse band', 'm-band'],
+    ['movies', 'DAS WEISSE', 'm-band'],
+    ['movies', 'weiße', 'm-band'],
+    ['movies', 'threstir', 'm-sparrows'],
+    ['movies', 'dat rung', 'm-forest'],
+    ['movies', 'laberinto', 'm-pan'],
+    ['albums', 'agaetis', 'a-agaetis'],
+    ['albums', 'sigur ros', 'a-agaetis'],
+    ['albums', 'coeur de pirate', 'a-coeur'],
+    ['albums', 'मेरा जूता', 'a-mera'],
+    ['albums', 'debi tirar mas', 'cat-album-013'],
+  ])('%s "%s" finds %s', (categoryId, query, id) => {
+    expect(search(categoryId, query)[0]).toBe(id);
+  });
+
+  it.each([
+    // A vowel sign of an Indian script is part of its letter, not an accent to drop.
+    ['albums', 'मरा'],
+    ['books', 'ノルウェイ 森林'],
+    ['books', 'Маргаритка'],
+  ])('%s "%s" still needs every word', (categoryId, query) => {
+    expect(search(categoryId, query)).toEqual([]);
+  });
+
+  it.each([
+    ['Мастер и Маргарита', 'мастер и маргарита'],
+    ['ノルウェイの森', 'ノルウェイの森'],
+    ['Frøken Smillas', 'froken smillas'],
+    ['STRASSE Straße ẞ', 'strasse strasse ss'],
+    ['Ærø Œuvre Łódź Đà Nẵng Þór Ðóra', 'aero oeuvre lodz da nang thor dora'],
+    ['Ελληνικά', 'ελληνικα'],
+    ['ΟΔΟΣ οδός', 'οδοσ οδοσ'],
+    ['l’été—2024', 'lete 2024'],
+  ])('normalizes %s as %s', (text, normalized) => {
+    expect(normalizeText(text)).toBe(normalized);
   });
 });
 

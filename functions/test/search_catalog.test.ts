@@ -79,19 +79,34 @@ describe('searchCatalog requests', () => {
       'A search can be at most 200 characters long.',
     ],
     [
-      'a negative radius',
-      { ...valid, location: { zipCode: '77001', radiusMiles: -1 } },
+      'a place search with a negative radius',
+      { ...valid, categoryId: 'restaurants', location: { zipCode: '77001', radiusMiles: -1 } },
       'The search radius must be a distance of 0 miles or more.',
     ],
     [
-      'a radius that is not a number',
-      { ...valid, location: { zipCode: '77001', radiusMiles: '50' } },
+      'a place search with a radius that is not a number',
+      { ...valid, categoryId: 'bars', location: { zipCode: '77001', radiusMiles: '50' } },
       'The search radius must be a distance of 0 miles or more.',
     ],
     [
-      'a ZIP code that is not five digits',
-      { ...valid, location: { zipCode: '77001; drop', radiusMiles: 50 } },
+      'a place search around a ZIP code that is not five digits',
+      { ...valid, categoryId: 'bars', location: { zipCode: '77001; drop', radiusMiles: 50 } },
       'Enter a five-digit US ZIP code.',
+    ],
+    [
+      'a place search around a postcode from abroad',
+      { ...valid, categoryId: 'restaurants', location: { zipCode: 'SW1A 1AA', radiusMiles: 50 } },
+      'Enter a five-digit US ZIP code.',
+    ],
+    [
+      'a place search with a location that is no map',
+      { ...valid, categoryId: 'stays', location: '77001' },
+      'The search location must name a ZIP code and a radius.',
+    ],
+    [
+      '201 emoji',
+      { ...valid, query: '\u{1F355}'.repeat(201) },
+      'A search can be at most 200 characters long.',
     ],
     [
       'a limit of 0',
@@ -108,6 +123,31 @@ describe('searchCatalog requests', () => {
     await expect(search(data)).rejects.toMatchObject({
       code: 'invalid-argument',
       details: { userMessage },
+    });
+  });
+
+  // A movie or a book is not near anywhere: whatever location the app sends is not looked at.
+  it.each<[string, unknown]>([
+    ['a ZIP code of four digits', { zipCode: '7700', radiusMiles: 50 }],
+    ['a postcode from abroad', { zipCode: 'SW1A 1AA', radiusMiles: 50 }],
+    ['a ZIP code with trailing text', { zipCode: '77001; drop', radiusMiles: 50 }],
+    ['a ZIP code that is not text', { zipCode: 77001, radiusMiles: 50 }],
+    ['a negative radius', { zipCode: '77001', radiusMiles: -1 }],
+    ['a location that is no map', 'near me'],
+  ])('searches books whatever the location: %s', async (_case, location) => {
+    const { items } = await search({ ...valid, location });
+    expect(items.map((item) => item.title)).toEqual(['Tomorrow, and Tomorrow, and Tomorrow']);
+    expect(items[0]!.rawSourceSummary).not.toHaveProperty('searchZipCode');
+  });
+
+  it.each([
+    ['200 letters', 'a'.repeat(199) + 'b'],
+    // An emoji is one character to the person typing it (two UTF-16 units).
+    ['200 emoji', '\u{1F355}'.repeat(200)],
+    ['200 accented letters typed as letter and mark', 'e\u0301'.repeat(100)],
+  ])('takes a query of %s', async (_case, query) => {
+    await expect(search({ ...valid, categoryId: 'movies', query })).resolves.toEqual({
+      items: [],
     });
   });
 

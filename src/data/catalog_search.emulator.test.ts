@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { defaultPreferences } from '../models/kivo_models';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import {
@@ -60,7 +60,7 @@ describeWithEmulators('the catalog search service on the emulators', () => {
     expect(Number(items[0]!.rawSourceSummary.distanceMiles)).toBeLessThan(5);
   });
 
-  it('says why an unknown ZIP code was refused, and the app shows its one sentence', async () => {
+  it('says why an unknown ZIP code was refused, and the app shows that sentence', async () => {
     const refusal = await device.functions
       .call('searchCatalog', {
         categoryId: 'bars',
@@ -77,8 +77,37 @@ describeWithEmulators('the catalog search service on the emulators', () => {
     );
     const unknownZip = defaultPreferences.copyWith({ zipCode: '00000' });
     await expect(repository.searchCatalog('bars', 20, unknownZip, 'bars')).rejects.toEqual(
-      new KivoAuthException(catalogSearchFailedMessage),
+      new KivoAuthException('We could not find the ZIP code 00000. Check it and try again.'),
     );
+  });
+
+  it('refuses a place search around a postcode from abroad, and searches books all the same', async () => {
+    const abroad = defaultPreferences.copyWith({ zipCode: 'SW1A 1AA' });
+    await expect(repository.searchCatalog('restaurants', 20, abroad, 'pizza')).rejects.toEqual(
+      new KivoAuthException('Enter a five-digit US ZIP code.'),
+    );
+    const books = await repository.searchCatalog('books', 20, abroad, 'Ishiguro');
+    expect(books.map((item) => item.title)).toEqual(['Klara and the Sun']);
+    const albums = await repository.searchCatalog('albums', 20, abroad, 'debi tirar mas');
+    expect(albums.map((item) => item.title)).toEqual(['DeBÍ TiRAR MáS FOToS']);
+  });
+
+  it('takes 200 emoji, as many as the app’s field holds', async () => {
+    const query = '\u{1F355}'.repeat(200);
+    await expect(
+      repository.searchCatalog('movies', 20, defaultPreferences, query),
+    ).resolves.toEqual([]);
+  });
+
+  it('gives its one sentence when the network is cut', async () => {
+    const cut = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      const search = repository.searchCatalog('bars', 20, defaultPreferences, 'bars');
+      await expect(search).rejects.toEqual(new KivoAuthException(catalogSearchFailedMessage));
+      expect(cut).toHaveBeenCalled();
+    } finally {
+      cut.mockRestore();
+    }
   });
 
   it('refuses a caller who is not signed in', async () => {

@@ -14,7 +14,12 @@ import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { BundledCatalog } from './bundled_catalog';
 import { KivoCallables } from './callables';
-import { serverTimestamp, type CloudUser, type KivoCloudPort } from './cloud/cloud_port';
+import {
+  callableUserMessage,
+  serverTimestamp,
+  type CloudUser,
+  type KivoCloudPort,
+} from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
 import { KivoAuthException } from '../models/kivo_auth_exception';
@@ -534,7 +539,8 @@ export class KivoRepository {
 
   /**
    * Fresh catalog entries for a category, near the preferences' ZIP code within their local
-   * distance. Nothing is sent in preview mode. Results make the next load read the catalog
+   * distance. Nothing is sent in preview mode. Fails with the service's own sentence when it
+   * refused the search with one, otherwise with `catalogSearchFailedMessage`. Results make the next load read the catalog
    * documents afresh, since the service may have stored new ones.
    */
   async searchCatalog(
@@ -552,8 +558,10 @@ export class KivoRepository {
         limit,
         location: { zipCode: preferences.zipCode, radiusMiles: preferences.localDistance },
       });
-    } catch {
-      throw new KivoAuthException(catalogSearchFailedMessage);
+    } catch (error) {
+      // A search the service refused says why ("Enter a five-digit US ZIP code."); any other
+      // failure gets the one sentence of its own.
+      throw new KivoAuthException(callableUserMessage(error) ?? catalogSearchFailedMessage);
     }
     if (items.length > 0) {
       this.catalogItems = null;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizeText } from '../../functions/src/search_text';
 import { type JsonValue, type KivoItemFields, type LocationScope } from '../models/kivo_models';
 import { listSearchZip, visibleListItems } from './list_filters';
 import {
@@ -16,9 +17,11 @@ import {
 } from './list_search';
 import {
   _compactReachLabel,
+  _distanceInReaches,
   _nearestReach,
   _orderedReaches,
   _reachButtonLabel,
+  _reachForDistance,
   _reachKey,
   _reachStatusLabel,
   _widestReach,
@@ -61,14 +64,67 @@ describe('matchesItemQuery', () => {
   });
 });
 
+describe('matchesItemQuery in any script', () => {
+  const entries = [
+    item({ categoryId: 'albums', title: 'DeBÍ TiRAR MáS FOToS', description: 'Bad Bunny' }),
+    item({ categoryId: 'stays', title: 'Hotel San José', year: 'Austin, TX' }),
+    item({ categoryId: 'books', title: 'Frøken Smillas fornemmelse for sne' }),
+    item({ categoryId: 'books', title: 'Мастер и Маргарита', description: 'Роман Булгакова' }),
+    item({ categoryId: 'books', title: 'ノルウェイの森', description: '村上春樹の長編小説' }),
+    item({ title: 'Das weiße Band', tags: ['Schwarz-Weiß'] }),
+  ];
+
+  it.each([
+    ['debi tirar', ['DeBÍ TiRAR MáS FOToS']],
+    ['DEBÍ', ['DeBÍ TiRAR MáS FOToS']],
+    ['san jose', ['Hotel San José']],
+    ['froken', ['Frøken Smillas fornemmelse for sne']],
+    ['FRØKEN', ['Frøken Smillas fornemmelse for sne']],
+    ['мастер', ['Мастер и Маргарита']],
+    ['булгакова', ['Мастер и Маргарита']],
+    ['ノルウェイ', ['ノルウェイの森']],
+    ['村上', ['ノルウェイの森']],
+    ['weisse', ['Das weiße Band']],
+    ['schwarz-weiss', ['Das weiße Band']],
+    ['jose san', []],
+  ])('%j matches %j', (query, matched) => {
+    expect(titles(entries.filter((entry) => matchesItemQuery(entry, query)))).toEqual(matched);
+  });
+
+  it('folds as the catalog service does, so the list keeps what the service finds', () => {
+    for (const text of [
+      'DeBÍ TiRAR MáS FOToS',
+      'Hotel San José',
+      'Frøken Smillas — fornemmelse',
+      'Мастер и Маргарита',
+      'ノルウェイの森',
+      'Ærø Œuvre Łódź Đà Nẵng Þór',
+      'मेरा जूता है जापानी',
+      'ΟΔΟΣ οδός',
+      'ＤＵＮＥ　２',
+    ]) {
+      expect(_normalizeSearchText(text)).toBe(normalizeText(text));
+    }
+  });
+});
+
 describe('search text and title score', () => {
   it.each([
     ['  The Blue-Door!  ', 'the blue door'],
-    ['Café Noir', 'caf noir'],
+    ['Café Noir', 'cafe noir'],
+    ['DeBÍ TiRAR MáS FOToS', 'debi tirar mas fotos'],
+    ['Мастер и Маргарита', 'мастер и маргарита'],
+    ['ノルウェイの森', 'ノルウェイの森'],
+    ['Frøken Smillas — Straße', 'froken smillas strasse'],
     ['A__B', 'a b'],
     ['***', ''],
   ])('%j normalizes to %j', (text, normalized) => {
     expect(_normalizeSearchText(text)).toBe(normalized);
+  });
+
+  it('scores a title with accents for a query without them', () => {
+    expect(_titleSearchScore('Hotel San José', 'hotel san jose')).toBe(0);
+    expect(_titleSearchScore('Hotel San José', 'JOSÉ')).toBe(2);
   });
 
   it.each([
@@ -328,6 +384,24 @@ describe('reach sets', () => {
     expect(_reachKey(set)).toBe(key);
     expect(_reachButtonLabel(set)).toBe(button);
     expect(_reachStatusLabel(set)).toBe(status);
+  });
+
+  // miles, the user's local and regional distances, the reach
+  it.each<[number, number, number, LocationScope]>([
+    [10, 10, 20, 'local'],
+    [10.1, 10, 20, 'regional'],
+    [20, 10, 20, 'regional'],
+    [20.1, 10, 20, 'national'],
+    [150, 50, 150, 'regional'],
+    [150.4, 50, 150, 'national'],
+    [75, 100, 300, 'local'],
+    [226.4, 100, 300, 'regional'],
+    [0, 0, 0, 'local'],
+  ])('a place %d miles away with bands of %d and %d is %s', (miles, local, regional, reach) => {
+    const preferences = { localDistance: local, regionalDistance: regional };
+    expect(_reachForDistance(miles, preferences)).toBe(reach);
+    // The reach it is given is one whose band holds it.
+    expect(_distanceInReaches(miles, reaches(reach), preferences)).toBe(true);
   });
 
   it('abbreviates only the regional label', () => {

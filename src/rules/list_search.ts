@@ -21,31 +21,77 @@ const addressPayloadKeys = [
   'vicinity',
 ] as const;
 
-/** The lower-cased texts the list's filter field searches. */
-const searchTextsOf = derivedPerItem((item): readonly string[] => [
-  item.title.toLowerCase(),
-  item.description.toLowerCase(),
-  item.notes.toLowerCase(),
-  item.year.toLowerCase(),
-  item.subcategory.toLowerCase(),
-  (item.genre ?? '').toLowerCase(),
-  (item.duration ?? '').toLowerCase(),
-  item.tags.join(' ').toLowerCase(),
-  item.suasors.join(' ').toLowerCase(),
-]);
+// The catalog service folds texts the same way, so what it finds for a text the list keeps
+// for that text too ("froken" finds Frøken there and here).
 
-/** Whether the trimmed, lower-cased query occurs in any of the item's searchable texts. */
+// Letters that NFKD leaves whole, as they are written without the letter on a keyboard that
+// lacks it.
+const letterFolds: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  đ: 'd',
+  ð: 'd',
+  ł: 'l',
+  þ: 'th',
+  ħ: 'h',
+  ı: 'i',
+  // Greek writes sigma at the end of a word so; a query typed letter by letter has σ there.
+  ς: 'σ',
+};
+const foldedLetters = new RegExp(`[${Object.keys(letterFolds).join('')}]`, 'gu');
+
+// In these alphabets a combining mark is an accent, left out as often as typed. In the other
+// scripts (the vowel signs of Indian scripts, the voicing marks of kana) it is part of the
+// letter, and stays.
+const accentedLetter =
+  /([\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Hebrew}\p{Script=Arabic}])\p{M}+/gu;
+
+const asciiOnly = /^[ -~]*$/;
+
+/** Lower case with accents folded and letters such as ß and ø written out; nothing dropped. */
+export function _foldSearchText(text: string): string {
+  // Most texts are printable ASCII, for which folding is lower-casing; lists redraw often.
+  if (asciiOnly.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFKD')
+    .replace(accentedLetter, '$1')
+    .toLowerCase()
+    .replace(foldedLetters, (letter) => letterFolds[letter] ?? letter);
+}
+
+/** The folded texts the list's filter field searches. */
+const searchTextsOf = derivedPerItem((item): readonly string[] =>
+  [
+    item.title,
+    item.description,
+    item.notes,
+    item.year,
+    item.subcategory,
+    item.genre ?? '',
+    item.duration ?? '',
+    item.tags.join(' '),
+    item.suasors.join(' '),
+  ].map(_foldSearchText),
+);
+
+// The list filters every item by one query: it is folded once.
+let lastQuery = { typed: '', folded: '' };
+
+/** Whether the trimmed, folded query occurs in any of the item's searchable texts. */
 export function matchesItemQuery(item: KivoItem, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
+  const typed = query.trim();
+  if (typed === '') return true;
+  if (lastQuery.typed !== typed) lastQuery = { typed, folded: _foldSearchText(typed) };
+  const q = lastQuery.folded;
   return searchTextsOf(item).some((text) => text.includes(q));
 }
 
-/** Lower case with every run of other characters than a-z and 0-9 as one blank. */
+/** Folded, with every run of characters other than letters, marks and digits as one blank. */
 export function _normalizeSearchText(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
+  return _foldSearchText(text)
+    .replace(/[^\p{L}\p{M}\p{N}]+/gu, ' ')
     .trim();
 }
 

@@ -45,6 +45,18 @@ export function _distanceInReaches(
   return false;
 }
 
+/**
+ * The reach a place at this distance belongs to for this user: the nearest whose band holds it
+ * (international holds every distance, so it is never the answer by distance alone).
+ */
+export function _reachForDistance(
+  miles: number,
+  preferences: SearchAreaPreferences,
+): LocationScope {
+  if (miles <= preferences.localDistance) return 'local';
+  return miles <= preferences.regionalDistance ? 'regional' : 'national';
+}
+
 /** The reaches in canonical order; an empty set stands for local. */
 export function _orderedReaches(reaches: ReachSet): LocationScope[] {
   const ordered = LocationScopeX.values.filter((scope) => reaches.has(scope));

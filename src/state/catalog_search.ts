@@ -1,8 +1,17 @@
 // The controller's catalog search: the location sent with the query, and the merge of the
 // results into the session's items, in which the user's own entries always win.
 
-import type { KivoItem, KivoPreferences, LocationScope } from '../models/kivo_models';
+import {
+  categoryDefinitionFor,
+  type KivoItem,
+  type KivoPreferences,
+  type LocationScope,
+} from '../models/kivo_models';
+import { catalogSearchFailedMessage } from '../data/kivo_repository';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { radiusForLocationReach } from '../rules/catalog_queries';
+import { distanceMilesOf } from '../rules/payload';
+import { _reachForDistance, type SearchAreaPreferences } from '../rules/reach_sets';
 
 export interface CatalogSearchSteps {
   /** The account the results belong to; finds of another account are not kept. */
@@ -53,6 +62,34 @@ export function mergeCatalogResults(
   return changed ? merged : null;
 }
 
+/**
+ * Places found around a ZIP code with the reach their distance has by the user's own distances.
+ * The service labels them by fixed bands, which the list's reach cut would otherwise follow,
+ * and a place inside the user's bands would never show. An international place stays one.
+ */
+export function _withOwnReaches(
+  results: readonly KivoItem[],
+  preferences: SearchAreaPreferences,
+): KivoItem[] {
+  return results.map((result) => {
+    if (result.locationScope === 'international') return result;
+    if (categoryDefinitionFor(result.categoryId)?.isPhysical !== true) return result;
+    const miles = distanceMilesOf(result);
+    if (miles === null) return result;
+    const scope = _reachForDistance(miles, preferences);
+    return scope === result.locationScope ? result : result.withFields({ locationScope: scope });
+  });
+}
+
+/**
+ * The sentence the service gave when it refused a search (a ZIP code it cannot place, say), or
+ * null for a failure that carries none (no network, a crash): those get the screen's own text.
+ */
+export function catalogSearchRefusal(error: unknown): string | null {
+  if (!(error instanceof KivoAuthException)) return null;
+  return error.message === catalogSearchFailedMessage ? null : error.message;
+}
+
 /** The preferences whose ZIP and local distance the search is sent with. */
 export function searchPreferences(
   preferences: KivoPreferences,
@@ -78,8 +115,9 @@ export async function searchCatalogFlow(
   },
 ): Promise<KivoItem[]> {
   const preferences = searchPreferences(steps.preferences(), request.scope, request.zipCode);
-  const results = await steps.search(request.categoryId, request.limit, preferences, request.query);
-  if (results.length === 0) return [];
+  const replied = await steps.search(request.categoryId, request.limit, preferences, request.query);
+  if (replied.length === 0) return [];
+  const results = _withOwnReaches(replied, steps.preferences());
   // Merged into the items as they are when the reply arrives.
   const merged = mergeCatalogResults(steps.items(), results);
   if (merged !== null) steps.publishItems(merged);
@@ -118,10 +156,15 @@ export class CatalogSearch {
     return results;
   }
 
-  /** The finds laid over freshly loaded items, by the same rule as a search's own merge. */
-  applyTo(items: KivoItem[]): KivoItem[] {
+  /**
+   * The finds laid over freshly loaded items, by the same rule as a search's own merge, with
+   * their reaches by the distances of `preferences` (the ones loaded with the items).
+   */
+  applyTo(items: KivoItem[], preferences: SearchAreaPreferences = this.steps.preferences()) {
     if (this.found.size === 0) return items;
-    return mergeCatalogResults(items, [...this.found.values()]) ?? items;
+    return (
+      mergeCatalogResults(items, _withOwnReaches([...this.found.values()], preferences)) ?? items
+    );
   }
 
   clear(): void {

@@ -205,7 +205,7 @@ export class KivoController extends StateHolder<KivoState> {
     if (this.sessionGeneration === generation) {
       this.publish({
         isLoading: false,
-        items: this.catalogSearch.applyTo(items),
+        items: this.catalogSearch.applyTo(items, preferences),
         preferences,
         consor,
         uid: this.repository.currentUid,
@@ -318,7 +318,7 @@ export class KivoController extends StateHolder<KivoState> {
         this.publish({ needsPhoneVerification: false });
         const { consor, preferences, items } = await this.readSignedInSession();
         if (stillCurrent() && this.idle) {
-          const shown = this.catalogSearch.applyTo(items);
+          const shown = this.catalogSearch.applyTo(items, preferences);
           this.publish({ items: shown, preferences, consor, syncError: null });
         }
       }

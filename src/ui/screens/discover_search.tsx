@@ -12,12 +12,15 @@ import {
 } from '../../models/kivo_models';
 import {
   _providerQueryForCategory,
+  capSearchText,
   discoverSearchKey,
   isDiscoverSearchDue,
   minimumSearchLength,
   providerSearchDelayMs,
+  searchTextLength,
 } from '../../rules/catalog_queries';
 import { _reachStatusLabel, _widestReach, type ReachSet } from '../../rules/reach_sets';
+import { catalogSearchRefusal } from '../../state/catalog_search';
 import { connectionProvider } from '../../state/connection_provider';
 import { useKivoController } from '../../state/use_kivo_state';
 import { KivoIcon } from '../widgets/kivo_icon';
@@ -62,6 +65,8 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
   const lastKey = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = useRef(0);
+  // Counts the searches started: of two with one key, only the later one's end applies.
+  const started = useRef(0);
   const shown = useRef(true);
   const latestOnline = useRef(online);
   useEffect(() => {
@@ -84,7 +89,7 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
   const searchNow = useCallback(
     async (categoryId: string, text: string, scope: LocationScope, zip: string | null) => {
       const query = text.trim();
-      if (query.length < minimumSearchLength) return;
+      if (searchTextLength(query) < minimumSearchLength) return;
       if (categoryDefinitionFor(categoryId)?.isPhysical && latestOnline.current === false) {
         setMessage(discoverMessages.offline);
         setSearching(false);
@@ -101,18 +106,23 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
       setMessage(null);
       lastKey.current = key;
       running.current += 1;
+      started.current += 1;
+      const search = started.current;
+      // A newer search, a reset or a new ZIP since: that one keeps its own state.
+      const stillCurrent = () =>
+        shown.current && lastKey.current === key && started.current === search;
       try {
         await controller.searchCatalog(categoryId, scope, query, zip);
-      } catch {
-        if (!shown.current) return;
+      } catch (error) {
+        if (!stillCurrent()) return;
         setSearching(false);
-        setMessage(discoverMessages.failed);
+        setMessage(catalogSearchRefusal(error) ?? discoverMessages.failed);
         lastKey.current = null;
         return;
       } finally {
         running.current -= 1;
       }
-      if (shown.current && lastKey.current === key) {
+      if (stillCurrent()) {
         setSearching(false);
         setMessage(null);
       }
@@ -217,7 +227,8 @@ export function DiscoverSearchBlock(props: DiscoverSearchBlockProps) {
           aria-label={hint}
           placeholder={hint}
           value={query}
-          onChange={(event) => props.onQueryChange(event.target.value)}
+          // The service's own limit, counted as it counts: the field never holds more.
+          onChange={(event) => props.onQueryChange(capSearchText(event.target.value, query))}
         />
         {query !== '' && (
           <button
@@ -233,6 +244,8 @@ export function DiscoverSearchBlock(props: DiscoverSearchBlockProps) {
       {category.isPhysical ? (
         <_LocationSearchHint
           isSearching={search.isSearching}
+          // Being offline shows as the list's banner instead.
+          failure={search.message === discoverMessages.offline ? null : search.message}
           reaches={props.reaches}
           searchZip={props.searchZip}
           onEditZip={props.onEditZip}
@@ -272,20 +285,29 @@ function CatalogSearchLine({
 
 export function _LocationSearchHint({
   isSearching,
+  failure,
   reaches,
   searchZip,
   onEditZip,
 }: {
   isSearching: boolean;
+  /** Why the last place search failed, or null. */
+  failure: string | null;
   reaches: ReachSet;
   searchZip: string;
   onEditZip: () => void;
 }) {
   return (
     <div className="kivo-location-hint">
-      <p className="kivo-location-searching" aria-live="polite">
-        {isSearching ? `Searching ${_reachStatusLabel(reaches)} near ${searchZip}...` : ''}
-      </p>
+      {failure !== null ? (
+        <p className="kivo-discover-line kivo-discover-line--error" role="alert">
+          {failure}
+        </p>
+      ) : (
+        <p className="kivo-location-searching" aria-live="polite">
+          {isSearching ? `Searching ${_reachStatusLabel(reaches)} near ${searchZip}...` : ''}
+        </p>
+      )}
       <p className="kivo-location-near">
         <strong>Searching Near:</strong>
         <button type="button" className="kivo-text-button" onClick={onEditZip}>
