@@ -23,6 +23,7 @@ const refused = { code: 'permission-denied' };
 
 let stranger: FirebaseCloud;
 let owner: FirebaseCloud;
+let admin: FirebaseCloud;
 let ownerAccount: { uid: string; phoneNumber: string };
 
 /** An entry as the app stores it, with some fields replaced. */
@@ -35,12 +36,14 @@ describeWithEmulators('security rules', () => {
   beforeAll(async () => {
     owner = await openEmulatorCloud();
     stranger = await openEmulatorCloud();
+    admin = await openEmulatorCloud({ bypassRules: true });
     ownerAccount = await signInWithPhone(owner);
   });
 
   afterAll(async () => {
     await owner?.close();
     await stranger?.close();
+    await admin?.close();
   });
 
   it("lets a user use only their own documents, and refuses another user's", async () => {
@@ -207,6 +210,29 @@ describeWithEmulators('security rules', () => {
       expect(oversizedListEntryField(path, over)).toBe(field);
       await owner.firestore.set(path, atLimit);
       await expect(owner.firestore.set(path, over)).rejects.toMatchObject(refused);
+    });
+  });
+
+  describe('account tombstones', () => {
+    const gone = `deleted-${Date.now()}`;
+    beforeAll(async () => {
+      await admin.firestore.set(`deleted_accounts/${gone}`, { deletedAt: serverTimestamp() });
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['read one', () => owner.firestore.getDocument(`deleted_accounts/${gone}`)],
+      ['list them', () => owner.firestore.getDocuments({ collection: 'deleted_accounts' })],
+      ['lift one', () => owner.firestore.delete(`deleted_accounts/${gone}`)],
+      ['change one', () => owner.firestore.merge(`deleted_accounts/${gone}`, { deletedAt: null })],
+      [
+        'shut another account out',
+        async () =>
+          owner.firestore.set(`deleted_accounts/${(await signInWithPhone(stranger)).uid}`, {
+            deletedAt: serverTimestamp(),
+          }),
+      ],
+    ])('are closed to clients: no client may %s', async (_action, attempt) => {
+      await expect(attempt()).rejects.toMatchObject(refused);
     });
   });
 
