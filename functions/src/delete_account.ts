@@ -1,8 +1,12 @@
 // Deletes the calling account: its user document with the list entries under it, every
 // recommendation it sent or received, and the sign-in account itself. The caller is whoever
 // the request's token names; nobody can delete another account.
+//
+// An ID token stays valid for up to an hour after its account is deleted, so first the account
+// gets a tombstone, `deleted_accounts/{uid}`: the database's rules refuse every write by a uid
+// that has one, and no client can read, write or lift it.
 
-import type { Query } from 'firebase-admin/firestore';
+import { FieldValue, type Query } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { authentication, database } from './admin';
 import { userMessageError } from './user_message';
@@ -34,16 +38,22 @@ export const deleteKivoAccount = onCall(async (request) => {
     throw userMessageError('failed-precondition', deleteAccountMessages.confirmFirst);
   }
   const db = database();
-  const links = db.collection('recommendation_links');
-  await deleteMatching(links.where('senderUid', '==', uid));
-  await deleteMatching(links.where('recipientUid', '==', uid));
-  // The user document and everything under it (the list entries).
-  await db.recursiveDelete(db.doc(`users/${uid}`));
+  const tombstone = db.doc(`deleted_accounts/${uid}`);
+  // Before anything is deleted, so that nothing written meanwhile outlives the account.
+  await tombstone.set({ deletedAt: FieldValue.serverTimestamp() });
   try {
+    const links = db.collection('recommendation_links');
+    await deleteMatching(links.where('senderUid', '==', uid));
+    await deleteMatching(links.where('recipientUid', '==', uid));
+    // The user document and everything under it (the list entries).
+    await db.recursiveDelete(db.doc(`users/${uid}`));
     await authentication().deleteUser(uid);
   } catch (error) {
     // Deleted already (a retry after a lost reply): the account is gone either way.
-    if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return { deleted: true };
+    // The account stays, so it may write again; the caller is told the deletion failed.
+    await tombstone.delete().catch(() => undefined);
+    throw error;
   }
   return { deleted: true };
 });

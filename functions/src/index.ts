@@ -65,5 +65,5 @@ const previewSources: PreviewSources = {
 };
 
 export const resolvePodcastPreview = onCall((request) =>
-  resolvePodcastPreviewFor(request.auth?.uid ?? null, request.data, previewSources),
+  resolvePodcastPreviewFor(request.auth ?? null, request.data, previewSources),
 );

@@ -3,17 +3,32 @@
 // own list, where entries found through search live), or from a podcast directory when one is
 // configured. A missing preview is a failure with a sentence for the user.
 
-import { HttpsError } from 'firebase-functions/v2/https';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { userMessageError } from './user_message';
+import { verifiedCallerUid } from './verified_caller';
 
 const noPreviewMessage = 'No audio preview is available for this podcast right now.';
-const signInMessage = 'Sign in to hear podcast previews.';
+const callerMessages = {
+  signIn: 'Sign in to hear podcast previews.',
+  verifyPhone: 'Verify your phone number to hear podcast previews.',
+} as const;
 
 /** Payload keys that may hold a playable sample or episode, best first. */
 const audioKeys = ['previewUrl', 'audioUrl', 'episodeUrl', 'enclosureUrl', 'trailerUrl'] as const;
 
-/** Firestore refuses equality values much longer than this. */
-const maxItemIdLength = 1500;
+/** No entry id is longer than a Firestore document id may be, in UTF-8 bytes. */
+const maxItemIdBytes = 1500;
+/**
+ * Firestore refuses a query whose equality value has this many UTF-8 bytes or more (after
+ * retrying for seconds), so no stored entry can be found by such an id.
+ */
+const unqueryableValueBytes = 1500;
+
+/** Whether Firestore refused the request itself (a value it cannot query by), not failed. */
+function refusedAsInvalid(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 3 || code === 'invalid-argument';
+}
 
 type JsonMap = Record<string, unknown>;
 
@@ -116,16 +131,27 @@ export interface PreviewSources {
 
 /** The reply of `resolvePodcastPreview` for one request. */
 export async function resolvePodcastPreviewFor(
-  uid: string | null,
+  auth: CallableRequest['auth'] | null,
   data: unknown,
   sources: PreviewSources,
 ): Promise<{ url: string }> {
-  if (uid === null) throw userMessageError('unauthenticated', signInMessage);
+  const uid = verifiedCallerUid(auth, callerMessages);
   const itemId = isMap(data) ? data.itemId : undefined;
-  if (typeof itemId !== 'string' || itemId.trim() === '' || itemId.length > maxItemIdLength) {
-    throw new HttpsError('invalid-argument', 'itemId must be a non-empty text (1,500 at most).');
+  const bytes = typeof itemId === 'string' ? Buffer.byteLength(itemId, 'utf8') : 0;
+  if (typeof itemId !== 'string' || itemId.trim() === '' || bytes > maxItemIdBytes) {
+    throw new HttpsError(
+      'invalid-argument',
+      'itemId must be a non-empty text of 1,500 bytes at most.',
+    );
   }
-  const entry = await sources.findEntry(uid, itemId);
+  if (bytes >= unqueryableValueBytes) throw userMessageError('not-found', noPreviewMessage);
+  let entry: JsonMap | null;
+  try {
+    entry = await sources.findEntry(uid, itemId);
+  } catch (error) {
+    if (refusedAsInvalid(error)) throw userMessageError('not-found', noPreviewMessage);
+    throw error;
+  }
   if (entry === null || entry.categoryId !== 'podcasts') {
     throw userMessageError('not-found', noPreviewMessage);
   }

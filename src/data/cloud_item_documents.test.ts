@@ -142,6 +142,22 @@ describe('an entry the backend would refuse', () => {
     expect(stored.map((document) => document.id)).toEqual([second!.id]);
   });
 
+  it('is set aside when its tags together are longer than the backend takes', async () => {
+    const { repository, cloud, items } = await signedIn();
+    const half = listEntryLimits.listText / 2;
+    const tagged = items[0]!.copyWith({ tags: ['t'.repeat(half), 'u'.repeat(half + 1)] });
+    const failure = await repository
+      .saveItems([tagged, ...items.slice(1)], new Set([tagged.id]))
+      .catch((error: unknown) => error);
+    expect((failure as KivoUnsavedEntriesException).ids).toEqual([tagged.id]);
+    expect((failure as Error).message).toBe(
+      `“${tagged.title}” is too large to be saved (tags). Edit it and tap Retry.`,
+    );
+    expect(await cloud.firestore.getDocuments({ collection: `users/${uid}/list_items` })).toEqual(
+      [],
+    );
+  });
+
   it('fails the save as a whole only when the write itself fails', async () => {
     const { repository, cloud, items } = await signedIn();
     await cloud.firestore.disableNetwork();

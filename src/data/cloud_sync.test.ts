@@ -159,6 +159,15 @@ describe('preferences and notifications in the user document', () => {
     expect(cloud.messaging.permissionRequests).toBe(1);
   });
 
+  it('stores known categories only, each once, in the order the user gave them', async () => {
+    const { repository, cloud } = wiring;
+    const enabledCategories = ['bars', 'retired-category', 'books', 'bars'];
+    await repository.savePreferences(defaultPreferences.copyWith({ enabledCategories }));
+    expect((await cloud.firestore.getDocument(`users/${uid}`)).data).toMatchObject({
+      preferences: { enabledCategories: ['bars', 'books'] },
+    });
+  });
+
   it('keeps the local copy when the cloud write fails', async () => {
     const { repository, cloud, store } = wiring;
     cloud.firestore.offline = true;

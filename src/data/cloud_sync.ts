@@ -2,7 +2,7 @@
 // messaging token, and the live change feed of the user's list (solo or shared).
 
 import { isJsonObject } from '../models/json_reading';
-import { KivoPreferences, type KivoItem } from '../models/kivo_models';
+import { KivoPreferences, resolvedEnabledCategories, type KivoItem } from '../models/kivo_models';
 import { canonicalPhoneDigits } from '../utils/phone_utils';
 import {
   deleteField,
@@ -190,8 +190,12 @@ export class CloudSync {
     account: CloudUser | null,
   ): Promise<void> {
     const verified = account?.uid === uid ? account : null;
+    // The backend keeps known category ids only; the app reads no others either.
+    const stored = preferences.copyWith({
+      enabledCategories: resolvedEnabledCategories(preferences.enabledCategories, []),
+    });
     await this.cloud.firestore.merge(this.userDocument(uid), {
-      preferences: preferences.toJson(),
+      preferences: stored.toJson(),
       displayName: preferences.displayName,
       email: preferences.email,
       emailNormalized: verified?.emailVerified ? _normalizeEmail(verified.email) : '',

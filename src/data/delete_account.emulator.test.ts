@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json_reading';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../testing/emulator';
+import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
+import {
+  describeWithEmulators,
+  emulatorRecommendationSender,
+  openEmulatorCloud,
+  signInWithPhone,
+} from '../testing/emulator';
 import { makeItem } from '../testing/kit';
 import { callableUserMessage, serverTimestamp } from './cloud/cloud_port';
+import { CloudSync } from './cloud_sync';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
 import { toCloudItemData } from './cloud_item_documents';
 import { newRecommendationLinkId } from './recommendations';
@@ -115,5 +122,45 @@ describeWithEmulators('deleteKivoAccount', () => {
     const again = await signInWithPhone(device, caller.phoneNumber);
     expect(again.uid).not.toBe(caller.uid);
     expect(await existing([`users/${again.uid}`])).toEqual([]);
+    // The deleted account's tombstone does not hold back the new one.
+    await device.firestore.merge(`users/${again.uid}`, { displayName: 'New' });
+  });
+
+  // An ID token stays valid for up to an hour after its account is gone, and this device still
+  // holds one: the database must refuse what it writes with it.
+  it("refuses every write made afterwards with the deleted account's token", async () => {
+    const recipient = await seededAccount(otherDevice);
+    const caller = await seededAccount(device);
+    const entry = makeItem({ status: 'planned' });
+
+    await device.functions.call('deleteKivoAccount', confirmed);
+
+    expect(device.auth.currentUser()?.uid).toBe(caller.uid);
+    // The token itself is still taken: reading the catalog works.
+    await device.firestore.getDocuments({ collection: 'catalog_items', limit: 1 });
+    const refused = { code: 'permission-denied' };
+    await expect(
+      new CloudSync(device, () => caller.uid).saveRemotePreferences(
+        caller.uid,
+        defaultPreferences.copyWith({ displayName: 'Back again' }),
+        device.auth.currentUser(),
+      ),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      device.firestore.set(`users/${caller.uid}/list_items/${entry.id}`, toCloudItemData(entry)),
+    ).rejects.toMatchObject(refused);
+    await expect(
+      emulatorRecommendationSender(device).sendInAppRecommendation(
+        entry,
+        new KivoSuasor({ userId: recipient.uid, fallbackName: 'Bo Chen' }),
+        defaultPreferences.copyWith({ displayName: 'Ana Lima' }),
+      ),
+    ).rejects.toMatchObject(refused);
+    expect(await existing([`users/${caller.uid}`])).toEqual([]);
+    const sent = await admin.firestore.getDocuments({
+      collection: 'recommendation_links',
+      where: [{ field: 'senderUid', op: '==', value: caller.uid }],
+    });
+    expect(sent).toEqual([]);
   });
 });

@@ -14,16 +14,20 @@ export const listEntryLimits = {
   address: 4_000,
   /** Recommender names and records, tags, platform links. */
   listLength: 200,
+  /** The texts of one list of names or tags, joined. */
+  listText: 20_000,
   /** Keys of the provider maps. */
   mapKeys: 200,
   /** The provider maps when kept as JSON text. */
   mapText: 200_000,
 } as const;
 
-type LimitKind = keyof typeof listEntryLimits;
+/** How a field is bounded: by one limit, or as a list of texts (its length and its texts). */
+export type ListEntryLimitKind =
+  'shortText' | 'longText' | 'address' | 'listLength' | 'textList' | 'mapKeys';
 
 /** Every stored key of an entry and its size limit (null: none, for numbers, flags, the status). */
-export const listEntryFieldLimits: Readonly<Record<string, LimitKind | null>> = {
+export const listEntryFieldLimits: Readonly<Record<string, ListEntryLimitKind | null>> = {
   id: 'shortText',
   title: 'shortText',
   categoryGroup: 'shortText',
@@ -41,9 +45,9 @@ export const listEntryFieldLimits: Readonly<Record<string, LimitKind | null>> = 
   isFavorite: null,
   sortOrder: null,
   locationScope: 'shortText',
-  suasors: 'listLength',
+  suasors: 'textList',
   suasorSources: 'listLength',
-  tags: 'listLength',
+  tags: 'textList',
   platformLinks: 'listLength',
   notes: 'longText',
   addedAtIso: 'shortText',
@@ -64,10 +68,16 @@ export function oversizedListEntryField(path: string, data: JsonObject): string 
     const kind = listEntryFieldLimits[key];
     if (kind === undefined || kind === null || value === null) continue;
     if (typeof value === 'string') {
-      const limit = kind === 'mapKeys' ? listEntryLimits.mapText : listEntryLimits[kind];
+      const limit =
+        kind === 'mapKeys'
+          ? listEntryLimits.mapText
+          : kind === 'textList'
+            ? listEntryLimits.listText
+            : listEntryLimits[kind];
       if (value.length > limit) return key;
     } else if (Array.isArray(value)) {
       if (value.length > listEntryLimits.listLength) return key;
+      if (kind === 'textList' && value.join('').length > listEntryLimits.listText) return key;
     } else if (typeof value === 'object' && Object.keys(value).length > listEntryLimits.mapKeys) {
       return key;
     }

@@ -1,11 +1,17 @@
 // `resolvePodcastPreview` in the Functions emulator, called as the app calls it.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../testing/emulator';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  describeWithEmulators,
+  openEmulatorCloud,
+  signInWithEmail,
+  signInWithPhone,
+} from '../testing/emulator';
 import { makeItem } from '../testing/kit';
 import { KivoCallables } from './callables';
 import { CloudFunctionError, callableUserMessage } from './cloud/cloud_port';
 import { toCloudItemData, listDocumentId } from './cloud_item_documents';
+import { utf8Length } from './cloud/firestore_limits';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
 import type { KivoItem } from '../models/kivo_models';
 
@@ -119,14 +125,68 @@ describeWithEmulators('resolvePodcastPreview', () => {
     }
   });
 
-  it.each([[''], ['   '], [42], ['x'.repeat(1501)]])(
-    'refuses the item id %j as a bad request',
-    async (itemId) => {
-      const failure = await failureOf(preview(itemId));
-      expect(failure.code).toBe('invalid-argument');
-      expect(callableUserMessage(failure)).toBeNull();
-    },
-  );
+  // Ids are measured in bytes, as Firestore measures document ids: 751 "é" are 1,502 bytes.
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['a number', 42],
+    ['1,501 bytes long', 'x'.repeat(1501)],
+    ['1,502 bytes long in 751 characters', 'é'.repeat(751)],
+  ])('refuses an item id that is %s as a bad request', async (_case, itemId) => {
+    const failure = await failureOf(preview(itemId));
+    expect(failure.code).toBe('invalid-argument');
+    expect(callableUserMessage(failure)).toBeNull();
+  });
+
+  // Firestore refuses equality values of 1,500 bytes in a query: no stored entry can be found
+  // by such an id, so there is no preview for it.
+  it.each([
+    ['1,500 characters', 'x'.repeat(1500)],
+    ['750 "é"', 'é'.repeat(750)],
+  ])('answers an id of 1,500 bytes (%s) with no preview', async (_case, itemId) => {
+    const failure = await failureOf(preview(itemId));
+    expect(failure.code).toBe('not-found');
+    expect(callableUserMessage(failure)).toBe(noPreview);
+  });
+
+  it('finds an entry whose id is as long as a query allows (1,499 bytes)', async () => {
+    const prefix = `long-${run}-${'é'.repeat(700)}`;
+    const itemId = prefix + 'x'.repeat(1499 - utf8Length(prefix));
+    await onOwnList(
+      makeItem({
+        id: itemId,
+        categoryId: 'podcasts',
+        subcategory: 'Podcast',
+        rawSourceSummary: { previewUrl: audio },
+      }),
+    );
+    await expect(new KivoCallables(caller.functions).resolvePodcastPreview(itemId)).resolves.toBe(
+      audio,
+    );
+  });
+
+  describe.each<[string, (cloud: FirebaseCloud) => Promise<unknown>]>([
+    ['an anonymous account', (cloud) => cloud.signInAnonymously()],
+    ['an e-mail account', (cloud) => signInWithEmail(cloud, false)],
+    ['an account with a verified e-mail address', (cloud) => signInWithEmail(cloud, true)],
+  ])('%s without a phone number', (_case, signIn) => {
+    it('is asked to verify its phone number', async () => {
+      const stranger = await openEmulatorCloud();
+      try {
+        await signIn(stranger);
+        const itemId = await inCatalog(podcast('unverified', { previewUrl: audio }));
+        const failure = await failureOf(
+          stranger.functions.call('resolvePodcastPreview', { itemId }),
+        );
+        expect(failure.code).toBe('permission-denied');
+        expect(callableUserMessage(failure)).toBe(
+          'Verify your phone number to hear podcast previews.',
+        );
+      } finally {
+        await stranger.close();
+      }
+    });
+  });
 
   it('answers signed-in callers only', async () => {
     const stranger = await openEmulatorCloud();

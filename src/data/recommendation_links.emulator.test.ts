@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
-import { describeWithEmulators, openEmulatorCloud, signInWithPhone } from '../testing/emulator';
+import {
+  describeWithEmulators,
+  emulatorRecommendationSender,
+  openEmulatorCloud,
+  signInWithPhone,
+} from '../testing/emulator';
 import { makeItem } from '../testing/kit';
 import { serverTimestamp, type CloudWriteData } from './cloud/cloud_port';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
-import { RecommendationSender, newRecommendationLinkId } from './recommendations';
+import { newRecommendationLinkId } from './recommendations';
 
 const refused = { code: 'permission-denied' };
 const links = 'recommendation_links';
@@ -14,15 +19,6 @@ let recipient: FirebaseCloud;
 let stranger: FirebaseCloud;
 let senderAccount: { uid: string; phoneNumber: string };
 let recipientAccount: { uid: string; phoneNumber: string };
-
-function senderOn(cloud: FirebaseCloud) {
-  return new RecommendationSender({
-    cloud,
-    currentUid: () => cloud.auth.currentUser()?.uid ?? null,
-    currentDisplayName: () => null,
-    currentPhoneNumber: () => cloud.auth.currentUser()?.phoneNumber ?? null,
-  });
-}
 
 const preferences = defaultPreferences.copyWith({ displayName: 'Ana Lima' });
 
@@ -79,7 +75,7 @@ describeWithEmulators('recommendation links', () => {
 
   it("lets the app's send through and the recipient read it, and nobody else", async () => {
     const item = makeItem({ title: 'Dune' });
-    const path = await senderOn(sender).sendInAppRecommendation(
+    const path = await emulatorRecommendationSender(sender).sendInAppRecommendation(
       item,
       new KivoSuasor({ userId: recipientAccount.uid, fallbackName: 'Bo Chen' }),
       preferences,
@@ -113,7 +109,7 @@ describeWithEmulators('recommendation links', () => {
     ['the sender', () => sender, () => senderAccount.uid, sentBy],
     ['the recipient', () => recipient, () => recipientAccount.uid, receivedBy],
   ])('lets %s find and delete the link, and nobody else', async (_who, party, uid, find) => {
-    const path = await senderOn(sender).sendInAppRecommendation(
+    const path = await emulatorRecommendationSender(sender).sendInAppRecommendation(
       makeItem(),
       new KivoSuasor({ userId: recipientAccount.uid, fallbackName: 'Bo Chen' }),
       preferences,

@@ -7,6 +7,7 @@ import {
   silenceFirebaseLogs,
   type FirebaseCloud,
 } from '../data/cloud/firebase_cloud';
+import { RecommendationSender } from '../data/recommendations';
 
 silenceFirebaseLogs();
 
@@ -111,4 +112,14 @@ export async function signInWithEmail(cloud: FirebaseCloud, verified: boolean) {
     if (!updated.ok) throw new Error(`The emulator refused to verify: ${await updated.text()}`);
   }
   return { uid: await cloud.signInWithEmail(email, password), email };
+}
+
+/** The app's recommendation sender, for the account signed in on `cloud`. */
+export function emulatorRecommendationSender(cloud: FirebaseCloud): RecommendationSender {
+  return new RecommendationSender({
+    cloud,
+    currentUid: () => cloud.auth.currentUser()?.uid ?? null,
+    currentDisplayName: () => null,
+    currentPhoneNumber: () => cloud.auth.currentUser()?.phoneNumber ?? null,
+  });
 }

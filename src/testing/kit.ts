@@ -8,6 +8,7 @@ import { KivoRepository } from '../data/kivo_repository';
 import { SeedItems } from '../data/seed_data';
 import {
   KivoItem,
+  KivoPlatformLink,
   KivoSuasor,
   type KivoItemChanges,
   type KivoItemFields,
@@ -56,6 +57,44 @@ export function keptByUser(item: KivoItem, overrides: KivoItemChanges = {}): Kiv
     addedAtIso: '2024-03-02T19:47:00.000',
     sortOrder: 3,
     ...overrides,
+  });
+}
+
+/**
+ * A catalog entry as a keen user keeps it: finished and rated, with notes, tags, the people who
+ * recommended it (named and by phone, one of them the user), and a link of the user's own.
+ */
+export function filledLikeAUser(item: KivoItem, uid = 'user-uid-1'): KivoItem {
+  return item.withFields({
+    status: 'completed',
+    isFavorite: true,
+    personalRating: 4.5,
+    suasorRating: 4,
+    sortOrder: 3,
+    addedAtIso: '2026-03-14T19:05:00.000',
+    notes:
+      'Watched it over two evenings with Mia — the second half is the best part. ' +
+      'Ask Dev about the ending; «très bien», 10/10 would recommend. 🎬',
+    tags: ['date night', 'cozy', 'must share', 'Ďalší týždeň', '2026 favourites'],
+    suasors: ['Mia Kowalski', 'Dev P'],
+    suasorSources: [
+      new KivoSuasor({
+        phoneNumber: '+12125550147',
+        fallbackName: 'Mia Kowalski',
+        userId: 'friend-uid-1',
+        sharedAtIso: '2026-03-01T08:30:00.000',
+      }),
+      new KivoSuasor({ phoneNumber: '+14155550123', fallbackName: 'Dev P' }),
+      new KivoSuasor({
+        fallbackName: 'Advena',
+        userId: uid,
+        sharedAtIso: '2026-03-14T19:05:00.000',
+      }),
+    ],
+    platformLinks: [
+      ...item.platformLinks,
+      new KivoPlatformLink({ name: 'My notes', icon: 'link', url: 'https://example.com/notes/1' }),
+    ],
   });
 }
 
