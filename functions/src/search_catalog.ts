@@ -9,28 +9,23 @@ import { searchArea, searchCatalogIndex } from './catalog_search';
 import type { CatalogStore } from './catalog_store';
 import type { CatalogProvider } from './providers';
 import { readSearchRequest } from './search_request';
-import { userMessageError } from './user_message';
+import { verifiedCallerUid } from './verified_caller';
 
 export interface SearchDependencies {
   readonly store: CatalogStore;
   readonly providers: () => readonly CatalogProvider[];
 }
 
-export function assertVerifiedCaller(request: Pick<CallableRequest, 'auth'>): void {
-  if (request.auth === undefined) {
-    throw userMessageError('unauthenticated', 'Sign in to search the catalog.');
-  }
-  const phone = request.auth.token.phone_number;
-  if (typeof phone !== 'string' || phone === '') {
-    throw userMessageError('permission-denied', 'Verify your phone number to search the catalog.');
-  }
-}
+const callerMessages = {
+  signIn: 'Sign in to search the catalog.',
+  verifyPhone: 'Verify your phone number to search the catalog.',
+};
 
 export async function handleSearchCatalog(
   request: Pick<CallableRequest, 'auth' | 'data'>,
   dependencies: SearchDependencies,
 ): Promise<{ items: ItemMap[] }> {
-  assertVerifiedCaller(request);
+  verifiedCallerUid(request.auth, callerMessages);
   const search = readSearchRequest(request.data);
   const area = searchArea(search);
   let index;
