@@ -159,6 +159,55 @@ describe('the deck step', () => {
     expect(screen.getByText('2/5 EXPERIENCES')).toBeTruthy();
   });
 
+  it('takes no further input on a card while its save runs, so no card is skipped', async () => {
+    const { controller } = await firstStart();
+    const user = await dealtDeck(controller);
+    const deck = () => card()!.getAttribute('aria-label')!;
+    const dealt: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const save = controller.addToKivo.bind(controller);
+    const addToKivo = vi
+      .spyOn(controller, 'addToKivo')
+      .mockImplementation(async (id) => {
+        await held;
+        await save(id);
+      });
+    const rateItem = vi.spyOn(controller, 'rateItem');
+
+    dealt.push(deck());
+    fireEvent.keyDown(card()!, { key: 'ArrowLeft' });
+    // While the add is held: another add, a rating, a custom rating and a skip, all ignored.
+    fireEvent.keyDown(card()!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(card()!, { key: 'ArrowRight' });
+    fireEvent.keyDown(card()!, { key: 'Enter' });
+    const skip = () => screen.getByRole('button', { name: 'Skip' }) as HTMLButtonElement;
+    fireEvent.click(skip());
+    await act(async () => {});
+    expect(addToKivo).toHaveBeenCalledTimes(1);
+    expect(deck()).toBe(dealt[0]);
+    expect(card()!.getAttribute('aria-busy')).toBe('true');
+    expect(skip().disabled).toBe(true);
+    expect(screen.queryByRole('heading', { name: `Rate ${dealt[0]}` })).toBeNull();
+
+    release();
+    await waitFor(() => expect(deck()).not.toBe(dealt[0]));
+    dealt.push(deck());
+    expect(addToKivo).toHaveBeenCalledTimes(1);
+    expect(rateItem).not.toHaveBeenCalled();
+    expect(screen.getByText('1/5 EXPERIENCES')).toBeTruthy();
+    expect(skip().disabled).toBe(false);
+    expect(card()!.getAttribute('aria-busy')).toBeNull();
+
+    // The deck went on to the very next card: movie, then book.
+    const byTitle = (title: string) => controller.state.items.find((item) => item.title === title)!;
+    expect(byTitle(dealt[0]!)).toMatchObject({ categoryId: 'movies', status: 'planned' });
+    expect(byTitle(dealt[1]!)).toMatchObject({ categoryId: 'books', status: 'discovery' });
+    await user.click(skip());
+    await waitFor(() => expect(deck()).not.toBe(dealt[1]));
+    expect(byTitle(deck()).categoryId).toBe('movies');
+  });
+
   it('says the deck is clear once every card was handled, and leaves from there', async () => {
     const { controller } = await firstStart();
     const user = await dealtDeck(controller, ['Stays', 'Bars']);

@@ -139,30 +139,39 @@ export function OnboardingScreen() {
   const current = deck === null ? null : (deck.cards[deck.index] ?? null);
   const next = deck === null ? null : (deck.cards[deck.index + 1] ?? null);
 
+  // One action per card: a second swipe or key while the first one's save runs would act on
+  // the same card again and then skip the next one. The ref holds before React redraws.
+  const acting = useRef(false);
+  const [pending, setPending] = useState(false);
+  const actOnCurrent = (action: (card: KivoItem) => Promise<unknown>, counts = true) => {
+    if (current === null) return finish();
+    if (acting.current) return;
+    acting.current = true;
+    setPending(true);
+    const run = (async () => {
+      try {
+        await action(current);
+        advance(counts);
+      } finally {
+        acting.current = false;
+        if (shown.current) setPending(false);
+      }
+    })();
+    noticeOnFailure(run);
+  };
+
   const actions = {
-    add: async () => {
-      if (current === null) return finish();
-      await controller.addToKivo(current.id);
-      advance(true);
-    },
-    rateFive: async () => {
-      if (current === null) return finish();
-      await controller.rateItem(current.id, 5);
-      advance(true);
-    },
-    rateCustom: async () => {
-      if (current === null) return finish();
-      await rating.showQuickRatingSheet({
-        title: `Rate ${current.title}`,
-        initialRating: current.personalRating ?? deckRules.customRatingStart,
-        onSave: (value) => controller.rateItem(current.id, value),
-      });
-      advance(true);
-    },
-    skip: () => {
-      if (current === null) return finish();
-      advance(false);
-    },
+    add: () => actOnCurrent((card) => controller.addToKivo(card.id)),
+    rateFive: () => actOnCurrent((card) => controller.rateItem(card.id, 5)),
+    rateCustom: () =>
+      actOnCurrent((card) =>
+        rating.showQuickRatingSheet({
+          title: `Rate ${card.title}`,
+          initialRating: card.personalRating ?? deckRules.customRatingStart,
+          onSave: (value) => controller.rateItem(card.id, value),
+        }),
+      ),
+    skip: () => actOnCurrent(async () => {}, false),
   };
 
   const step = deck === null ? 0 : 1;
@@ -184,9 +193,10 @@ export function OnboardingScreen() {
                 key={current?.id ?? 'empty'}
                 current={current}
                 next={next}
-                onAdd={() => void actions.add()}
-                onRateFive={() => void actions.rateFive()}
-                onRateCustom={() => void actions.rateCustom()}
+                pending={pending}
+                onAdd={actions.add}
+                onRateFive={actions.rateFive}
+                onRateCustom={actions.rateCustom}
                 onSkip={actions.skip}
                 onFinish={finish}
               />
