@@ -151,6 +151,41 @@ describe('the onboarding deck in preview', () => {
   });
 });
 
+describe('a newcomer in preview', () => {
+  it('enters the list on the first category chosen, with the picks, and keeps the category', async () => {
+    const { context, page } = await previewDeck(['Movies', 'Restaurants']);
+    try {
+      // Dealt movie, restaurant, movie, …: five swipes to the left.
+      const added: string[] = [];
+      for (let pick = 1; pick <= 5; pick += 1) {
+        added.push(await currentTitle(page));
+        await dragCard(page, -160, { holdMs: 80 });
+        await expectCount(page, pick);
+      }
+      const movies = [added[0]!, added[2]!, added[4]!];
+      await page.getByRole('button', { name: 'Enter The Kivo' }).click({ force: true });
+
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      for (const title of movies) await expectSeen(listCard(page, title), { scroll: true });
+      await expectNotSeen(page.getByText(/on The Kivo yet$/));
+
+      // After a reload the list opens where it was, and again after choosing another.
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      await expectSeen(listCard(page, movies[0]!));
+      await openCategoryTab(page, 'Restaurants', 'The Kivo');
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Restaurants' }));
+      await openCategoryTab(page, 'Movies', 'The Kivo');
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      for (const title of movies) await expectSeen(listCard(page, title), { scroll: true });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});
+
 describe.skipIf(!cloudBaseUrl)('the onboarding deck against the emulators', () => {
   it('is swiped both ways with the finger, rated from the sheet, and left into the list', async () => {
     const { context, page } = await signedInNewcomer(browser, { passFirstScreen: false });

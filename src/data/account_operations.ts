@@ -37,6 +37,7 @@ export class AccountOperations {
     const keys = this.host.localKeys();
     await this.host.store.remove(keys.items);
     await this.host.store.remove(keys.preferences);
+    await this.host.store.remove(keys.listCategory);
   }
 
   /**

@@ -15,6 +15,11 @@ export function preferencesCacheKey(uid: string | null): string {
   return `kivo.preferences.${uid ?? 'preview'}.v3`;
 }
 
+/** The list's category last chosen on this device. */
+export function listCategoryKey(uid: string | null): string {
+  return `kivo.list.selectedCategory.${uid ?? 'preview'}.v1`;
+}
+
 export class LocalStore {
   constructor(private readonly store: KeyValueStore) {}
 
@@ -52,5 +57,15 @@ export class LocalStore {
 
   async writePreferences(key: string, preferences: KivoPreferences): Promise<void> {
     await this.store.setString(key, JSON.stringify(preferences.toJson()));
+  }
+
+  /** The category id kept under `key`, or null when none is. */
+  async readListCategory(key: string): Promise<string | null> {
+    const text = (await this.store.getString(key))?.trim() ?? '';
+    return text === '' ? null : text;
+  }
+
+  async writeListCategory(key: string, categoryId: string): Promise<void> {
+    await this.store.setString(key, categoryId);
   }
 }

@@ -40,11 +40,8 @@ import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
 import { currentLocationZip } from '../../state/location_zip';
-import {
-  activeTabProvider,
-  locationReachProvider,
-  selectedCategoryProvider,
-} from '../../state/ui_providers';
+import { useListCategory } from '../../state/list_category';
+import { activeTabProvider, locationReachProvider } from '../../state/ui_providers';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { leaveOverlayThen } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
@@ -134,7 +131,7 @@ export function ListScreen() {
   const controller = useKivoController();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
-  const [selectedCategoryId, setSelectedCategoryId] = useAtom(selectedCategoryProvider);
+  const [selectedCategoryId, setSelectedCategoryId] = useListCategory(state);
   const [activeTabId, setActiveTabId] = useAtom(activeTabProvider);
   const [reaches, setReaches] = useAtom(locationReachProvider);
   const online = useAtomValue(connectionProvider);
@@ -240,7 +237,8 @@ export function ListScreen() {
     });
   });
 
-  if (state.isLoading) {
+  // Until the category last chosen on this device is known, the list is still loading.
+  if (state.isLoading || selectedCategoryId === null) {
     return (
       <KivoPage title="My Kivo">
         <KivoLoadingView />

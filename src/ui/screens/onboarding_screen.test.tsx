@@ -133,6 +133,27 @@ describe('the deck step', () => {
     await waitFor(() => expect(controller.state.preferences.hasCompletedOnboarding).toBe(true));
   });
 
+  it('leaves into the list on the first category chosen, where the picks went', async () => {
+    const { controller, store } = await firstStart();
+    const user = await dealtDeck(controller, ['Books', 'Movies']);
+    const added: string[] = [];
+    for (let pick = 0; pick < 5; pick += 1) {
+      added.push(card()!.getAttribute('aria-label')!);
+      await press('ArrowLeft');
+    }
+    await user.click(screen.getByRole('button', { name: 'Enter The Kivo' }));
+    expect(await screen.findByRole('button', { name: 'Categories: Books' })).toBeTruthy();
+    // Dealt book, movie, book, movie, book.
+    for (const title of [added[0]!, added[2]!, added[4]!]) {
+      expect(await screen.findByRole('article', { name: title })).toBeTruthy();
+    }
+    expect(screen.queryByText('No Books on The Kivo yet')).toBeNull();
+    // And the list opens there again next time.
+    await waitFor(async () =>
+      expect(await store.getString('kivo.list.selectedCategory.preview.v1')).toBe('books'),
+    );
+  });
+
   it('rates from the sheet, and counts a dismissed sheet all the same', async () => {
     const { controller } = await firstStart();
     const user = await dealtDeck(controller);
@@ -167,12 +188,10 @@ describe('the deck step', () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const save = controller.addToKivo.bind(controller);
-    const addToKivo = vi
-      .spyOn(controller, 'addToKivo')
-      .mockImplementation(async (id) => {
-        await held;
-        await save(id);
-      });
+    const addToKivo = vi.spyOn(controller, 'addToKivo').mockImplementation(async (id) => {
+      await held;
+      await save(id);
+    });
     const rateItem = vi.spyOn(controller, 'rateItem');
 
     dealt.push(deck());

@@ -2,7 +2,7 @@
 // them, adding or rating each; leave at any moment into the list.
 
 import { IonContent, IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import {
   bedOutline,
   bookOutline,
@@ -29,6 +29,7 @@ import {
   deckRules,
 } from '../../rules/onboarding_deck';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
+import { chooseListCategoryProvider } from '../../state/list_category';
 import { currentLocationZip } from '../../state/location_zip';
 import { useKivoController } from '../../state/use_kivo_state';
 import { useFailureNotice } from '../widgets/failure_notice';
@@ -79,7 +80,14 @@ export function OnboardingScreen() {
     };
   }, []);
 
-  const finish = () => noticeOnFailure(controller.completeOnboarding());
+  const chooseListCategory = useSetAtom(chooseListCategoryProvider);
+  const finish = () => {
+    // The list opens where the picks just went: the first chosen category it offers.
+    const enabled = controller.state.preferences.enabledCategories;
+    const first = chosen.find((id) => enabled.includes(id));
+    if (first !== undefined) chooseListCategory(first);
+    noticeOnFailure(controller.completeOnboarding());
+  };
 
   /** Fills in a missing ZIP from where the device is, when a place category was chosen. */
   const prepareLocationForPhysicalPassions = async () => {
