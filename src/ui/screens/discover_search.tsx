@@ -288,7 +288,7 @@ export function _LocationSearchHint({
       </p>
       <p className="kivo-location-near">
         <strong>Searching Near:</strong>
-        <button type="button" className="kivo-text-button" onClick={onEditZip}>
+        <button type="button" className="kivo-text-button kivo-hit-area" onClick={onEditZip}>
           {searchZip === '' ? 'Add ZIP' : searchZip}
         </button>
       </p>

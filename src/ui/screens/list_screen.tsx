@@ -1,7 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -54,6 +54,7 @@ import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
 import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
 import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
+import { useKivoToast } from '../widgets/kivo_toast';
 import { DiscoverSearchBlock, useDiscoverSearch } from './discover_search';
 import { CategoryPanel, ReachPanel } from './list_panels';
 import './list_screen.css';
@@ -130,7 +131,7 @@ export function ListScreen() {
   const state = useKivoState();
   const controller = useKivoController();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useKivoToast();
   const [selectedCategoryId, setSelectedCategoryId] = useListCategory(state);
   const [activeTabId, setActiveTabId] = useAtom(activeTabProvider);
   const [reaches, setReaches] = useAtom(locationReachProvider);
