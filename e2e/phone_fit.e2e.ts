@@ -4,7 +4,13 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openReturning } from './support/app';
-import { accountAction, cloudBaseUrl } from './support/accounts';
+import {
+  accountAction,
+  cloudBaseUrl,
+  cloudDevice,
+  newPhoneNumber,
+  requestRegistrationCode,
+} from './support/accounts';
 import { launchBrowser, phoneContext } from './support/browser';
 import { signedInNewcomer } from './support/cloud';
 import { expectNotSeen, expectSeen, settledBox, shownPage } from './support/seen';
@@ -45,6 +51,19 @@ const returning = (options: { adFree?: boolean } = {}) =>
       },
       { id: 'tv-p-2', status: 'completed', personalRating: 4, addedAtIso: '2026-01-02T10:00:00' },
       { id: 'tv-p-3', status: 'planned', addedAtIso: '2026-01-01T10:00:00.000' },
+      {
+        id: 'own-1',
+        title: 'Long Story',
+        categoryGroup: 'Entertainment',
+        categoryId: 'movies',
+        subcategory: 'Movie',
+        status: 'planned',
+        imageUrl: '',
+        // Longer than the summary shows at first: it offers "More".
+        description: Array.from({ length: 60 }, () => 'A story told at length.').join(' '),
+        year: '2024',
+        addedAtIso: '2026-01-04T10:00:00.000',
+      },
     ],
   });
 
@@ -118,6 +137,10 @@ describe('every control takes a finger on a phone', () => {
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await expectSeen(shownPage(page).getByRole('article').first());
       await expectFingerSizedThroughout(page, 'the discover tab');
+      await shownPage(page).getByRole('searchbox').fill('the');
+      await expectSeen(shownPage(page).getByRole('button', { name: 'Clear search' }));
+      await expectFingerSized(page, 'the discovery search with a text');
+      await shownPage(page).getByRole('button', { name: 'Clear search' }).click();
 
       await page.getByRole('button', { name: /^Categories:/ }).click();
       const categories = page.getByRole('dialog', { name: 'Categories' });
@@ -167,6 +190,12 @@ describe('every control takes a finger on a phone', () => {
       await expectFingerSizedThroughout(page, 'the entry');
 
       const screen = () => shownPage(page);
+      await page.goto(appUrl('/list/item/own-1'));
+      await expectSeen(screen().getByRole('button', { name: 'More', exact: true }), {
+        scroll: true,
+      });
+      await expectFingerSized(page, 'an entry with a long summary');
+
       await page.goto(appUrl('/list/item/tv-p-1'));
       await screen().getByRole('button', { name: 'Status', exact: true }).click();
       const watched = page.getByRole('menuitemradio', { name: 'Watched' });
@@ -274,6 +303,33 @@ async function expectClearOfBottomBars(page: Page, notice: Box, banner = true): 
     expect(notice.bottom, 'the notice ends above the bottom bars').toBeLessThanOrEqual(box.top);
   }
 }
+
+describe.skipIf(!cloudBaseUrl)('every control takes a finger on a phone, signed in', () => {
+  it('on the sign-in screen, its code step, and the profile of an account', async () => {
+    const { context, page } = await cloudDevice(browser);
+    try {
+      await expectFingerSizedThroughout(page, 'the sign-in screen');
+      await page.getByRole('button', { name: 'Create Account' }).click();
+      await expectSeen(page.getByLabel('Display name'));
+      await expectFingerSizedThroughout(page, 'the registration form');
+      const code = await requestRegistrationCode(page, { phoneNumber: newPhoneNumber() });
+      await expectFingerSizedThroughout(page, 'the code step');
+      await page.getByLabel('Verification code').fill(code);
+      await page.getByRole('button', { name: 'Verify Code' }).click();
+      const skip = page.getByRole('button', { name: 'Skip Onboarding & Explore' });
+      await expectSeen(skip, { timeout: 20_000 });
+      await skip.click();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expectSeen(page.getByRole('button', { name: 'Delete account' }), {
+        scroll: true,
+        timeout: 15_000,
+      });
+      await expectFingerSizedThroughout(page, 'the profile of an account');
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});
 
 describe('notices on a phone', () => {
   it.each([

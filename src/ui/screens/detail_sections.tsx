@@ -123,7 +123,7 @@ export function ExpandableSummary({ text }: { text: string }) {
       {(overflows || expanded) && (
         <button
           type="button"
-          className="kivo-detail-more"
+          className="kivo-detail-more kivo-hit-area"
           aria-expanded={expanded}
           onClick={() => setExpanded((value) => !value)}
         >

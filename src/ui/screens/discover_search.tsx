@@ -222,7 +222,7 @@ export function DiscoverSearchBlock(props: DiscoverSearchBlockProps) {
         {query !== '' && (
           <button
             type="button"
-            className="kivo-discover-clear"
+            className="kivo-discover-clear kivo-hit-area"
             aria-label="Clear search"
             onClick={props.onClear}
           >
