@@ -22,6 +22,7 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       'select',
       'input[type="checkbox"]',
       'input[type="radio"]',
+      'input[type="range"]',
       '[role="button"]',
       '[role="link"]',
       '[role="tab"]',
