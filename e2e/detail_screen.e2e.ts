@@ -303,6 +303,37 @@ describe.each([
   });
 });
 
+describe('the trailer interstitial', () => {
+  it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['Back', (page: Page) => page.goBack()],
+  ])('closes with %s, and the trailer then plays', async (_way, close) => {
+    const { context, page } = await openAt('/list/item/cat-movie-001');
+    try {
+      await expectSeen(title(page, 'Past Lives'));
+      await shownPage(page).getByRole('button', { name: 'Watch Trailer' }).click();
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expectSeen(ad);
+
+      await close(page);
+      await expectNotSeen(ad);
+      await expectSeen(page.locator('iframe[title="Trailer"]'));
+      await expectSeen(theater(page).getByRole('heading', { name: 'Past Lives' }));
+      await expectSettledAt(page, '/list/item/cat-movie-001');
+
+      // The closed ad left no entry behind: one Back closes the theater, the next the entry.
+      await page.goBack();
+      await expect.poll(() => page.locator('iframe[title="Trailer"]').count()).toBe(0);
+      await expectSeen(title(page, 'Past Lives'));
+      await expectSettledAt(page, '/list/item/cat-movie-001');
+      await page.goBack();
+      await expectSettledAt(page, '/list');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('podcast previews in preview mode', () => {
   it('play the sample in the audio player, and say when a podcast has none', async () => {
     const { context, page } = await openAt('/list/item/own-cast');

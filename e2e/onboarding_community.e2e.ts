@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
+import { appUrl } from './support/app';
+import { launchBrowser, phoneContext } from './support/browser';
 import { cloudBaseUrl, signedInNewcomer, settledCalls, watchSearchCalls } from './support/cloud';
 import { expectNotSeen, expectSeen, settledBox, shownPage } from './support/seen';
 
@@ -87,6 +88,103 @@ async function seenAtBottom(page: Page, locator: Locator): Promise<void> {
 
 const listCard = (page: Page, title: string): Locator =>
   shownPage(page).getByRole('article', { name: title, exact: true });
+
+/** A newcomer's device in preview mode, on the deck dealt from the chosen categories. */
+async function previewDeck(categories: readonly string[]) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(appUrl('/'));
+  await expectSeen(page.getByText('Select Your Passions'), { timeout: 20_000 });
+  for (const name of categories) {
+    await page.getByRole('button', { name, exact: true }).click();
+  }
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expectSeen(page.getByText('Curate Your Atmosphere'), { timeout: 20_000 });
+  return { context, page };
+}
+
+/** The card's shift as drawn: the translation of its transform. */
+async function cardShift(page: Page): Promise<{ x: number; y: number }> {
+  return deckCard(page).evaluate((card) => {
+    const matrix = new DOMMatrixReadOnly(getComputedStyle(card).transform);
+    return { x: matrix.e, y: matrix.f };
+  });
+}
+
+describe('the onboarding deck in preview', () => {
+  it('moves the card with the finger from the first pixel, and commits at 96 pixels', async () => {
+    const { context, page } = await previewDeck(['Movies', 'Books']);
+    try {
+      const first = await currentTitle(page);
+      const box = await settledBox(deckCard(page));
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) {
+        await page.mouse.move(x - step * 6, y + step * 5);
+        await page.waitForTimeout(16);
+      }
+      // 60 across and 50 down: the card is 60 across and 0.18 of 50 down, exactly.
+      const shift = await cardShift(page);
+      expect(shift.x).toBeCloseTo(-60, 5);
+      expect(shift.y).toBeCloseTo(9, 5);
+      // On to 95 and held still: short of the distance, without speed, it snaps back.
+      await page.mouse.move(x - 95, y + 50, { steps: 4 });
+      await page.waitForTimeout(200);
+      expect((await cardShift(page)).x).toBeCloseTo(-95, 5);
+      await page.mouse.up();
+      await expect.poll(() => cardShift(page)).toEqual({ x: 0, y: 0 });
+      expect(await currentTitle(page)).toBe(first);
+      await expectCount(page, 0);
+
+      // Exactly 96 either way, held still before letting go, commits.
+      await dragCard(page, -96, { holdMs: 200 });
+      await expectCount(page, 1);
+      const second = await currentTitle(page);
+      expect(second).not.toBe(first);
+      await dragCard(page, 96, { holdMs: 200 });
+      await expectCount(page, 2);
+      expect(await currentTitle(page)).not.toBe(second);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a newcomer in preview', () => {
+  it('enters the list on the first category chosen, with the picks, and keeps the category', async () => {
+    const { context, page } = await previewDeck(['Movies', 'Restaurants']);
+    try {
+      // Dealt movie, restaurant, movie, …: five swipes to the left.
+      const added: string[] = [];
+      for (let pick = 1; pick <= 5; pick += 1) {
+        added.push(await currentTitle(page));
+        await dragCard(page, -160, { holdMs: 80 });
+        await expectCount(page, pick);
+      }
+      const movies = [added[0]!, added[2]!, added[4]!];
+      await page.getByRole('button', { name: 'Enter The Kivo' }).click({ force: true });
+
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      for (const title of movies) await expectSeen(listCard(page, title), { scroll: true });
+      await expectNotSeen(page.getByText(/on The Kivo yet$/));
+
+      // After a reload the list opens where it was, and again after choosing another.
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      await expectSeen(listCard(page, movies[0]!));
+      await openCategoryTab(page, 'Restaurants', 'The Kivo');
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Restaurants' }));
+      await openCategoryTab(page, 'Movies', 'The Kivo');
+      await page.reload();
+      await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));
+      for (const title of movies) await expectSeen(listCard(page, title), { scroll: true });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});
 
 describe.skipIf(!cloudBaseUrl)('the onboarding deck against the emulators', () => {
   it('is swiped both ways with the finger, rated from the sheet, and left into the list', async () => {

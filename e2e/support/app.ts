@@ -29,6 +29,8 @@ export interface DeviceOptions {
   light?: boolean;
   /** The entries on the list; the three planned shows when left out. */
   entries?: readonly SeededEntry[];
+  /** An ad-free subscriber's device: no banner and no ad slots. */
+  adFree?: boolean;
 }
 
 export async function newDevice(browser: Browser, options: DeviceOptions = {}) {
@@ -44,11 +46,11 @@ export async function returningDevice(
 ): Promise<BrowserContext> {
   const context = await newDevice(browser, options);
   await context.addInitScript(
-    ({ preferencesKey, itemsKey, items, darkMode }) => {
+    ({ preferencesKey, itemsKey, items, darkMode, adFree }) => {
       if (localStorage.getItem(preferencesKey) === null) {
         localStorage.setItem(
           preferencesKey,
-          JSON.stringify({ hasCompletedOnboarding: true, darkMode }),
+          JSON.stringify({ hasCompletedOnboarding: true, darkMode, isAdFreeSubscriber: adFree }),
         );
         localStorage.setItem(itemsKey, JSON.stringify(items));
       }
@@ -58,6 +60,7 @@ export async function returningDevice(
       itemsKey: previewItemsKey,
       items: options.entries ?? seededEntries,
       darkMode: options.light !== true,
+      adFree: options.adFree === true,
     },
   );
   return context;

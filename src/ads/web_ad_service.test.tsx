@@ -6,7 +6,11 @@ import { KivoAdBanner } from './kivo_ad_banner';
 import { KivoNativeAdSlot } from './kivo_native_ad_slot';
 import { WebAdService } from './web_ad_service';
 
+const closeButton = () => screen.getByRole('button', { name: 'Close ad' });
+
 afterEach(() => {
+  // An ad a failed case left open would stand in the next case's way.
+  for (const overlay of document.querySelectorAll('.kivo-test-interstitial')) overlay.remove();
   setAdService(null);
   vi.useRealTimers();
 });
@@ -34,14 +38,35 @@ describe('WebAdService', () => {
     await expect(service.loadInlineAd(format)).resolves.toHaveProperty('format', format);
   });
 
-  it('shows a test interstitial that resolves when closed', async () => {
-    const user = userEvent.setup();
-    const ad = await new WebAdService({ loadDelayMs: 0 }).loadInterstitial();
-    const shown = ad.show();
-    const dialog = screen.getByRole('dialog', { name: 'Advertisement' });
-    expect(dialog.textContent).toContain('Test ad');
-    await user.click(screen.getByRole('button', { name: 'Close ad' }));
-    await expect(shown).resolves.toBeUndefined();
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  it.each([
+    ['its button', (user: ReturnType<typeof userEvent.setup>) => user.click(closeButton())],
+    ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['Back', async () => window.history.back()],
+  ])(
+    'shows a test interstitial that closes with %s, resolves, and leaves no history entry',
+    async (_way, close) => {
+      const user = userEvent.setup();
+      window.history.replaceState({ page: 'detail' }, '');
+      const ad = await new WebAdService({ loadDelayMs: 0 }).loadInterstitial();
+      let resolved = false;
+      const shown = ad.show().then(() => (resolved = true));
+      const dialog = screen.getByRole('dialog', { name: 'Advertisement' });
+      expect(dialog.textContent).toContain('Test ad');
+      // The open ad owns an entry of its own at the same address.
+      expect(window.history.state).toEqual({ page: 'detail', kivoOverlay: expect.any(String) });
+      expect(resolved).toBe(false);
+
+      await close(user);
+      await shown;
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // Back from here leaves the page, not a dead entry of the closed ad.
+      expect(window.history.state).toEqual({ page: 'detail' });
+      // A second Escape is not the ad's any more.
+      const onKey = vi.fn();
+      document.addEventListener('keydown', onKey);
+      await user.keyboard('{Escape}');
+      document.removeEventListener('keydown', onKey);
+      expect(onKey).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -88,12 +88,30 @@ class WebTestAd implements KivoInlineAd {
   }
 }
 
+// The history-state key of an open overlay's entry, the one the app's sheets use, so that
+// Back closes the top one whichever it is.
+const overlayKey = 'kivoOverlay';
+let interstitialCount = 0;
+
+function topOverlayToken(): unknown {
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)[overlayKey]
+    : undefined;
+}
+
 class WebTestInterstitial implements KivoInterstitialAd {
   private released = false;
 
+  /**
+   * Shows a full-screen test ad; "Close ad", Escape and Back close it, as a phone's back
+   * gesture closes a real one. It owns one history entry while open, gone when it resolves.
+   */
   show(): Promise<void> {
     if (this.released) return Promise.reject(new Error('The interstitial was released.'));
     return new Promise<void>((resolve) => {
+      interstitialCount += 1;
+      const token = `interstitial-${interstitialCount}`;
       const overlay = document.createElement('div');
       overlay.className = 'kivo-test-interstitial';
       overlay.setAttribute('role', 'dialog');
@@ -107,10 +125,42 @@ class WebTestInterstitial implements KivoInterstitialAd {
       close.type = 'button';
       close.className = 'kivo-button';
       close.textContent = 'Close ad';
-      close.addEventListener('click', () => {
-        overlay.remove();
+
+      let open = true;
+      const finish = () => {
+        window.removeEventListener('popstate', onPop);
         resolve();
-      });
+      };
+      const takeDown = () => {
+        open = false;
+        document.removeEventListener('keydown', onKey, true);
+        overlay.remove();
+      };
+      // Back: the entry is already gone.
+      const onPop = () => {
+        if (topOverlayToken() === token) return;
+        if (open) takeDown();
+        finish();
+      };
+      // Closed here: the entry goes first, so that what opens next does not sit over it.
+      const dismiss = () => {
+        if (!open) return;
+        takeDown();
+        if (topOverlayToken() === token) window.history.back();
+        else finish();
+      };
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        event.stopPropagation();
+        dismiss();
+      };
+      close.addEventListener('click', dismiss);
+      document.addEventListener('keydown', onKey, true);
+      window.addEventListener('popstate', onPop);
+      const state: unknown = window.history.state;
+      const base = typeof state === 'object' && state !== null ? state : {};
+      window.history.pushState({ ...base, [overlayKey]: token }, '');
       overlay.append(title, caption, close);
       document.body.append(overlay);
       close.focus();

@@ -11,6 +11,7 @@ import { openStartLocation } from '../router/start_location';
 import { useKivoSelector } from '../state/use_kivo_state';
 import { whenIdle } from '../ui/widgets/deferred_work';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
+import { noticeAnchorProps } from '../ui/widgets/kivo_toast';
 import './kivo_shell.css';
 import { NavigationListeners } from './navigation_listeners';
 
@@ -83,7 +84,8 @@ function ShellTabs() {
     <IonTabs className="kivo-shell">
       <IonRouterOutlet>{kivoRoutes(location)}</IonRouterOutlet>
       {!wide && (
-        <div slot="bottom" className="kivo-shell-ad">
+        // Notices sit above it: above the banner, or the tab bar when there is no banner.
+        <div slot="bottom" className="kivo-shell-ad" {...noticeAnchorProps}>
           <KivoAdBanner enabled={!adFree} />
         </div>
       )}

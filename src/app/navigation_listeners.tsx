@@ -1,15 +1,16 @@
 // Turns session events into navigation: a notification tap opens its entry, and the notice of
 // an incoming recommendation offers "View".
 
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { itemPath } from '../router/route_paths';
 import { useKivoState } from '../state/use_kivo_state';
+import { useKivoToast } from '../ui/widgets/kivo_toast';
 
 export function NavigationListeners() {
   const state = useKivoState();
   const router = useIonRouter();
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useKivoToast();
   const seenOpenEvent = useRef(state.notificationOpenEvent);
   const seenIncomingEvent = useRef(state.incomingRecommendationEvent);
 

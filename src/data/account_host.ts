@@ -34,6 +34,10 @@ export interface AccountHost {
   savePreferences(preferences: KivoPreferences): Promise<void>;
   readLocalPreferences(): Promise<KivoPreferences | null>;
   defaultPreferencesForCurrentUser(): KivoPreferences;
-  /** The device keys of the current account's list and preferences. */
-  localKeys(): { readonly items: string; readonly preferences: string };
+  /** The device keys of the current account's list, preferences and list category. */
+  localKeys(): {
+    readonly items: string;
+    readonly preferences: string;
+    readonly listCategory: string;
+  };
 }

@@ -4,7 +4,12 @@ import { allCategoryIds, defaultPreferences } from '../models/kivo_models';
 import { FlakyKeyValueStore, makeItem, makeRepository } from '../testing/kit';
 import { CloudFunctionError } from './cloud/cloud_port';
 import { toCloudItemData } from './cloud_item_documents';
-import { itemsCacheKey, preferencesCacheKey, unreadableItemsKey } from './local_store';
+import {
+  itemsCacheKey,
+  listCategoryKey,
+  preferencesCacheKey,
+  unreadableItemsKey,
+} from './local_store';
 import { pendingPhoneAuthKey } from './phone_auth';
 
 const uid = 'u1';
@@ -21,6 +26,7 @@ async function signedInDevice(entries = 3) {
       defaultPreferences.copyWith({ displayName: 'Ana', hasCompletedOnboarding: true }).toJson(),
     ),
     [pendingPhoneAuthKey]: JSON.stringify({ phoneNumber, requestedAtIso: '2999-01-01T00:00' }),
+    [listCategoryKey(uid)]: 'movies',
   });
   const wiring = makeRepository({ firebaseEnabled: true, store });
   wiring.cloud.signIn({ uid, phoneNumber, displayName: 'Ana Lima' });
@@ -92,6 +98,7 @@ describe('resetting the account', () => {
     expect(await store.getString(itemsCacheKey(uid, null))).toBeNull();
     expect(await store.getString(unreadableItemsKey(itemsCacheKey(uid, null)))).toBeNull();
     expect(await store.getString(preferencesCacheKey(uid))).toBeNull();
+    expect(await store.getString(listCategoryKey(uid))).toBeNull();
     await cloud.firestore.enableNetwork();
     expect(await ids(cloud.firestore, `users/${uid}/list_items`)).toEqual(['e0', 'e1', 'e2']);
   });

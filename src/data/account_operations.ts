@@ -42,6 +42,7 @@ export class AccountOperations {
     await this.host.store.remove(keys.items);
     await this.host.store.remove(unreadableItemsKey(keys.items));
     await this.host.store.remove(keys.preferences);
+    await this.host.store.remove(keys.listCategory);
   }
 
   /**

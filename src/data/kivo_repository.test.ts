@@ -13,7 +13,12 @@ import {
 import { BundledCatalog, catalogAssetPath, parseCatalogAsset } from './bundled_catalog';
 import { _catalogDedupeKey } from './item_merging';
 import { KivoRepository } from './kivo_repository';
-import { itemsCacheKey, preferencesCacheKey, unreadableItemsKey } from './local_store';
+import {
+  itemsCacheKey,
+  listCategoryKey,
+  preferencesCacheKey,
+  unreadableItemsKey,
+} from './local_store';
 import { SeedItems, seedItemsAssetPath } from './seed_data';
 
 const seedItems = await loadSeedItems();
@@ -40,6 +45,17 @@ describe('cache keys', () => {
   it('keeps preferences per account', () => {
     expect(preferencesCacheKey(null)).toBe(previewPreferencesKey);
     expect(preferencesCacheKey('u1')).toBe('kivo.preferences.u1.v3');
+  });
+
+  it('keeps the list category per account', async () => {
+    expect(listCategoryKey(null)).toBe('kivo.list.selectedCategory.preview.v1');
+    expect(listCategoryKey('u1')).toBe('kivo.list.selectedCategory.u1.v1');
+    const { repository, store } = makeRepository();
+    await repository.initialize();
+    expect(await repository.readListCategory()).toBeNull();
+    await repository.saveListCategory('books');
+    expect(await store.getString(listCategoryKey(null))).toBe('books');
+    expect(await repository.readListCategory()).toBe('books');
   });
 });
 

@@ -32,7 +32,7 @@ import {
   _mergeUserItemsWithCatalog,
   _sortItems,
 } from './item_merging';
-import { LocalStore, itemsCacheKey, preferencesCacheKey } from './local_store';
+import { LocalStore, itemsCacheKey, listCategoryKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
 import { SeedItems } from './seed_data';
 import type { AccountHost } from './account_host';
@@ -229,7 +229,11 @@ export class KivoRepository {
       savePreferences: (preferences) => this.savePreferences(preferences),
       readLocalPreferences: () => this._readPreferencesFromLocal(),
       defaultPreferencesForCurrentUser: () => this._defaultPreferencesForCurrentUser(),
-      localKeys: () => ({ items: this.itemsKey, preferences: this.preferencesKey }),
+      localKeys: () => ({
+        items: this.itemsKey,
+        preferences: this.preferencesKey,
+        listCategory: listCategoryKey(this.uid),
+      }),
     };
   }
 
@@ -504,6 +508,15 @@ export class KivoRepository {
         // The local copy is saved; the cloud copy follows with the next successful save.
       }
     }
+  }
+
+  /** The list's category the current account last chose on this device, or null. */
+  readListCategory(): Promise<string | null> {
+    return this.local.readListCategory(listCategoryKey(this.uid));
+  }
+
+  saveListCategory(categoryId: string): Promise<void> {
+    return this.local.writeListCategory(listCategoryKey(this.uid), categoryId);
   }
 
   protected async _loadRemotePreferences(uid = this.cloudUid): Promise<KivoPreferences | null> {

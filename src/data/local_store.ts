@@ -23,6 +23,11 @@ export function unreadableItemsKey(itemsKey: string): string {
   return `${itemsKey}.unreadable`;
 }
 
+/** The list's category last chosen on this device. */
+export function listCategoryKey(uid: string | null): string {
+  return `kivo.list.selectedCategory.${uid ?? 'preview'}.v1`;
+}
+
 export class LocalStore {
   constructor(private readonly store: KeyValueStore) {}
 
@@ -64,6 +69,16 @@ export class LocalStore {
 
   async writePreferences(key: string, preferences: KivoPreferences): Promise<void> {
     await this.store.setString(key, JSON.stringify(preferences.toJson()));
+  }
+
+  /** The category id kept under `key`, or null when none is. */
+  async readListCategory(key: string): Promise<string | null> {
+    const text = (await this.store.getString(key))?.trim() ?? '';
+    return text === '' ? null : text;
+  }
+
+  async writeListCategory(key: string, categoryId: string): Promise<void> {
+    await this.store.setString(key, categoryId);
   }
 }
 

@@ -3,7 +3,10 @@
 import { atom } from 'jotai';
 import type { LocationScope } from '../models/kivo_models';
 
-export const selectedCategoryProvider = atom('show-series');
+export const initialSelectedCategoryId = 'show-series';
+
+/** The list's category; `useListCategory` (list_category.ts) keeps it on the device. */
+export const selectedCategoryProvider = atom(initialSelectedCategoryId);
 
 export const activeTabProvider = atom('the-kivo');
 

@@ -2,7 +2,7 @@
 // strip of the newest, with a native ad between them. Opening a category asks the catalog
 // search for fresh entries once.
 
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import { checkmark, chevronForward, trendingUpOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -30,6 +30,7 @@ import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoLoadingView } from '../widgets/kivo_loading_view';
 import { KivoPage } from '../widgets/kivo_page';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
+import { useKivoToast } from '../widgets/kivo_toast';
 import './community_screen.css';
 
 const communityPath = '/community';
@@ -39,7 +40,7 @@ export function CommunityScreen() {
   const state = useKivoState();
   const controller = useKivoController();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useKivoToast();
   const online = useAtomValue(connectionProvider);
   const [selectedId, setSelectedId] = useAtom(communityFilterProvider);
   // A tap on the chip already selected draws again, which retries a failed warm search.
@@ -102,7 +103,7 @@ export function CommunityScreen() {
 
   return (
     <KivoPage title="Discovery">
-      <div className="kivo-chip-row kivo-community-chips" role="group" aria-label="Categories">
+      <div className="kivo-chip-row" role="group" aria-label="Categories">
         {categoryDefinitions.map((entry) => (
           <KivoFilterChip
             key={entry.id}

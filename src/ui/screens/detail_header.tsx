@@ -27,7 +27,7 @@ function _TopIconButton({
   return (
     <button
       type="button"
-      className="kivo-detail-top-button"
+      className="kivo-detail-top-button kivo-hit-area"
       aria-label={label}
       title={label}
       onClick={onClick}
@@ -110,7 +110,7 @@ export function DetailHeader({ item, backHref, onShare, onOpenMenu, onRate }: De
       <div className="kivo-detail-top-row">
         {/* Back when there is a page to go back to, else the tab's first page. */}
         <IonBackButton
-          className="kivo-detail-top-button kivo-detail-back"
+          className="kivo-detail-top-button kivo-detail-back kivo-hit-area"
           defaultHref={backHref}
           text=""
           icon={arrowBack}

@@ -3,7 +3,7 @@
 // recommended. The screen keeps no copy of the entry: it looks it up in the session state on
 // every drawing, so a change made anywhere shows at once.
 
-import { IonBackButton, IonContent, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { IonBackButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -29,6 +29,7 @@ import { KivoPageContent } from '../widgets/kivo_page';
 import { usePreviewTheater } from '../widgets/preview_theater';
 import { useQuickRatingSheet } from '../widgets/quick_rating_sheet';
 import { useLazyShareSheet } from '../widgets/lazy_share_sheet';
+import { useKivoToast } from '../widgets/kivo_toast';
 import { DetailBody } from './detail_body';
 import { DetailHeader } from './detail_header';
 import { DetailMenu, type DetailMenuChoice } from './detail_menu';
@@ -69,7 +70,7 @@ function DetailContent({
   const controller = useKivoController();
   const { preferences, uid } = useKivoState();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useKivoToast();
   const launcher = useAtomValue(platformUrlLauncherProvider);
   const rating = useQuickRatingSheet();
   const theater = usePreviewTheater();

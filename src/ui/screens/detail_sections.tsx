@@ -29,7 +29,7 @@ export function _ActionChipButton({
   return (
     <button
       type="button"
-      className={highlighted ? 'kivo-detail-chip is-highlighted' : 'kivo-detail-chip'}
+      className={`kivo-detail-chip kivo-hit-area${highlighted ? ' is-highlighted' : ''}`}
       onClick={onClick}
       {...aria}
     >
@@ -56,7 +56,7 @@ export function _SuasorLine({
         <button
           key={label}
           type="button"
-          className="kivo-detail-suasor-link"
+          className="kivo-detail-suasor-link kivo-hit-area"
           onClick={() => onOpen(label)}
         >
           {label}
@@ -123,7 +123,7 @@ export function ExpandableSummary({ text }: { text: string }) {
       {(overflows || expanded) && (
         <button
           type="button"
-          className="kivo-detail-more"
+          className="kivo-detail-more kivo-hit-area"
           aria-expanded={expanded}
           onClick={() => setExpanded((value) => !value)}
         >

@@ -233,7 +233,7 @@ export function DiscoverSearchBlock(props: DiscoverSearchBlockProps) {
         {query !== '' && (
           <button
             type="button"
-            className="kivo-discover-clear"
+            className="kivo-discover-clear kivo-hit-area"
             aria-label="Clear search"
             onClick={props.onClear}
           >
@@ -310,7 +310,7 @@ export function _LocationSearchHint({
       )}
       <p className="kivo-location-near">
         <strong>Searching Near:</strong>
-        <button type="button" className="kivo-text-button" onClick={onEditZip}>
+        <button type="button" className="kivo-text-button kivo-hit-area" onClick={onEditZip}>
           {searchZip === '' ? 'Add ZIP' : searchZip}
         </button>
       </p>

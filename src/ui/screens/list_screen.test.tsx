@@ -13,6 +13,7 @@ afterEach(() => dispose?.());
 
 const previewPreferencesKey = 'kivo.preferences.preview.v3';
 const previewItemsKey = 'kivo.items.preview.solo.v4';
+const listCategoryKey = 'kivo.list.selectedCategory.preview.v1';
 
 function storeWith(options: { enabledCategories?: string[]; items?: KivoItem[] } = {}) {
   const preferences = defaultPreferences.copyWith({
@@ -119,6 +120,34 @@ describe('the list screen', () => {
     expect(screen.getByRole('button', { name: 'Categories: Restaurants' })).toBeTruthy();
     expect(chip('The Kivo').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: /^Reach:/ })).toBeTruthy();
+  });
+
+  it('opens on the category last chosen on the device, after a restart too', async () => {
+    const clicks = user();
+    const store = storeWith();
+    await openList(store);
+    await clicks.click(screen.getByRole('button', { name: 'Categories: Show/Series' }));
+    const panel = screen.getByRole('dialog', { name: 'Categories' });
+    await clicks.click(within(panel).getByRole('button', { name: 'Books' }));
+    await waitFor(() => expect(store.keys()).toContain(listCategoryKey));
+    dispose?.();
+    cleanup();
+
+    // A new run of the app: new cells, the same device store.
+    await openList(store);
+    expect(screen.getByRole('button', { name: 'Categories: Books' })).toBeTruthy();
+  });
+
+  it.each([
+    { kind: 'an enabled category', kept: 'movies', enabled: ['books', 'movies'], shown: 'Movies' },
+    { kind: 'one no longer enabled', kept: 'bars', enabled: ['books', 'movies'], shown: 'Books' },
+    { kind: 'an unknown id', kept: 'nonsense', enabled: ['movies', 'books'], shown: 'Movies' },
+    { kind: 'nothing', kept: null, enabled: ['books', 'show-series'], shown: 'Show/Series' },
+  ])('with $kind kept on the device, opens on $shown', async ({ kept, enabled, shown }) => {
+    const store = storeWith({ enabledCategories: enabled });
+    if (kept !== null) await store.setString(listCategoryKey, kept);
+    await openList(store);
+    expect(screen.getByRole('button', { name: `Categories: ${shown}` })).toBeTruthy();
   });
 
   it('never leaves the reach panel with an empty set, and applies only on "Apply"', async () => {

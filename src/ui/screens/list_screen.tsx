@@ -1,7 +1,7 @@
 // "My Kivo": one category and one tab of the list at a time, with the panels and sheets that
 // switch, narrow, search and order it.
 
-import { useIonRouter, useIonToast } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useAtom, useAtomValue } from 'jotai';
 import {
   addCircleOutline,
@@ -40,11 +40,8 @@ import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
 import { currentLocationZip } from '../../state/location_zip';
-import {
-  activeTabProvider,
-  locationReachProvider,
-  selectedCategoryProvider,
-} from '../../state/ui_providers';
+import { useListCategory } from '../../state/list_category';
+import { activeTabProvider, locationReachProvider } from '../../state/ui_providers';
 import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { leaveOverlayThen } from '../widgets/back_dismiss';
 import { KivoFilterChip } from '../widgets/kivo_filter_chip';
@@ -57,6 +54,7 @@ import { KivoSectionLabel } from '../widgets/kivo_section_label';
 import { PlacesOfflineBanner } from '../widgets/places_offline_banner';
 import { preloadShareSheet, useLazyShareSheet } from '../widgets/lazy_share_sheet';
 import { afterNextPaint, whenIdle } from '../widgets/deferred_work';
+import { useKivoToast } from '../widgets/kivo_toast';
 import { DiscoverSearchBlock, useDiscoverSearch } from './discover_search';
 import { CategoryPanel, ReachPanel } from './list_panels';
 import './list_screen.css';
@@ -133,8 +131,8 @@ export function ListScreen() {
   const state = useKivoState();
   const controller = useKivoController();
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
-  const [selectedCategoryId, setSelectedCategoryId] = useAtom(selectedCategoryProvider);
+  const [presentToast] = useKivoToast();
+  const [selectedCategoryId, setSelectedCategoryId] = useListCategory(state);
   const [activeTabId, setActiveTabId] = useAtom(activeTabProvider);
   const [reaches, setReaches] = useAtom(locationReachProvider);
   const online = useAtomValue(connectionProvider);
@@ -240,7 +238,8 @@ export function ListScreen() {
     });
   });
 
-  if (state.isLoading) {
+  // Until the category last chosen on this device is known, the list is still loading.
+  if (state.isLoading || selectedCategoryId === null) {
     return (
       <KivoPage title="My Kivo">
         <KivoLoadingView />

@@ -104,7 +104,7 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
         ))}
         <button
           type="button"
-          className="kivo-notes-add-tag"
+          className="kivo-notes-add-tag kivo-hit-area"
           aria-label={composerTexts.addTag}
           onClick={() => setTagDialogOpen(true)}
         >

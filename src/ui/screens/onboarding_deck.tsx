@@ -16,6 +16,8 @@ const pressSlop = 8;
 export interface DeckStepProps {
   readonly current: KivoItem | null;
   readonly next: KivoItem | null;
+  /** The current card's action is running: the card takes no further input until it ends. */
+  readonly pending: boolean;
   readonly onAdd: () => void;
   readonly onRateFive: () => void;
   readonly onRateCustom: () => void;
@@ -45,7 +47,12 @@ export function DeckStep(props: DeckStepProps) {
         {next !== null && <DeckCard item={next} behind />}
         <DraggableCard {...props} item={current} />
       </div>
-      <button type="button" className="kivo-deck-skip" onClick={props.onSkip}>
+      <button
+        type="button"
+        className="kivo-deck-skip"
+        disabled={props.pending}
+        onClick={props.onSkip}
+      >
         <KivoIcon icon={playSkipForwardOutline} />
         Skip
       </button>
@@ -54,7 +61,7 @@ export function DeckStep(props: DeckStepProps) {
 }
 
 function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
-  const { item, onAdd, onRateFive, onRateCustom } = props;
+  const { item, pending, onAdd, onRateFive, onRateCustom } = props;
   const [drag, setDrag] = useState({ x: 0, y: 0, dragging: false });
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
@@ -68,6 +75,7 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   // still is timed from the pointer itself.
   const startPress = () => {
     pressed.current = false;
+    if (pending) return;
     cancelPress();
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
@@ -78,9 +86,17 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   };
 
   const bind = useDrag(
-    ({ last, canceled, movement: [dx, dy], velocity: [vx], direction: [dirX] }) => {
+    ({ last, canceled, initial, xy, velocity: [vx], direction: [dirX] }) => {
+      // Counted from where the pointer went down: the library's own movement starts only past
+      // its tap threshold, which would leave the card that far behind the finger.
+      const dx = xy[0] - initial[0];
+      const dy = xy[1] - initial[1];
       if (Math.hypot(dx, dy) > pressSlop) cancelPress();
       if (pressed.current) return;
+      if (pending) {
+        setDrag({ x: 0, y: 0, dragging: false });
+        return;
+      }
       if (last || canceled) {
         cancelPress();
         const { x } = deckDragOffset(dx, dy);
@@ -99,6 +115,10 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   const gestures = bind();
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (pending) {
+      if (['ArrowLeft', 'ArrowRight', 'Enter', ' '].includes(event.key)) event.preventDefault();
+      return;
+    }
     if (event.key === 'ArrowLeft') onAdd();
     else if (event.key === 'ArrowRight') onRateFive();
     else if (event.key === 'Enter' || event.key === ' ') onRateCustom();
@@ -133,6 +153,7 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
       aria-roledescription="card"
       aria-label={item.title}
       aria-describedby="kivo-deck-keys"
+      aria-busy={pending || undefined}
       onKeyDown={onKeyDown}
     >
       <DeckCard item={item} />

@@ -133,6 +133,27 @@ describe('the deck step', () => {
     await waitFor(() => expect(controller.state.preferences.hasCompletedOnboarding).toBe(true));
   });
 
+  it('leaves into the list on the first category chosen, where the picks went', async () => {
+    const { controller, store } = await firstStart();
+    const user = await dealtDeck(controller, ['Books', 'Movies']);
+    const added: string[] = [];
+    for (let pick = 0; pick < 5; pick += 1) {
+      added.push(card()!.getAttribute('aria-label')!);
+      await press('ArrowLeft');
+    }
+    await user.click(screen.getByRole('button', { name: 'Enter The Kivo' }));
+    expect(await screen.findByRole('button', { name: 'Categories: Books' })).toBeTruthy();
+    // Dealt book, movie, book, movie, book.
+    for (const title of [added[0]!, added[2]!, added[4]!]) {
+      expect(await screen.findByRole('article', { name: title })).toBeTruthy();
+    }
+    expect(screen.queryByText('No Books on The Kivo yet')).toBeNull();
+    // And the list opens there again next time.
+    await waitFor(async () =>
+      expect(await store.getString('kivo.list.selectedCategory.preview.v1')).toBe('books'),
+    );
+  });
+
   it('rates from the sheet, and counts a dismissed sheet all the same', async () => {
     const { controller } = await firstStart();
     const user = await dealtDeck(controller);
@@ -157,6 +178,53 @@ describe('the deck step', () => {
     await waitFor(() => expect(card()?.getAttribute('aria-label')).not.toBe(second));
     expect(rateItem).toHaveBeenCalledTimes(1);
     expect(screen.getByText('2/5 EXPERIENCES')).toBeTruthy();
+  });
+
+  it('takes no further input on a card while its save runs, so no card is skipped', async () => {
+    const { controller } = await firstStart();
+    const user = await dealtDeck(controller);
+    const deck = () => card()!.getAttribute('aria-label')!;
+    const dealt: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const save = controller.addToKivo.bind(controller);
+    const addToKivo = vi.spyOn(controller, 'addToKivo').mockImplementation(async (id) => {
+      await held;
+      await save(id);
+    });
+    const rateItem = vi.spyOn(controller, 'rateItem');
+
+    dealt.push(deck());
+    fireEvent.keyDown(card()!, { key: 'ArrowLeft' });
+    // While the add is held: another add, a rating, a custom rating and a skip, all ignored.
+    fireEvent.keyDown(card()!, { key: 'ArrowLeft' });
+    fireEvent.keyDown(card()!, { key: 'ArrowRight' });
+    fireEvent.keyDown(card()!, { key: 'Enter' });
+    const skip = () => screen.getByRole('button', { name: 'Skip' }) as HTMLButtonElement;
+    fireEvent.click(skip());
+    await act(async () => {});
+    expect(addToKivo).toHaveBeenCalledTimes(1);
+    expect(deck()).toBe(dealt[0]);
+    expect(card()!.getAttribute('aria-busy')).toBe('true');
+    expect(skip().disabled).toBe(true);
+    expect(screen.queryByRole('heading', { name: `Rate ${dealt[0]}` })).toBeNull();
+
+    release();
+    await waitFor(() => expect(deck()).not.toBe(dealt[0]));
+    dealt.push(deck());
+    expect(addToKivo).toHaveBeenCalledTimes(1);
+    expect(rateItem).not.toHaveBeenCalled();
+    expect(screen.getByText('1/5 EXPERIENCES')).toBeTruthy();
+    expect(skip().disabled).toBe(false);
+    expect(card()!.getAttribute('aria-busy')).toBeNull();
+
+    // The deck went on to the very next card: movie, then book.
+    const byTitle = (title: string) => controller.state.items.find((item) => item.title === title)!;
+    expect(byTitle(dealt[0]!)).toMatchObject({ categoryId: 'movies', status: 'planned' });
+    expect(byTitle(dealt[1]!)).toMatchObject({ categoryId: 'books', status: 'discovery' });
+    await user.click(skip());
+    await waitFor(() => expect(deck()).not.toBe(dealt[1]));
+    expect(byTitle(deck()).categoryId).toBe('movies');
   });
 
   it('says the deck is clear once every card was handled, and leaves from there', async () => {

@@ -2,7 +2,7 @@
 // them, adding or rating each; leave at any moment into the list.
 
 import { IonContent, IonPage } from '@ionic/react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import {
   bedOutline,
   bookOutline,
@@ -29,6 +29,7 @@ import {
   deckRules,
 } from '../../rules/onboarding_deck';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
+import { chooseListCategoryProvider } from '../../state/list_category';
 import { currentLocationZip } from '../../state/location_zip';
 import { useKivoController } from '../../state/use_kivo_state';
 import { useFailureNotice } from '../widgets/failure_notice';
@@ -79,7 +80,14 @@ export function OnboardingScreen() {
     };
   }, []);
 
-  const finish = () => noticeOnFailure(controller.completeOnboarding());
+  const chooseListCategory = useSetAtom(chooseListCategoryProvider);
+  const finish = () => {
+    // The list opens where the picks just went: the first chosen category it offers.
+    const enabled = controller.state.preferences.enabledCategories;
+    const first = chosen.find((id) => enabled.includes(id));
+    if (first !== undefined) chooseListCategory(first);
+    noticeOnFailure(controller.completeOnboarding());
+  };
 
   /** Fills in a missing ZIP from where the device is, when a place category was chosen. */
   const prepareLocationForPhysicalPassions = async () => {
@@ -139,30 +147,39 @@ export function OnboardingScreen() {
   const current = deck === null ? null : (deck.cards[deck.index] ?? null);
   const next = deck === null ? null : (deck.cards[deck.index + 1] ?? null);
 
+  // One action per card: a second swipe or key while the first one's save runs would act on
+  // the same card again and then skip the next one. The ref holds before React redraws.
+  const acting = useRef(false);
+  const [pending, setPending] = useState(false);
+  const actOnCurrent = (action: (card: KivoItem) => Promise<unknown>, counts = true) => {
+    if (current === null) return finish();
+    if (acting.current) return;
+    acting.current = true;
+    setPending(true);
+    const run = (async () => {
+      try {
+        await action(current);
+        advance(counts);
+      } finally {
+        acting.current = false;
+        if (shown.current) setPending(false);
+      }
+    })();
+    noticeOnFailure(run);
+  };
+
   const actions = {
-    add: async () => {
-      if (current === null) return finish();
-      await controller.addToKivo(current.id);
-      advance(true);
-    },
-    rateFive: async () => {
-      if (current === null) return finish();
-      await controller.rateItem(current.id, 5);
-      advance(true);
-    },
-    rateCustom: async () => {
-      if (current === null) return finish();
-      await rating.showQuickRatingSheet({
-        title: `Rate ${current.title}`,
-        initialRating: current.personalRating ?? deckRules.customRatingStart,
-        onSave: (value) => controller.rateItem(current.id, value),
-      });
-      advance(true);
-    },
-    skip: () => {
-      if (current === null) return finish();
-      advance(false);
-    },
+    add: () => actOnCurrent((card) => controller.addToKivo(card.id)),
+    rateFive: () => actOnCurrent((card) => controller.rateItem(card.id, 5)),
+    rateCustom: () =>
+      actOnCurrent((card) =>
+        rating.showQuickRatingSheet({
+          title: `Rate ${card.title}`,
+          initialRating: card.personalRating ?? deckRules.customRatingStart,
+          onSave: (value) => controller.rateItem(card.id, value),
+        }),
+      ),
+    skip: () => actOnCurrent(async () => {}, false),
   };
 
   const step = deck === null ? 0 : 1;
@@ -184,9 +201,10 @@ export function OnboardingScreen() {
                 key={current?.id ?? 'empty'}
                 current={current}
                 next={next}
-                onAdd={() => void actions.add()}
-                onRateFive={() => void actions.rateFive()}
-                onRateCustom={() => void actions.rateCustom()}
+                pending={pending}
+                onAdd={actions.add}
+                onRateFive={actions.rateFive}
+                onRateCustom={actions.rateCustom}
                 onSkip={actions.skip}
                 onFinish={finish}
               />

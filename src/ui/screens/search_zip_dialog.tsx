@@ -86,7 +86,7 @@ export function SearchZipDialog({ initialZip, locate, onClose }: SearchZipDialog
         <div className={`kivo-zip-actions${locating ? ' kivo-zip-locating' : ''}`}>
           <button
             type="button"
-            className="kivo-text-button"
+            className="kivo-text-button kivo-hit-area"
             disabled={locating}
             onClick={() => close('')}
           >
@@ -94,14 +94,14 @@ export function SearchZipDialog({ initialZip, locate, onClose }: SearchZipDialog
           </button>
           <button
             type="button"
-            className="kivo-text-button"
+            className="kivo-text-button kivo-hit-area"
             disabled={locating}
             onClick={() => void locateHere()}
           >
             <KivoIcon icon={locateOutline} />
             {locating ? 'Locating...' : 'Use Current Location'}
           </button>
-          <button type="submit" className="kivo-text-button" disabled={locating}>
+          <button type="submit" className="kivo-text-button kivo-hit-area" disabled={locating}>
             Apply
           </button>
         </div>

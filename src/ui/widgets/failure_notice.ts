@@ -1,12 +1,12 @@
 // Runs an operation that may fail (a preference write, say) and shows its failure as a notice
 // instead of letting it go unhandled.
 
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import { KivoAuthException, saveFailedMessage } from '../../models/kivo_auth_exception';
+import { useKivoToast } from './kivo_toast';
 
 export function useFailureNotice(): (operation: Promise<unknown>) => void {
-  const [presentToast] = useIonToast();
+  const [presentToast] = useKivoToast();
   return useCallback(
     (operation: Promise<unknown>) => {
       operation.catch((error: unknown) => {

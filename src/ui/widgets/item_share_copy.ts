@@ -1,7 +1,6 @@
 // The share of the history and insights cards: the entry's share text, with the viewer as its
 // sharer, handed to the platform's share sheet or, without one, to the clipboard.
 
-import { useIonToast } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, type RefObject } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
@@ -12,6 +11,7 @@ import {
 } from '../../state/device_service_providers';
 import { useKivoController } from '../../state/use_kivo_state';
 import { anchorOf, copyShareText } from './share_actions';
+import { useKivoToast } from './kivo_toast';
 
 /**
  * A card's share action. `screen` is the element the share sheet points from; the notice is
@@ -23,7 +23,7 @@ export function useItemShareCopy(
   const controller = useKivoController();
   const share = useAtomValue(platformShareProvider);
   const clipboard = useAtomValue(platformClipboardProvider);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useKivoToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

@@ -16,7 +16,7 @@ export function KivoFilterChip({ label, selected, onTap, icon }: KivoFilterChipP
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      className={selected ? 'kivo-filter-chip kivo-filter-chip--selected' : 'kivo-filter-chip'}
+      className={`kivo-filter-chip kivo-hit-area${selected ? ' kivo-filter-chip--selected' : ''}`}
     >
       {selected && icon && <KivoIcon icon={icon} />}
       {label}

@@ -111,7 +111,7 @@ function CardButton({
       aria-label={label}
       title={label}
       onClick={press}
-      className="kivo-card-button"
+      className="kivo-card-button kivo-hit-area"
     >
       <KivoIcon icon={icon} style={{ fontSize: 16 }} />
     </button>

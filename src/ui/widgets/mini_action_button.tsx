@@ -23,7 +23,7 @@ export function _MiniActionButton({
   return (
     <button
       type="button"
-      className="kivo-mini-action-button"
+      className="kivo-mini-action-button kivo-hit-area"
       aria-label={label}
       title={label}
       disabled={disabled}

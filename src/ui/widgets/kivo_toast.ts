@@ -1,0 +1,31 @@
+// Snack bars sit above the bottom bars of the phone layout (the ad banner and the tab bar),
+// never over them; on screens without those bars, at the bottom of the screen. (The toolkit's
+// toasts are laid over the whole window; a notice drawn inside a page is already held above the
+// bars by the page.)
+
+import { useIonToast, type ToastOptions } from '@ionic/react';
+import { useCallback } from 'react';
+
+const anchorAttribute = 'data-kivo-notice-anchor';
+
+/** Marks the element notices sit above: the shell gives it to the top of its bottom bars. */
+export const noticeAnchorProps: Readonly<Record<string, string>> = { [anchorAttribute]: '' };
+
+/** The element on screen that notices sit above, or null when there is none. */
+export function noticeAnchor(): HTMLElement | null {
+  for (const element of document.querySelectorAll<HTMLElement>(`[${anchorAttribute}]`)) {
+    // Drawn (an empty banner slot still has its place, at the top of the tab bar).
+    if (element.getClientRects().length > 0) return element;
+  }
+  return null;
+}
+
+/** The toolkit's toast, placed above the bottom bars. */
+export function useKivoToast(): [(options: ToastOptions) => Promise<void>, () => Promise<void>] {
+  const [present, dismiss] = useIonToast();
+  const presentAbove = useCallback(
+    (options: ToastOptions) => present({ positionAnchor: noticeAnchor() ?? undefined, ...options }),
+    [present],
+  );
+  return [presentAbove, dismiss];
+}
