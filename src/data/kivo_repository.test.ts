@@ -342,27 +342,19 @@ describe('a cache with an entry that does not read', () => {
     return { kept, text, brokenId: 'cat-book-001' };
   }
 
+  const userFieldNames = [
+    'status',
+    'personalRating',
+    'suasorRating',
+    'isFavorite',
+    'tags',
+    'notes',
+    'suasors',
+    'suasorSources',
+  ] as const;
   const userFields = (item: { toJson(): Record<string, unknown> }) => {
-    const {
-      status,
-      personalRating,
-      suasorRating,
-      isFavorite,
-      tags,
-      notes,
-      suasors,
-      suasorSources,
-    } = item.toJson();
-    return {
-      status,
-      personalRating,
-      suasorRating,
-      isFavorite,
-      tags,
-      notes,
-      suasors,
-      suasorSources,
-    };
+    const json = item.toJson();
+    return Object.fromEntries(userFieldNames.map((name) => [name, json[name]]));
   };
 
   it('keeps the others through a load and a save, and keeps the text aside', async () => {
