@@ -176,6 +176,15 @@ describe('a newcomer in preview', () => {
       await openCategoryTab(page, 'Restaurants', 'The Kivo');
       await page.reload();
       await expectSeen(page.getByRole('button', { name: 'Categories: Restaurants' }));
+      // The restaurants dealt lie beyond the Local reach the list starts on: it says so, and
+      // one tap shows them.
+      const restaurants = [added[1]!, added[3]!];
+      await expectSeen(shownPage(page).getByText('No Restaurants within local reach'));
+      await expectSeen(shownPage(page).getByText('2 entries on The Kivo lie farther away.'));
+      await shownPage(page)
+        .getByRole('button', { name: /^Show / })
+        .click();
+      for (const title of restaurants) await expectSeen(listCard(page, title), { scroll: true });
       await openCategoryTab(page, 'Movies', 'The Kivo');
       await page.reload();
       await expectSeen(page.getByRole('button', { name: 'Categories: Movies' }));

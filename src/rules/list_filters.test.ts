@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type LocationScope } from '../models/kivo_models';
-import { filteredItemsForCategory } from './list_filters';
+import { _hiddenByReach, filteredItemsForCategory } from './list_filters';
 import { _releaseSortValue, _releaseTimestamp } from './release_time';
 import { category, item, place, reaches, titles } from '../testing/list_fixtures';
 
@@ -260,5 +260,32 @@ describe('_releaseTimestamp', () => {
     expect(_releaseSortValue(dated)).toBe(Date.UTC(1999, 0, 1));
     expect(_releaseSortValue(item({ year: '2001' }))).toBe(Date.UTC(2001, 0, 1));
     expect(_releaseSortValue(item({ year: '1969' }))).toBe(0);
+  });
+});
+
+describe('_hiddenByReach: what the reach set hides from a tab of places', () => {
+  const places = [
+    place({ title: 'near, no scope', status: 'planned', locationScope: null }),
+    place({ title: 'national', status: 'planned', locationScope: 'national' }),
+    place({ title: 'regional', status: 'planned', locationScope: 'regional' }),
+    place({ title: 'second national', status: 'planned', locationScope: 'national' }),
+    place({ title: 'been international', status: 'completed', locationScope: 'international' }),
+    place({ title: 'discovery pick', status: 'discovery', locationScope: 'international' }),
+  ];
+
+  it.each([
+    ['the-kivo', reaches('local'), 3, ['regional', 'national']],
+    ['the-kivo', reaches('national', 'regional'), 1, ['local']],
+    ['been', reaches('local'), 1, ['international']],
+    ['all', reaches('local', 'regional', 'national'), 1, ['international']],
+    ['the-kivo', reaches('local', 'regional', 'national', 'international'), 0, []],
+    ['discover', reaches('local'), 0, []],
+  ] as const)('%s with %j hides %i in %j', (tab, chosen, count, hidden) => {
+    expect(_hiddenByReach(tab, restaurants, places, chosen)).toEqual({ count, reaches: hidden });
+  });
+
+  it('hides nothing in a category of things', () => {
+    const planned = item({ title: 'film', status: 'planned', locationScope: 'national' });
+    expect(_hiddenByReach('the-kivo', movies, [planned], reaches('local')).count).toBe(0);
   });
 });

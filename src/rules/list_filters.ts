@@ -13,7 +13,7 @@ import {
 import { _locationDiscoverMatches, _sortSearchMatches, matchesItemQuery } from './list_search';
 import { compareKnownFirst, ratingOf, sortedByKey } from './ordering';
 import { compareCharCodes, compareNumbers, derivedPerItem, distanceMilesOf } from './payload';
-import type { ReachSet, SearchAreaPreferences } from './reach_sets';
+import { _orderedReaches, type ReachSet, type SearchAreaPreferences } from './reach_sets';
 import { _releaseSortValue } from './release_time';
 
 const withStatus =
@@ -98,6 +98,39 @@ function tabItems(
   // A manual position anywhere replaces the tab's own order, favourites included.
   if (inTab.some((item) => item.sortOrder != null)) return manuallyOrdered(kept, favouritesFirst);
   return favouritesFirst ? favouritesThenNewest(kept) : kept;
+}
+
+/** The entries of a tab of places that its reach set hides, and the reaches they lie in. */
+export interface ReachHidden {
+  readonly count: number;
+  readonly reaches: readonly LocationScope[];
+}
+
+/**
+ * What the reach set hides from a tab of places (the discovery tab aside, whose picks the
+ * search and the reach choose together): an empty tab must not read as if the user's entries
+ * were gone when they only lie farther away.
+ */
+export function _hiddenByReach(
+  tab: string,
+  category: CategoryDefinition,
+  items: readonly KivoItem[],
+  reaches: ReachSet,
+): ReachHidden {
+  if (!category.isPhysical || reaches.size === 0 || tab === 'discover') {
+    return { count: 0, reaches: [] };
+  }
+  const keeps = tabKeeps.get(tab) ?? keepsEverything;
+  const scopes = new Set<LocationScope>();
+  let count = 0;
+  for (const item of items) {
+    if (item.categoryId !== category.id || !keeps(item) || _matchesLocationReach(item, reaches)) {
+      continue;
+    }
+    count += 1;
+    scopes.add(item.locationScope ?? 'local');
+  }
+  return { count, reaches: count === 0 ? [] : _orderedReaches(scopes) };
 }
 
 /** An item without a scope counts as local. */

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KivoItem } from '../../models/kivo_models';
 import { categoryDefinitionFor, defaultPreferences } from '../../models/kivo_models';
-import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
+import { FlakyKeyValueStore, loadSeedItems, makeItem } from '../../testing/kit';
 import { renderApp } from '../../testing/render_app';
-import { _emptyTitle, _tabLabel, adSlotBefore } from './list_screen';
+import { _emptyTitle, _reachHiddenTexts, _tabLabel, adSlotBefore } from './list_screen';
 import { movedEntry, reorderSheetEntries, searchSheetResults } from './list_sheets';
 
 let dispose: (() => void) | null = null;
@@ -150,6 +150,35 @@ describe('the list screen', () => {
     expect(screen.getByRole('button', { name: `Categories: ${shown}` })).toBeTruthy();
   });
 
+  it('says where places beyond the reach are, instead of an empty list, and shows them', async () => {
+    const seeds = await loadSeedItems();
+    const planned = (id: string) =>
+      seeds
+        .find((item) => item.id === id)!
+        .copyWith({
+          status: 'planned',
+          addedAtIso: '2026-12-01T18:30:00.000',
+          suasors: ['Mia R.'],
+          notes: 'Book a table for the anniversary.',
+        });
+    const clicks = user();
+    // Katz's Delicatessen is national, Franklin BBQ regional; the list starts on Local.
+    await openList(
+      storeWith({
+        enabledCategories: ['restaurants'],
+        items: [planned('r-nat-1'), planned('r-reg-1')],
+      }),
+    );
+    expect(screen.queryByText('No Restaurants on The Kivo yet')).toBeNull();
+    expect(screen.getByText('No Restaurants within local reach')).toBeTruthy();
+    expect(screen.getByText('2 entries on The Kivo lie farther away.')).toBeTruthy();
+
+    await clicks.click(screen.getByRole('button', { name: 'Show Regional + National' }));
+    expect(await screen.findByRole('article', { name: "Katz's Delicatessen" })).toBeTruthy();
+    expect(card('Franklin BBQ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reach: Local +' })).toBeTruthy();
+  });
+
   it('never leaves the reach panel with an empty set, and applies only on "Apply"', async () => {
     const clicks = user();
     await openList(storeWith({ enabledCategories: ['bars'] }));
@@ -189,6 +218,40 @@ describe('list screen rules', () => {
   ])('the empty title of %s in %s', (tab, category, title) => {
     expect(_emptyTitle(tab, categoryDefinitionFor(category)!)).toBe(title);
   });
+
+  it.each([
+    {
+      tab: 'the-kivo',
+      reaches: ['local'],
+      hidden: { count: 2, reaches: ['regional', 'national'] },
+      texts: [
+        'No Restaurants within local reach',
+        '2 entries on The Kivo lie farther away.',
+        'Show Regional + National',
+      ],
+    },
+    {
+      tab: 'been',
+      reaches: ['regional', 'local'],
+      hidden: { count: 1, reaches: ['international'] },
+      texts: [
+        'No Restaurants within local + regional reach',
+        '1 entry in Been lies farther away.',
+        'Show International',
+      ],
+    },
+  ] as const)(
+    'the empty $tab tab with entries beyond $reaches',
+    ({ tab, reaches, hidden, texts }) => {
+      const { title, subtitle, action } = _reachHiddenTexts(
+        tab,
+        categoryDefinitionFor('restaurants')!,
+        new Set(reaches),
+        hidden,
+      );
+      expect([title, subtitle, action]).toEqual(texts);
+    },
+  );
 
   it('labels known tabs and falls back to the id', () => {
     expect(_tabLabel('been')).toBe('Been');

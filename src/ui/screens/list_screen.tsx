@@ -32,11 +32,13 @@ import {
 } from '../../models/kivo_models';
 import { itemPath } from '../../router/route_paths';
 import {
+  _hiddenByReach,
   filteredItemsForCategory,
   listSearchZip,
   visibleListItems,
+  type ReachHidden,
 } from '../../rules/list_filters';
-import { _reachButtonLabel, type ReachSet } from '../../rules/reach_sets';
+import { _reachButtonLabel, _reachStatusLabel, type ReachSet } from '../../rules/reach_sets';
 import { connectionProvider } from '../../state/connection_provider';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../state/location_providers';
 import { currentLocationZip } from '../../state/location_zip';
@@ -341,7 +343,17 @@ export function ListScreen() {
       )}
 
       {visible.length === 0 ? (
-        <EmptyPanel tab={tab} category={category} searching={discover.isSearching} />
+        <EmptyPanel
+          tab={tab}
+          category={category}
+          searching={discover.isSearching}
+          reaches={reaches}
+          hidden={_hiddenByReach(tab, category, items, reaches)}
+          onWiden={(wider) => {
+            setReaches(new Set([...reaches, ...wider]));
+            resetDiscoverSearch();
+          }}
+        />
       ) : (
         <ListCards
           items={drawn}
@@ -468,16 +480,40 @@ const ListCards = memo(function ListCards({
     </div>
   );
 });
+/** The empty tab of places whose entries all lie beyond the chosen reach says where they are. */
+export function _reachHiddenTexts(
+  tab: string,
+  category: CategoryDefinition,
+  reaches: ReachSet,
+  hidden: ReachHidden,
+): { title: string; subtitle: string; action: string } {
+  const where = tab === 'the-kivo' ? 'on The Kivo' : `in ${_tabLabel(tab)}`;
+  const entries = hidden.count === 1 ? '1 entry' : `${hidden.count} entries`;
+  return {
+    title: `No ${category.label} within ${_reachStatusLabel(reaches)} reach`,
+    subtitle: `${entries} ${where} ${hidden.count === 1 ? 'lies' : 'lie'} farther away.`,
+    action: `Show ${hidden.reaches.map((scope) => _tabLabel(scope)).join(' + ')}`,
+  };
+}
+
 function EmptyPanel({
   tab,
   category,
   searching,
+  reaches,
+  hidden,
+  onWiden,
 }: {
   tab: string;
   category: CategoryDefinition;
   searching: boolean;
+  reaches: ReachSet;
+  hidden: ReachHidden;
+  onWiden: (reaches: ReachHidden['reaches']) => void;
 }) {
   const loading = tab === 'discover' && searching;
+  const beyondReach =
+    !loading && hidden.count > 0 ? _reachHiddenTexts(tab, category, reaches, hidden) : null;
   return (
     <section className="kivo-empty-panel" aria-live="polite">
       <span className="kivo-empty-tile">
@@ -485,12 +521,21 @@ function EmptyPanel({
           icon={loading ? searchOutline : tab === 'discover' ? compassOutline : listOutline}
         />
       </span>
-      <h2>{loading ? 'Searching discovery providers' : _emptyTitle(tab, category)}</h2>
+      <h2>
+        {loading
+          ? 'Searching discovery providers'
+          : (beyondReach?.title ?? _emptyTitle(tab, category))}
+      </h2>
       <p>
         {loading
           ? 'Fresh picks are loading. Pull down to retry if this takes too long.'
-          : _emptySubtitle(tab)}
+          : (beyondReach?.subtitle ?? _emptySubtitle(tab))}
       </p>
+      {beyondReach && (
+        <button type="button" className="kivo-empty-action" onClick={() => onWiden(hidden.reaches)}>
+          {beyondReach.action}
+        </button>
+      )}
     </section>
   );
 }
