@@ -6,6 +6,7 @@ import { useKivoController, useKivoState } from '../../state/use_kivo_state';
 import { useFailureNotice } from '../widgets/failure_notice';
 import { ProfileAccountActions } from './profile_account_actions';
 import { SimplePage } from './simple_page';
+import './profile_settings.css';
 
 export function ProfileScreen() {
   const { preferences, isPreviewMode } = useKivoState();
@@ -32,6 +33,7 @@ export function ProfileScreen() {
         <IonItem>
           {/* Turning this on is the tap that may ask the browser for its permission. */}
           <IonToggle
+            className="kivo-toggle-with-note"
             checked={preferences.notificationsEnabled}
             onIonChange={(event) => toggle({ notificationsEnabled: event.detail.checked })}
           >
