@@ -50,12 +50,17 @@ export async function smsCode(phoneNumber: string, earlier = 0): Promise<string>
   throw new Error(`No SMS code reached ${phoneNumber}.`);
 }
 
-/** A new phone-sized device, able to show Google's sign-in through the emulator. */
+/**
+ * A new phone-sized device, able to show Google's sign-in through the emulator. `prepare` sets
+ * up the browser profile before the app's first page opens.
+ */
 export async function cloudDevice(
   browser: Browser,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   await serveGoogleIframesStandIn(context);
+  await prepare(context);
   const page = await context.newPage();
   await page.goto(cloudBaseUrl);
   await expectSeen(page.getByRole('button', { name: 'Send Code' }));

@@ -159,6 +159,19 @@ describe('preferences and notifications in the user document', () => {
     expect(cloud.messaging.permissionRequests).toBe(1);
   });
 
+  it('asks on a phone when the session loads, where the system asks at any time', async () => {
+    const { repository, cloud } = wiring;
+    cloud.messaging.asksOnlyInAnswerToTap = false;
+    cloud.messaging.permission = 'prompt';
+    cloud.messaging.answerWhenAsked = 'denied';
+    await repository.loadPreferences();
+    expect(cloud.messaging.permissionRequests).toBe(1);
+    expect((await cloud.firestore.getDocument(`users/${uid}`)).data).toMatchObject({
+      notificationToken: 'device-token-1',
+      notificationsEnabled: false,
+    });
+  });
+
   it('stores known categories only, each once, in the order the user gave them', async () => {
     const { repository, cloud } = wiring;
     const enabledCategories = ['bars', 'retired-category', 'books', 'bars'];

@@ -207,7 +207,8 @@ export class CloudSync {
 
   /**
    * Registers this device's token for notifications, or withdraws it. Asks the user for
-   * permission only when `askPermission` is set (a tap); writes only what changed. Never fails.
+   * permission when `askPermission` is set (a tap), or on a phone; writes only what changed.
+   * Never fails.
    */
   async syncNotificationPreference(
     uid: string,
@@ -229,9 +230,11 @@ export class CloudSync {
         this.notificationFields = { uid, token: null, enabled: false };
         return;
       }
-      const permission = askPermission
-        ? await messaging.requestPermission()
-        : await messaging.permissionStatus();
+      // A browser takes the question only from a tap; a phone may ask when the app starts.
+      const permission =
+        askPermission || !messaging.asksOnlyInAnswerToTap
+          ? await messaging.requestPermission()
+          : await messaging.permissionStatus();
       const token = await messaging.getToken();
       const reachable = permission !== 'denied';
       this.listenForTokenRefreshes();

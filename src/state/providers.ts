@@ -5,7 +5,7 @@ import { atomWithLazy } from 'jotai/utils';
 import type { KivoCloudPort } from '../data/cloud/cloud_port';
 import { KivoRepository } from '../data/kivo_repository';
 import {
-  InMemoryRecommendationNotificationService,
+  createPlatformRecommendationNotificationService,
   type RecommendationNotificationService,
 } from '../notifications/recommendation_notification_service';
 import { WebAssetReader, type AssetReader } from '../platform/asset_reader';
@@ -45,10 +45,13 @@ export const kivoRepositoryProvider = atom(
     }),
 );
 
-/** Created on first use; a platform with device notifications (or a test) may give another. */
+/**
+ * The platform's notifications (the plugins on phones, the browser's in a browser), created on
+ * first use; a test may give another. It sets nothing up until a backend is there.
+ */
 export const recommendationNotificationServiceProvider =
-  atomWithLazy<RecommendationNotificationService>(
-    () => new InMemoryRecommendationNotificationService(),
+  atomWithLazy<RecommendationNotificationService>(() =>
+    createPlatformRecommendationNotificationService(),
   );
 
 export const kivoControllerProvider = atom(

@@ -2,6 +2,7 @@
 // satisfy this port (checked by one shared contract suite); nothing else reaches the backend.
 
 import type { JsonObject, JsonValue } from '../../models/json_reading';
+import type { DeviceMessaging, MessagingPermission } from '../../platform/device_messaging';
 import type { PhoneCodeCredential, SignInAccount, SignInPort } from '../../platform/sign_in_port';
 
 export type Unsubscribe = () => void;
@@ -169,19 +170,9 @@ export interface CloudFunctionsPort {
   call(name: string, request: JsonObject): Promise<JsonObject>;
 }
 
-export type NotificationPermission = 'granted' | 'denied' | 'prompt';
-
-export interface CloudMessagingPort {
-  setAutoInitEnabled(enabled: boolean): Promise<void>;
-  /** Asks the user; on the web only ever in answer to a tap. */
-  requestPermission(): Promise<NotificationPermission>;
-  /** The current answer, without asking. */
-  permissionStatus(): Promise<NotificationPermission>;
-  /** The device's messaging token, or null when the device has none; never asks the user. */
-  getToken(): Promise<string | null>;
-  deleteToken(): Promise<void>;
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-}
+/** The device's messaging client: the web SDK's in a browser, the plugin's on phones. */
+export type CloudMessagingPort = DeviceMessaging;
+export type NotificationPermission = MessagingPermission;
 
 export interface KivoCloudPort {
   readonly auth: CloudAuthPort;

@@ -2,6 +2,7 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import { createPlatformConnectivity } from '../../platform/connectivity';
+import { nativeMessaging } from '../../platform/native_messaging';
 import { nativeSignInFlows } from '../../platform/native_sign_in';
 import type { KivoCloudPort } from './cloud_port';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
@@ -40,6 +41,7 @@ const startConfiguredFirebase: CloudStarter = async (options) => {
     import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
     createPlatformConnectivity(),
     await nativeSignInFlows(),
+    await nativeMessaging(),
   );
 };
 

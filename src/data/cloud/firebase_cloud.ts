@@ -71,9 +71,11 @@ class FirebaseFunctionsPort implements CloudFunctionsPort {
 /**
  * Web push through the browser's messaging service. Its service worker is optional: where
  * messaging is unsupported or not set up, the device simply has no token. On phones the
- * Capacitor Firebase Messaging plugin's port takes this one's place (the notifications work).
+ * Capacitor Firebase Messaging plugin's client takes this one's place.
  */
 class WebMessagingPort implements CloudMessagingPort {
+  readonly asksOnlyInAnswerToTap = true;
+
   constructor(private readonly app: FirebaseApp) {}
 
   private async messaging() {
@@ -159,6 +161,8 @@ export interface FirebaseCloudSettings {
    * they obtain; the browser's own flows of the SDK when left out.
    */
   signIn?: ((identities: IdentitySignIn) => SignInPort) | null;
+  /** The platform's messaging client; the web SDK's when left out. */
+  messaging?: CloudMessagingPort | null;
 }
 
 /** Starts the SDK; `emulators` connects it to the local emulator suite instead of the cloud. */
@@ -210,7 +214,7 @@ export async function createFirebaseCloud(
     auth: authPort,
     firestore,
     functions: new FirebaseFunctionsPort(functions),
-    messaging: new WebMessagingPort(app),
+    messaging: settings.messaging ?? new WebMessagingPort(app),
     signInWithPhoneCode,
     signInAnonymously: async () => (await signInAnonymously(auth)).user.uid,
     signInWithEmail: async (email, password) =>
@@ -247,12 +251,14 @@ export async function startFirebaseCloud(
   appCheckSiteKey: string | null = null,
   connectivity: Connectivity | null = null,
   signIn: FirebaseCloudSettings['signIn'] = null,
+  messaging: CloudMessagingPort | null = null,
 ): Promise<KivoCloudPort> {
   const cloud = await createFirebaseCloud(options, emulators, {
     appName: '[DEFAULT]',
     persistentCache: true,
     connectivity,
     signIn,
+    messaging,
   });
   if (emulators === null) await activateAppCheck(cloud.app, appCheckSiteKey);
   return cloud;

@@ -42,6 +42,8 @@ export class InMemoryFunctions implements CloudFunctionsPort {
 
 /** A device's messaging client, with the permission answer and token set by the test. */
 class InMemoryMessaging implements CloudMessagingPort {
+  /** As in a browser; false stands for a phone. */
+  asksOnlyInAnswerToTap = true;
   autoInitEnabled = false;
   /** The answer so far; "prompt" until the user was asked. */
   permission: NotificationPermission = 'granted';
