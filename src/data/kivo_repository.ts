@@ -22,6 +22,12 @@ import {
 } from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
+import {
+  IncomingRecommendations,
+  _mergeIncomingRecommendations,
+  callableProfileName,
+} from './incoming_recommendations';
+import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
 import {
@@ -81,6 +87,8 @@ export class KivoRepository {
   /** The backend's callable functions; null in preview mode. */
   readonly callables: KivoCallables | null;
   private readonly recommendations: RecommendationSender;
+  /** Recommendations other users sent; null in preview mode. */
+  private readonly incoming: IncomingRecommendations | null;
   private readonly accountHost: AccountHost;
   private readonly phone: PhoneAuth;
   private readonly accounts: AccountOperations;
@@ -104,6 +112,13 @@ export class KivoRepository {
       currentDisplayName: () => this.currentDisplayName,
       currentPhoneNumber: () => this.currentPhoneNumber,
     });
+    this.incoming =
+      this.cloud === null
+        ? null
+        : new IncomingRecommendations(
+            this.cloud.firestore,
+            callableProfileName(this.cloud.functions),
+          );
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
     this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
@@ -338,7 +353,7 @@ export class KivoRepository {
     const session = this.session();
     const local = await this.local.readItems(session.itemsKey);
     const base = await this._loadBaseItems();
-    const incoming = await this._loadIncomingRecommendationItems(base);
+    const incoming = await this._loadIncomingRecommendationItems(base, session.cloudUid);
     const withIncoming =
       incoming.length > 0 ? this._mergeIncomingRecommendations(base, incoming) : base;
     const sharedOverrides = await this._loadSharedStatusOverrides();
@@ -388,17 +403,19 @@ export class KivoRepository {
   // Cloud and shared-list stages. Without a signed-in backend user each gives its empty
   // result, which leaves the list exactly as the local store builds it.
 
+  /** The entries other users recommended to the user (at most 150); never fails. */
   protected async _loadIncomingRecommendationItems(
-    _base: readonly KivoItem[],
+    base: readonly KivoItem[],
+    uid = this.cloudUid,
   ): Promise<KivoItem[]> {
-    return [];
+    return uid !== null && this.incoming ? this.incoming.load(uid, base) : [];
   }
 
   protected _mergeIncomingRecommendations(
-    base: readonly KivoItem[],
+    items: readonly KivoItem[],
     incoming: readonly KivoItem[],
   ): KivoItem[] {
-    return _mergeUserItemsWithCatalog(incoming, base);
+    return _mergeIncomingRecommendations(items, incoming);
   }
 
   protected async _loadSharedStatusOverrides(): Promise<SharedStatusOverrides> {
@@ -454,9 +471,17 @@ export class KivoRepository {
     return this.sync.watchListChanges(uid, onChange, onError);
   }
 
-  /** Calls `onRecommendation` for every recommendation that arrives while the app runs. */
-  watchIncomingRecommendations(_onRecommendation: (itemId: string) => void): Unsubscribe {
-    return () => {};
+  /**
+   * Calls `onRecommendation` for every recommendation that reaches the user after the watch
+   * began; a failure ends the watch. Without a signed-in backend user nothing ever arrives.
+   */
+  watchIncomingRecommendations(
+    onRecommendation: (recommendation: KivoIncomingRecommendation) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    const uid = this.cloudUid;
+    if (uid === null || this.incoming === null) return () => {};
+    return this.incoming.watch(uid, onRecommendation, onError);
   }
 
   /** The user's shared-list state; the empty state without a signed-in backend user. */
