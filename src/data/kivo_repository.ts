@@ -1,8 +1,8 @@
-// The one data object of the app: the starter catalog and base list, the merge of the user's
-// own changes over it, the device caches and the user's preferences and profile values.
+// The one data object of the app: the base list (catalog_store.ts), the merge of the user's own
+// changes and of the recommendations they received over it, the device caches and the user's
+// preferences and profile values.
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
-import { readKivoItem } from './item_reading';
 import type { KivoItem } from '../models/kivo_models';
 import {
   KivoConsorState,
@@ -12,7 +12,7 @@ import {
 } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { BundledCatalog } from './bundled_catalog';
+import { CatalogStore } from './catalog_store';
 import { KivoCallables } from './callables';
 import {
   callableUserMessage,
@@ -30,17 +30,9 @@ import {
 import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
-import {
-  _asDiscoveryCatalogItem,
-  _catalogDedupeKey,
-  _extractOverrides,
-  _isLegacyStarterItem,
-  _mergeUserItemsWithCatalog,
-  _sortItems,
-} from './item_merging';
+import { _extractOverrides, _mergeUserItemsWithCatalog } from './item_merging';
 import { LocalStore, itemsCacheKey, listCategoryKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
-import { SeedItems } from './seed_data';
 import type { AccountHost } from './account_host';
 import { AccountOperations } from './account_operations';
 import { FederatedAuth, authenticateWithProvider } from './federated_auth';
@@ -81,7 +73,6 @@ export type SharedStatusOverrides = ReadonlyMap<string, KivoItem>;
 export class KivoRepository {
   readonly firebaseEnabled: boolean;
   private readonly local: LocalStore;
-  private readonly assets: AssetReader;
   private readonly cloud: KivoCloudPort | null;
   private readonly sync: CloudSync | null;
   /** The backend's callable functions; null in preview mode. */
@@ -93,8 +84,7 @@ export class KivoRepository {
   private readonly phone: PhoneAuth;
   private readonly accounts: AccountOperations;
   private uid: string | null = null;
-  private catalogItems: KivoItem[] | null = null;
-  private baseItems: KivoItem[] | null = null;
+  private readonly catalog: CatalogStore;
   /** The shared list the user belongs to, when there is one. */
   listId: string | null = null;
   preferences: KivoPreferences | null = null;
@@ -102,8 +92,12 @@ export class KivoRepository {
   constructor(options: KivoRepositoryOptions) {
     this.firebaseEnabled = options.firebaseEnabled;
     this.local = new LocalStore(options.store);
-    this.assets = options.assets;
     this.cloud = options.firebaseEnabled ? (options.cloud ?? null) : null;
+    this.catalog = new CatalogStore(
+      options.assets,
+      this.cloud?.firestore ?? null,
+      !options.firebaseEnabled,
+    );
     this.sync = this.cloud === null ? null : new CloudSync(this.cloud, () => this.uid);
     this.callables = this.cloud === null ? null : new KivoCallables(this.cloud.functions);
     this.recommendations = new RecommendationSender({
@@ -293,57 +287,12 @@ export class KivoRepository {
   // ------------------------------------------------------------------------------------------
   // Catalog and base list
 
-  async _loadCatalogItems(): Promise<KivoItem[]> {
-    if (this.catalogItems !== null) return this.catalogItems;
-    const fromCloud = this.firebaseEnabled ? await this._readCloudCatalog() : null;
-    const catalog = fromCloud ?? [...(await BundledCatalog.load(this.assets))];
-    this.catalogItems = _sortItems(catalog);
-    return this.catalogItems;
+  _loadCatalogItems(): Promise<KivoItem[]> {
+    return this.catalog.catalog();
   }
 
-  /**
-   * The shared catalog collection, or null when it is empty or cannot be read, so the
-   * bundled asset serves instead.
-   */
-  protected async _readCloudCatalog(): Promise<KivoItem[] | null> {
-    if (this.cloud === null) return null;
-    try {
-      const documents = await this.cloud.firestore.getDocuments({ collection: 'catalog_items' });
-      if (documents.length === 0) return null;
-      // The "id" field names the entry. Documents without one are skipped, and of several
-      // with the same id the first is kept: one edit must change one entry.
-      const byId = new Map<string, KivoItem>();
-      for (const document of documents) {
-        const id = document.data?.id;
-        if (typeof id !== 'string' || id === '' || byId.has(id)) continue;
-        byId.set(id, readKivoItem(document.data ?? {}));
-      }
-      return [...byId.values()].filter((item) => !_isLegacyStarterItem(item));
-    } catch {
-      return null;
-    }
-  }
-
-  async _loadBaseItems(): Promise<KivoItem[]> {
-    if (this.baseItems !== null) return this.baseItems;
-    // Both assets are fetched at once.
-    const [catalog, seeds] = await Promise.all([
-      this._loadCatalogItems(),
-      this.firebaseEnabled ? null : SeedItems.load(this.assets),
-    ]);
-    let base = catalog.map(_asDiscoveryCatalogItem);
-    if (seeds !== null) {
-      const starters = seeds.map(_asDiscoveryCatalogItem);
-      const starterKeys = new Set(
-        starters.map((item) => _catalogDedupeKey(item.categoryId, item.title)),
-      );
-      base = [
-        ...starters,
-        ...base.filter((item) => !starterKeys.has(_catalogDedupeKey(item.categoryId, item.title))),
-      ];
-    }
-    this.baseItems = _sortItems(base);
-    return this.baseItems;
+  _loadBaseItems(): Promise<KivoItem[]> {
+    return this.catalog.base();
   }
 
   // ------------------------------------------------------------------------------------------
@@ -601,10 +550,7 @@ export class KivoRepository {
       // failure gets the one sentence of its own.
       throw new KivoAuthException(callableUserMessage(error) ?? catalogSearchFailedMessage);
     }
-    if (items.length > 0) {
-      this.catalogItems = null;
-      this.baseItems = null;
-    }
+    if (items.length > 0) this.catalog.forget();
     return items;
   }
 
