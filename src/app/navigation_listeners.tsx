@@ -5,14 +5,16 @@ import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { itemPath } from '../router/route_paths';
 import { useKivoState } from '../state/use_kivo_state';
-import { useKivoToast } from '../ui/widgets/kivo_toast';
+import { dismissAllToasts, useKivoToast } from '../ui/widgets/kivo_toast';
 
 export function NavigationListeners() {
   const state = useKivoState();
   const router = useIonRouter();
-  const [presentToast, dismissToast] = useKivoToast();
+  const [presentToast] = useKivoToast();
   const seenOpenEvent = useRef(state.notificationOpenEvent);
   const seenIncomingEvent = useRef(state.incomingRecommendationEvent);
+  // One notice after the other: a notice still being put up cannot be dismissed yet.
+  const notices = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     if (state.notificationOpenEvent === seenOpenEvent.current) return;
@@ -27,24 +29,29 @@ export function NavigationListeners() {
     const notice = state.incomingRecommendationNotice ?? '';
     const itemId = state.incomingRecommendationItemId ?? '';
     if (notice === '') return;
-    void dismissToast().then(() =>
-      presentToast({
-        message: notice,
-        duration: itemId === '' ? 6000 : 0,
-        position: 'bottom',
-        buttons:
-          itemId === ''
-            ? []
-            : [{ text: 'View', handler: () => router.push(itemPath(itemId), 'forward', 'push') }],
-      }),
-    );
+    notices.current = notices.current
+      .then(async () => {
+        await dismissAllToasts();
+        await presentToast({
+          message: notice,
+          // With "View" it waits for the person: they take it up or swipe it away.
+          duration: itemId === '' ? 6000 : 0,
+          swipeGesture: 'vertical',
+          position: 'bottom',
+          buttons:
+            itemId === ''
+              ? []
+              : [{ text: 'View', handler: () => router.push(itemPath(itemId), 'forward', 'push') }],
+        });
+      })
+      // A notice that could not be shown does not hold up the next one.
+      .catch(() => {});
   }, [
     state.incomingRecommendationEvent,
     state.incomingRecommendationNotice,
     state.incomingRecommendationItemId,
     router,
     presentToast,
-    dismissToast,
   ]);
 
   return null;

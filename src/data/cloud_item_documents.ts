@@ -96,7 +96,15 @@ export function toCloudItemData(item: KivoItem): JsonObject {
 
 /** The entry a list document holds; fails like `KivoItem.fromJson` on a malformed one. */
 export function itemFromCloudDocument(documentId: string, data: JsonObject | null): KivoItem {
-  const json: JsonObject = { ...data, id: itemIdFromDocument(documentId, data) };
+  return itemFromCloudData({ ...data, id: itemIdFromDocument(documentId, data) });
+}
+
+/**
+ * An entry stored as `toCloudItemData` writes it (a list document's fields, or the copy a
+ * recommendation carries); fails like `KivoItem.fromJson` on a malformed one.
+ */
+export function itemFromCloudData(data: JsonObject): KivoItem {
+  const json: JsonObject = { ...data };
   for (const key of freeFormMaps) {
     const value = json[key];
     if (typeof value === 'string') json[key] = JSON.parse(value) as JsonValue;

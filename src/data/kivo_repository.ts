@@ -1,8 +1,8 @@
-// The one data object of the app: the starter catalog and base list, the merge of the user's
-// own changes over it, the device caches and the user's preferences and profile values.
+// The one data object of the app: the base list (catalog_store.ts), the merge of the user's own
+// changes and of the recommendations they received over it, the device caches and the user's
+// preferences and profile values.
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
-import { readKivoItem } from './item_reading';
 import type { KivoItem } from '../models/kivo_models';
 import {
   KivoConsorState,
@@ -12,7 +12,7 @@ import {
 } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { BundledCatalog } from './bundled_catalog';
+import { CatalogStore } from './catalog_store';
 import { KivoCallables } from './callables';
 import {
   callableUserMessage,
@@ -22,19 +22,17 @@ import {
 } from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
+import {
+  IncomingRecommendations,
+  _mergeIncomingRecommendations,
+  callableProfileName,
+} from './incoming_recommendations';
+import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
-import {
-  _asDiscoveryCatalogItem,
-  _catalogDedupeKey,
-  _extractOverrides,
-  _isLegacyStarterItem,
-  _mergeUserItemsWithCatalog,
-  _sortItems,
-} from './item_merging';
+import { _extractOverrides, _mergeUserItemsWithCatalog } from './item_merging';
 import { LocalStore, itemsCacheKey, listCategoryKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
-import { SeedItems } from './seed_data';
 import type { AccountHost } from './account_host';
 import { AccountOperations } from './account_operations';
 import { FederatedAuth, authenticateWithProvider } from './federated_auth';
@@ -75,18 +73,18 @@ export type SharedStatusOverrides = ReadonlyMap<string, KivoItem>;
 export class KivoRepository {
   readonly firebaseEnabled: boolean;
   private readonly local: LocalStore;
-  private readonly assets: AssetReader;
   private readonly cloud: KivoCloudPort | null;
   private readonly sync: CloudSync | null;
   /** The backend's callable functions; null in preview mode. */
   readonly callables: KivoCallables | null;
   private readonly recommendations: RecommendationSender;
+  /** Recommendations other users sent; null in preview mode. */
+  private readonly incoming: IncomingRecommendations | null;
   private readonly accountHost: AccountHost;
   private readonly phone: PhoneAuth;
   private readonly accounts: AccountOperations;
   private uid: string | null = null;
-  private catalogItems: KivoItem[] | null = null;
-  private baseItems: KivoItem[] | null = null;
+  private readonly catalog: CatalogStore;
   /** The shared list the user belongs to, when there is one. */
   listId: string | null = null;
   preferences: KivoPreferences | null = null;
@@ -94,8 +92,12 @@ export class KivoRepository {
   constructor(options: KivoRepositoryOptions) {
     this.firebaseEnabled = options.firebaseEnabled;
     this.local = new LocalStore(options.store);
-    this.assets = options.assets;
     this.cloud = options.firebaseEnabled ? (options.cloud ?? null) : null;
+    this.catalog = new CatalogStore(
+      options.assets,
+      this.cloud?.firestore ?? null,
+      !options.firebaseEnabled,
+    );
     this.sync = this.cloud === null ? null : new CloudSync(this.cloud, () => this.uid);
     this.callables = this.cloud === null ? null : new KivoCallables(this.cloud.functions);
     this.recommendations = new RecommendationSender({
@@ -104,6 +106,13 @@ export class KivoRepository {
       currentDisplayName: () => this.currentDisplayName,
       currentPhoneNumber: () => this.currentPhoneNumber,
     });
+    this.incoming =
+      this.cloud === null
+        ? null
+        : new IncomingRecommendations(
+            this.cloud.firestore,
+            callableProfileName(this.cloud.functions),
+          );
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
     this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
@@ -278,57 +287,12 @@ export class KivoRepository {
   // ------------------------------------------------------------------------------------------
   // Catalog and base list
 
-  async _loadCatalogItems(): Promise<KivoItem[]> {
-    if (this.catalogItems !== null) return this.catalogItems;
-    const fromCloud = this.firebaseEnabled ? await this._readCloudCatalog() : null;
-    const catalog = fromCloud ?? [...(await BundledCatalog.load(this.assets))];
-    this.catalogItems = _sortItems(catalog);
-    return this.catalogItems;
+  _loadCatalogItems(): Promise<KivoItem[]> {
+    return this.catalog.catalog();
   }
 
-  /**
-   * The shared catalog collection, or null when it is empty or cannot be read, so the
-   * bundled asset serves instead.
-   */
-  protected async _readCloudCatalog(): Promise<KivoItem[] | null> {
-    if (this.cloud === null) return null;
-    try {
-      const documents = await this.cloud.firestore.getDocuments({ collection: 'catalog_items' });
-      if (documents.length === 0) return null;
-      // The "id" field names the entry. Documents without one are skipped, and of several
-      // with the same id the first is kept: one edit must change one entry.
-      const byId = new Map<string, KivoItem>();
-      for (const document of documents) {
-        const id = document.data?.id;
-        if (typeof id !== 'string' || id === '' || byId.has(id)) continue;
-        byId.set(id, readKivoItem(document.data ?? {}));
-      }
-      return [...byId.values()].filter((item) => !_isLegacyStarterItem(item));
-    } catch {
-      return null;
-    }
-  }
-
-  async _loadBaseItems(): Promise<KivoItem[]> {
-    if (this.baseItems !== null) return this.baseItems;
-    // Both assets are fetched at once.
-    const [catalog, seeds] = await Promise.all([
-      this._loadCatalogItems(),
-      this.firebaseEnabled ? null : SeedItems.load(this.assets),
-    ]);
-    let base = catalog.map(_asDiscoveryCatalogItem);
-    if (seeds !== null) {
-      const starters = seeds.map(_asDiscoveryCatalogItem);
-      const starterKeys = new Set(
-        starters.map((item) => _catalogDedupeKey(item.categoryId, item.title)),
-      );
-      base = [
-        ...starters,
-        ...base.filter((item) => !starterKeys.has(_catalogDedupeKey(item.categoryId, item.title))),
-      ];
-    }
-    this.baseItems = _sortItems(base);
-    return this.baseItems;
+  _loadBaseItems(): Promise<KivoItem[]> {
+    return this.catalog.base();
   }
 
   // ------------------------------------------------------------------------------------------
@@ -338,7 +302,7 @@ export class KivoRepository {
     const session = this.session();
     const local = await this.local.readItems(session.itemsKey);
     const base = await this._loadBaseItems();
-    const incoming = await this._loadIncomingRecommendationItems(base);
+    const incoming = await this._loadIncomingRecommendationItems(base, session.cloudUid);
     const withIncoming =
       incoming.length > 0 ? this._mergeIncomingRecommendations(base, incoming) : base;
     const sharedOverrides = await this._loadSharedStatusOverrides();
@@ -388,17 +352,19 @@ export class KivoRepository {
   // Cloud and shared-list stages. Without a signed-in backend user each gives its empty
   // result, which leaves the list exactly as the local store builds it.
 
+  /** The entries other users recommended to the user (at most 150); never fails. */
   protected async _loadIncomingRecommendationItems(
-    _base: readonly KivoItem[],
+    base: readonly KivoItem[],
+    uid = this.cloudUid,
   ): Promise<KivoItem[]> {
-    return [];
+    return uid !== null && this.incoming ? this.incoming.load(uid, base) : [];
   }
 
   protected _mergeIncomingRecommendations(
-    base: readonly KivoItem[],
+    items: readonly KivoItem[],
     incoming: readonly KivoItem[],
   ): KivoItem[] {
-    return _mergeUserItemsWithCatalog(incoming, base);
+    return _mergeIncomingRecommendations(items, incoming);
   }
 
   protected async _loadSharedStatusOverrides(): Promise<SharedStatusOverrides> {
@@ -454,9 +420,17 @@ export class KivoRepository {
     return this.sync.watchListChanges(uid, onChange, onError);
   }
 
-  /** Calls `onRecommendation` for every recommendation that arrives while the app runs. */
-  watchIncomingRecommendations(_onRecommendation: (itemId: string) => void): Unsubscribe {
-    return () => {};
+  /**
+   * Calls `onRecommendation` for every recommendation that reaches the user after the watch
+   * began; a failure ends the watch. Without a signed-in backend user nothing ever arrives.
+   */
+  watchIncomingRecommendations(
+    onRecommendation: (recommendation: KivoIncomingRecommendation) => void,
+    onError: (error: unknown) => void = () => {},
+  ): Unsubscribe {
+    const uid = this.cloudUid;
+    if (uid === null || this.incoming === null) return () => {};
+    return this.incoming.watch(uid, onRecommendation, onError);
   }
 
   /** The user's shared-list state; the empty state without a signed-in backend user. */
@@ -576,10 +550,7 @@ export class KivoRepository {
       // failure gets the one sentence of its own.
       throw new KivoAuthException(callableUserMessage(error) ?? catalogSearchFailedMessage);
     }
-    if (items.length > 0) {
-      this.catalogItems = null;
-      this.baseItems = null;
-    }
+    if (items.length > 0) this.catalog.forget();
     return items;
   }
 

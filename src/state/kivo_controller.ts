@@ -2,7 +2,6 @@
 // the list at once and saves it through a single queue of pending changes.
 
 import type { ContactRepository } from '../data/contact_repository';
-import { KivoUnsavedEntriesException } from '../data/cloud_sync';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
@@ -23,14 +22,21 @@ import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
+import { ListRefresh, refreshFailedMessage } from './list_refresh';
+import { PendingChanges } from './pending_changes';
 import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
+import {
+  IncomingRecommendationWatcher,
+  liveUpdatesUnavailableMessage,
+} from './incoming_recommendation_watcher';
+import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import type { KivoPendingPhoneAuth, KivoSignInProvider } from '../models/phone_auth_records';
 
 export const messages = {
   loadFailed: 'Your Kivo could not be loaded. Please check your connection and retry.',
   saveFailed: saveFailedMessage,
-  liveUpdatesUnavailable: 'Live updates are unavailable. Check your connection and tap Retry.',
-  refreshFailed: 'Live updates could not be refreshed. Check your connection and tap Retry.',
+  liveUpdatesUnavailable: liveUpdatesUnavailableMessage,
+  refreshFailed: refreshFailedMessage,
   recommendationNotLoaded: recommendationNotLoadedMessage,
 } as const;
 
@@ -49,16 +55,9 @@ export class KivoController extends StateHolder<KivoState> {
   readonly contacts: ContactRepository | null;
   private readonly notifications: RecommendationNotificationService;
   private readonly clock: Clock;
-  private readonly refreshDelayMs: number;
 
   private readonly openRequestSubscription: Unsubscribe;
-  private watchedUid: string | null = null;
-  private listSubscription: Unsubscribe | null = null;
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly pendingIds = new Set<string>();
-  private flushInFlight: Promise<void> | null = null;
-  private refreshing = false;
-  private refreshRequested = false;
+  private readonly pending: PendingChanges;
   /** Preference writes not yet done: a refresh would read the preferences from before them. */
   private preferenceSaves = 0;
   /**
@@ -68,6 +67,8 @@ export class KivoController extends StateHolder<KivoState> {
   private sessionGeneration = 0;
   private readonly opening: NotificationOpening;
   private readonly accounts: KivoAccounts;
+  private readonly incoming: IncomingRecommendationWatcher;
+  private readonly refresh: ListRefresh;
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -87,26 +88,41 @@ export class KivoController extends StateHolder<KivoState> {
     this.notifications = notifications;
     this.contacts = contacts;
     this.clock = options.clock ?? systemClock;
-    this.refreshDelayMs = options.refreshDelayMs ?? 250;
-    this.opening = new NotificationOpening({
-      repository,
-      state: () => this.state,
-      publish: (changes) => this.publish(changes),
-      alive: () => this.alive,
-      idle: () => this.idle,
-      sessionGeneration: () => this.sessionGeneration,
-      shownItems: (items) => this.catalogSearch.applyTo(items),
+    const session = this.sessionAccess();
+    this.pending = new PendingChanges({
+      ...session,
+      scheduleListRefresh: () => this._scheduleListRefresh(),
+      afterSave: () => void this._flushPendingNotificationOpen(),
+    });
+    this.refresh = new ListRefresh(
+      {
+        ...session,
+        publishPhoneVerification: () => this.publishPhoneVerification(),
+        readSignedInSession: () => this.readSignedInSession(),
+      },
+      options.refreshDelayMs ?? 250,
+    );
+    this.opening = new NotificationOpening(session);
+    this.incoming = new IncomingRecommendationWatcher({
+      ...session,
+      contacts,
+      notifications,
+      advanceSessionGeneration: () => (this.sessionGeneration += 1),
+      scheduleListRefresh: () => this._scheduleListRefresh(),
+      cancelListRefresh: () => this.refresh.cancel(),
+      forgetUnsavedEdits: () => {
+        this.pending.clear();
+        this.catalogSearch.clear();
+      },
     });
     this.accounts = new KivoAccounts({
       repository,
       state: () => this.state,
       publish: (changes) => this.publish(changes),
       load: () => this.load(),
-      waitForSave: async () => {
-        await this.flushInFlight?.catch(() => {});
-      },
-      stopLiveSubscriptions: () => this.stopLiveSubscriptions(),
-      startLiveSubscriptions: () => this.startLiveSubscriptions(),
+      waitForSave: () => this.pending.waitForSave(),
+      stopLiveSubscriptions: () => this._stopIncomingRecommendationWatcher(),
+      startLiveSubscriptions: () => this._startIncomingRecommendationWatcher(),
       forgetPendingOpens: () => this.opening.forget(),
     });
     this.openRequestSubscription = notifications.onOpenedItem((id) =>
@@ -114,6 +130,20 @@ export class KivoController extends StateHolder<KivoState> {
     );
     void this._initializeNotifications();
     void this.load();
+  }
+
+  /** What the controller's parts share of it: the session and the guards against staleness. */
+  private sessionAccess() {
+    return {
+      repository: this.repository,
+      state: () => this.state,
+      publish: (changes: KivoStateChanges) => this.publish(changes),
+      alive: () => this.alive,
+      idle: () => this.idle,
+      sessionGeneration: () => this.sessionGeneration,
+      shownItems: (items: KivoItem[], preferences?: KivoPreferences) =>
+        this.catalogSearch.applyTo(items, preferences),
+    };
   }
 
   private publish(changes: KivoStateChanges): void {
@@ -138,17 +168,17 @@ export class KivoController extends StateHolder<KivoState> {
 
   /** True while edits wait to be saved (also after a failed save). */
   get hasPendingChanges(): boolean {
-    return this.pendingIds.size > 0;
+    return this.pending.size > 0;
   }
 
   // ------------------------------------------------------------------------------------------
   // Session
 
   async load(): Promise<void> {
-    if (this.flushInFlight) await this.flushInFlight.catch(() => {});
-    if (this.pendingIds.size > 0) {
+    await this.pending.waitForSave();
+    if (this.pending.size > 0) {
       await this.retryPendingChanges();
-      if (this.pendingIds.size > 0) return;
+      if (this.pending.size > 0) return;
     }
     try {
       await this._loadSession();
@@ -168,7 +198,7 @@ export class KivoController extends StateHolder<KivoState> {
     await this.repository.initialize();
 
     if (!this.repository.firebaseEnabled) {
-      this.stopLiveSubscriptions();
+      this._stopIncomingRecommendationWatcher();
       const items = await this.repository.loadItems();
       const preferences = await this.repairCategories(
         await this.repository.loadPreferences(),
@@ -187,7 +217,7 @@ export class KivoController extends StateHolder<KivoState> {
     }
 
     if (this.repository.currentUid === null) {
-      this.stopLiveSubscriptions();
+      this._stopIncomingRecommendationWatcher();
       this.publish(signedOutChanges);
       return;
     }
@@ -212,7 +242,7 @@ export class KivoController extends StateHolder<KivoState> {
         isPreviewMode: false,
         clearAuthError: true,
       });
-      this.startLiveSubscriptions();
+      this._startIncomingRecommendationWatcher();
       void this._flushPendingNotificationOpen();
     } else if (this.state.uid === this.repository.currentUid) {
       // An edit or a stop happened meanwhile: its save reloads the list afterwards.
@@ -234,7 +264,7 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   private async publishPhoneVerification(): Promise<void> {
-    this.stopLiveSubscriptions();
+    this._stopIncomingRecommendationWatcher();
     const preferences = await this.repository.loadPreferences();
     this.publish({
       isLoading: false,
@@ -262,72 +292,27 @@ export class KivoController extends StateHolder<KivoState> {
     return repaired;
   }
 
-  private startLiveSubscriptions(): void {
-    const uid = this.repository.currentUid;
-    if (uid === null || uid === '' || this.watchedUid === uid) return;
-    this.stopLiveSubscriptions();
-    this.watchedUid = uid;
-    this.listSubscription = this.repository.watchListChanges(
-      () => this._scheduleListRefresh(),
-      () => this.publish({ syncError: messages.liveUpdatesUnavailable }),
-    );
+  // The live watches and the arrivals (incoming_recommendation_watcher.ts)
+
+  _startIncomingRecommendationWatcher(): void {
+    this.incoming.start();
   }
 
-  private stopLiveSubscriptions(): void {
-    this.sessionGeneration += 1;
-    this.cancelRefreshTimer();
-    this.listSubscription?.();
-    this.listSubscription = null;
-    this.pendingIds.clear();
-    this.catalogSearch.clear();
-    this.publish({ syncError: null });
-    this.watchedUid = null;
+  _stopIncomingRecommendationWatcher(): void {
+    this.incoming.stop();
   }
 
-  private cancelRefreshTimer(): void {
-    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
+  _receiveRecommendation(recommendation: KivoIncomingRecommendation): Promise<void> {
+    return this.incoming.receive(recommendation);
   }
 
   /** Reloads the list once, shortly after the last of a burst of change signals. */
   _scheduleListRefresh(): void {
-    this.refreshRequested = true;
-    this.cancelRefreshTimer();
-    this.refreshTimer = setTimeout(() => {
-      this.refreshTimer = null;
-      void this.runListRefresh();
-    }, this.refreshDelayMs);
+    this.refresh.schedule();
   }
 
   private get idle(): boolean {
-    return this.pendingIds.size === 0 && this.flushInFlight === null && this.preferenceSaves === 0;
-  }
-
-  private async runListRefresh(): Promise<void> {
-    if (!this.alive || !this.idle || this.refreshing) return;
-    this.refreshRequested = false;
-    this.refreshing = true;
-    const uid = this.repository.currentUid;
-    const generation = this.sessionGeneration;
-    const stillCurrent = () =>
-      this.alive && this.repository.currentUid === uid && this.sessionGeneration === generation;
-    try {
-      if (this.repository.needsPhoneVerification) {
-        await this.publishPhoneVerification();
-      } else {
-        this.publish({ needsPhoneVerification: false });
-        const { consor, preferences, items } = await this.readSignedInSession();
-        if (stillCurrent() && this.idle) {
-          const shown = this.catalogSearch.applyTo(items, preferences);
-          this.publish({ items: shown, preferences, consor, syncError: null });
-        }
-      }
-    } catch {
-      if (stillCurrent()) this.publish({ syncError: messages.refreshFailed });
-    } finally {
-      this.refreshing = false;
-      if (this.alive && this.refreshRequested && this.idle) this._scheduleListRefresh();
-    }
+    return this.pending.size === 0 && !this.pending.saving && this.preferenceSaves === 0;
   }
 
   // ------------------------------------------------------------------------------------------
@@ -382,9 +367,8 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   dispose(): void {
-    this.cancelRefreshTimer();
-    this.listSubscription?.();
-    this.listSubscription = null;
+    this.refresh.cancel();
+    this.incoming.dispose();
     this.openRequestSubscription();
     this.end();
   }
@@ -414,8 +398,8 @@ export class KivoController extends StateHolder<KivoState> {
     if (!found) return;
     this.sessionGeneration += 1;
     this.publish({ items });
-    this.pendingIds.add(id);
-    await this.flushQuietly();
+    this.pending.add(id);
+    await this.pending.flushQuietly();
   }
 
   async addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
@@ -516,8 +500,8 @@ export class KivoController extends StateHolder<KivoState> {
       return position === undefined ? item : item.copyWith({ sortOrder: position });
     });
     this.publish({ items });
-    for (const id of ids) this.pendingIds.add(id);
-    await this.flushQuietly();
+    for (const id of ids) this.pending.add(id);
+    await this.pending.flushQuietly();
   }
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {
@@ -530,7 +514,7 @@ export class KivoController extends StateHolder<KivoState> {
       await this.repository.savePreferences(preferences);
     } finally {
       this.preferenceSaves -= 1;
-      if (this.alive && this.refreshRequested && this.idle) this._scheduleListRefresh();
+      this.refresh.resumeIfRequested();
     }
     if (preferences.notificationsEnabled !== notificationsBefore) {
       await this.repository.syncNotificationPreference(preferences.notificationsEnabled);
@@ -592,55 +576,13 @@ export class KivoController extends StateHolder<KivoState> {
   // The pending-change queue
 
   async retryPendingChanges(): Promise<void> {
-    await this.flushQuietly();
-    if (this.pendingIds.size === 0) this._scheduleListRefresh();
+    await this.pending.flushQuietly();
+    if (this.pending.size === 0) this._scheduleListRefresh();
   }
 
-  /** Edits report a failed save through `syncError`, not to their callers. */
-  private async flushQuietly(): Promise<void> {
-    try {
-      await this._flushItemChanges();
-    } catch {
-      if (this.alive) this.publish({ syncError: messages.saveFailed });
-    }
-  }
-
-  async _flushItemChanges(): Promise<void> {
-    if (this.flushInFlight) {
-      await this.flushInFlight;
-      return;
-    }
-    const flush = this._persistPendingItems();
-    this.flushInFlight = flush;
-    try {
-      await flush;
-    } finally {
-      this.flushInFlight = null;
-      void this._flushPendingNotificationOpen();
-    }
-  }
-
-  private async _persistPendingItems(): Promise<void> {
-    while (this.pendingIds.size > 0) {
-      const batch = new Set(this.pendingIds);
-      const snapshot = this.state.items;
-      this.pendingIds.clear();
-      const uid = this.repository.currentUid;
-      try {
-        await this.repository.saveItems(snapshot, batch);
-      } catch (error) {
-        if (this.alive && this.repository.currentUid === uid) {
-          // When only some entries could not be stored, the others are saved already.
-          const unsaved = error instanceof KivoUnsavedEntriesException ? error.ids : batch;
-          for (const id of unsaved) this.pendingIds.add(id);
-          this.publish({ syncError: messageOf(error, messages.saveFailed) });
-        }
-        return;
-      }
-      if (!this.alive || this.repository.currentUid !== uid) return;
-      this.publish({ syncError: null });
-    }
-    this._scheduleListRefresh();
+  /** Saves the pending edits; a failed save passes on (`pending_changes.ts`). */
+  _flushItemChanges(): Promise<void> {
+    return this.pending.flush();
   }
 
   // ------------------------------------------------------------------------------------------

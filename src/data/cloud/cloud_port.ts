@@ -61,10 +61,20 @@ export interface CloudFilter {
   readonly value: JsonValue;
 }
 
-/** The documents of one collection, filtered and limited; ordered by document id. */
+/** A field to order by. Documents without the field are left out, as Firestore does. */
+export interface CloudOrder {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * The documents of one collection, filtered and limited; ordered by document id, or by
+ * `orderBy` and then by document id in the same direction.
+ */
 export interface CloudQuery {
   readonly collection: string;
   readonly where?: readonly CloudFilter[];
+  readonly orderBy?: CloudOrder;
   readonly limit?: number;
 }
 
@@ -73,6 +83,17 @@ export type CloudChangeType = 'added' | 'modified' | 'removed';
 export interface CloudQuerySnapshot {
   readonly docs: readonly CloudDocument[];
   readonly changes: readonly { readonly type: CloudChangeType; readonly doc: CloudDocument }[];
+}
+
+export interface CloudWatchOptions {
+  /**
+   * Only what the server confirmed: no snapshot from the device's copy (a watch begun offline,
+   * or one whose query the device cached in an earlier run, would start with that copy and
+   * report what the server adds to it as added). The first snapshot comes once the server has
+   * answered, also when that changes nothing; the changes of each snapshot are counted from
+   * the one delivered before it.
+   */
+  readonly confirmedOnly?: boolean;
 }
 
 export interface CloudWriteBatch {
@@ -110,6 +131,7 @@ export interface CloudFirestorePort {
     query: CloudQuery,
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options?: CloudWatchOptions,
   ): Unsubscribe;
   /** Cuts this client off the server: reads fail, writes queue up on the device. */
   disableNetwork(): Promise<void>;

@@ -295,6 +295,31 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
       ).toEqual(['c']);
       expect(await ids([{ field: 'kind', op: '==', value: 'tea' }])).toEqual([]);
     });
+
+    it('orders by a field, newest first, leaving out documents without it', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore
+        .batch()
+        .set(`${items}/a`, { kind: 'bar', at: 3 })
+        .set(`${items}/b`, { kind: 'bar', at: 7 })
+        .set(`${items}/c`, { kind: 'bar' })
+        .set(`${items}/d`, { kind: 'cafe', at: 9 })
+        .set(`${items}/e`, { kind: 'bar', at: 5 })
+        .commit();
+      const ids = async (direction: 'asc' | 'desc', limit?: number) =>
+        (
+          await firestore.getDocuments({
+            collection: items,
+            where: [{ field: 'kind', op: '==', value: 'bar' }],
+            orderBy: { field: 'at', direction },
+            limit,
+          })
+        ).map((d) => d.id);
+      expect(await ids('desc')).toEqual(['b', 'e', 'a']);
+      expect(await ids('desc', 2)).toEqual(['b', 'e']);
+      expect(await ids('asc', 2)).toEqual(['a', 'e']);
+    });
   });
 
   describe(`${name}: live snapshots`, () => {
@@ -344,6 +369,71 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(snapshots).toHaveLength(count);
       expect(errors).toEqual([]);
+    });
+
+    it('keeps a window of the newest documents: a newer one enters, the oldest leaves', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.batch().set(`${items}/a`, { at: 1 }).set(`${items}/b`, { at: 2 }).commit();
+      const snapshots: CloudQuerySnapshot[] = [];
+      const stop = firestore.watchQuery(
+        { collection: items, orderBy: { field: 'at', direction: 'desc' }, limit: 2 },
+        (s) => snapshots.push(s),
+        () => {},
+      );
+      try {
+        await vi.waitFor(() => expect(snapshots).toHaveLength(1), waitOptions);
+        await firestore.set(`${items}/c`, { at: 3 });
+        await vi.waitFor(
+          () => expect(snapshots.at(-1)!.docs.map((d) => d.id)).toEqual(['c', 'b']),
+          waitOptions,
+        );
+        const changes = snapshots
+          .slice(1)
+          .flatMap((s) => s.changes.map((c) => `${c.type}:${c.doc.id}`));
+        expect(changes.sort()).toEqual(['added:c', 'removed:a']);
+      } finally {
+        stop();
+      }
+    });
+
+    it('starts a confirmed-only watch when the server answers, never from the device copy', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.set(`${items}/a`, { n: 1 });
+      const confirmed: CloudQuerySnapshot[] = [];
+      const local: CloudQuerySnapshot[] = [];
+      // A plain watch keeps the query in the device's copy, as an earlier run would have.
+      const stopLocal = firestore.watchQuery(
+        { collection: items },
+        (s) => local.push(s),
+        () => {},
+      );
+      await vi.waitFor(() => expect(local).toHaveLength(1), waitOptions);
+      await firestore.disableNetwork();
+      const stopConfirmed = firestore.watchQuery(
+        { collection: items },
+        (s) => confirmed.push(s),
+        () => {},
+        { confirmedOnly: true },
+      );
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        expect(confirmed).toEqual([]);
+      } finally {
+        await firestore.enableNetwork();
+      }
+      try {
+        await vi.waitFor(() => expect(confirmed).toHaveLength(1), waitOptions);
+        expect(confirmed[0]!.docs.map((d) => d.id)).toEqual(['a']);
+        expect(confirmed[0]!.changes.map((c) => `${c.type}:${c.doc.id}`)).toEqual(['added:a']);
+        await firestore.set(`${items}/b`, { n: 2 });
+        await vi.waitFor(() => expect(confirmed).toHaveLength(2), waitOptions);
+        expect(confirmed[1]!.changes.map((c) => `${c.type}:${c.doc.id}`)).toEqual(['added:b']);
+      } finally {
+        stopConfirmed();
+        stopLocal();
+      }
     });
 
     it('watches one document from its absence to its creation', async () => {

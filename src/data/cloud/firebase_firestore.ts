@@ -16,6 +16,7 @@ import {
   getDocsFromServer,
   limit,
   onSnapshot,
+  orderBy,
   query,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
@@ -28,7 +29,7 @@ import {
   type Firestore,
   type Query,
 } from 'firebase/firestore';
-import type { JsonObject, JsonValue } from '../../models/json_reading';
+import { jsonDeepEqual, type JsonObject, type JsonValue } from '../../models/json_reading';
 import type { Connectivity } from '../../platform/connectivity';
 import {
   CloudWriteError,
@@ -37,6 +38,7 @@ import {
   type CloudFirestorePort,
   type CloudQuery,
   type CloudQuerySnapshot,
+  type CloudWatchOptions,
   type CloudWriteBatch,
   type CloudWriteData,
   type CloudWriteValue,
@@ -213,6 +215,9 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
   private query(request: CloudQuery): Query {
     const constraints = [
       ...(request.where ?? []).map((filter) => where(filter.field, filter.op, filter.value)),
+      ...(request.orderBy === undefined
+        ? []
+        : [orderBy(request.orderBy.field, request.orderBy.direction)]),
       ...(request.limit === undefined ? [] : [limit(request.limit)]),
     ];
     return query(collection(this.db, checkedCollectionPath(request.collection)), ...constraints);
@@ -274,7 +279,9 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
     request: CloudQuery,
     onNext: (snapshot: CloudQuerySnapshot) => void,
     onError: (error: unknown) => void,
+    options: CloudWatchOptions = {},
   ): Unsubscribe {
+    if (options.confirmedOnly === true) return this.watchConfirmed(request, onNext, onError);
     return onSnapshot(
       this.query(request),
       (snapshot) =>
@@ -285,6 +292,44 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
             doc: toCloudDocument(change.doc),
           })),
         }),
+      onError,
+    );
+  }
+
+  /**
+   * Snapshots the server confirmed. Those from the device's copy are skipped, so the changes
+   * are counted here, from the documents last delivered, rather than taken from the SDK.
+   */
+  private watchConfirmed(
+    request: CloudQuery,
+    onNext: (snapshot: CloudQuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    let delivered: Map<string, CloudDocument> | null = null;
+    return onSnapshot(
+      this.query(request),
+      // Metadata changes too: the server's answer may change no document of the device's copy.
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        if (snapshot.metadata.fromCache) return;
+        const docs = snapshot.docs.map(toCloudDocument);
+        const before: Map<string, CloudDocument> = delivered ?? new Map();
+        const current = new Map(docs.map((document) => [document.path, document]));
+        const changes: CloudQuerySnapshot['changes'][number][] = [];
+        for (const [path, document] of before) {
+          if (!current.has(path)) changes.push({ type: 'removed', doc: document });
+        }
+        for (const document of docs) {
+          const previous = before.get(document.path);
+          if (previous === undefined) changes.push({ type: 'added', doc: document });
+          else if (!jsonDeepEqual(previous.data, document.data)) {
+            changes.push({ type: 'modified', doc: document });
+          }
+        }
+        const first = delivered === null;
+        delivered = current;
+        if (first || changes.length > 0) onNext({ docs, changes });
+      },
       onError,
     );
   }

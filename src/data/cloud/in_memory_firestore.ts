@@ -18,6 +18,7 @@ import {
   type CloudFirestorePort,
   type CloudQuery,
   type CloudQuerySnapshot,
+  type CloudWatchOptions,
   type CloudWriteBatch,
   type CloudWriteData,
   type CloudWriteValue,
@@ -120,6 +121,28 @@ function fieldValue(data: JsonObject, fieldPath: string): JsonValue | undefined 
   return value;
 }
 
+/** Firestore's order of value types, then of values within a type. */
+function typeRank(value: JsonValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 3;
+  return Array.isArray(value) ? 4 : 5;
+}
+
+function compareValues(a: JsonValue, b: JsonValue): number {
+  const byType = typeRank(a) - typeRank(b);
+  if (byType !== 0) return byType;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const [x, y] =
+    typeof a === 'string' && typeof b === 'string'
+      ? [a, b]
+      : [JSON.stringify(a), JSON.stringify(b)];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const comparePaths = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 function toDocument(path: string, data: JsonObject | undefined): CloudDocument {
   const parts = path.split('/');
   return {
@@ -221,6 +244,10 @@ interface QueryWatcher {
   query: CloudQuery;
   last: Map<string, JsonObject>;
   onNext: (snapshot: CloudQuerySnapshot) => void;
+  /** Sees the server's documents only, and nothing before the server first answered. */
+  confirmedOnly: boolean;
+  /** False while a confirmed-only watch waits for the network. */
+  started: boolean;
 }
 
 interface DocumentWatcher {
@@ -268,6 +295,10 @@ export class InMemoryFirestore implements CloudFirestorePort {
         // The server refuses it now, as Firestore would; the caller heard "unavailable" then.
       }
     }
+    for (const watcher of this.queryWatchers) {
+      if (!watcher.started) this.startConfirmed(watcher);
+    }
+    this.notify();
   }
 
   private checkOnline(): void {
@@ -354,14 +385,40 @@ export class InMemoryFirestore implements CloudFirestorePort {
     query: CloudQuery,
     onNext: (snapshot: CloudQuerySnapshot) => void,
     _onError: (error: unknown) => void,
+    options: CloudWatchOptions = {},
   ): Unsubscribe {
-    const watcher: QueryWatcher = { query, last: this.run(query, this.localDocuments), onNext };
+    const confirmedOnly = options.confirmedOnly === true;
+    const watcher: QueryWatcher = {
+      query,
+      last: new Map(),
+      onNext,
+      confirmedOnly,
+      started: false,
+    };
     this.queryWatchers.add(watcher);
-    this.deliver(() => {
-      const docs = [...watcher.last].map(([path, data]) => toDocument(path, data));
-      onNext({ docs, changes: docs.map((doc) => ({ type: 'added' as const, doc })) });
-    }, watcher);
+    if (!confirmedOnly) {
+      watcher.started = true;
+      watcher.last = this.run(query, this.localDocuments);
+      this.deliverWhole(watcher);
+    } else if (this.networkEnabled) {
+      this.startConfirmed(watcher);
+    }
     return () => this.queryWatchers.delete(watcher);
+  }
+
+  private startConfirmed(watcher: QueryWatcher): void {
+    watcher.started = true;
+    watcher.last = this.run(watcher.query);
+    this.deliverWhole(watcher);
+  }
+
+  /** A first snapshot: every document counts as added. */
+  private deliverWhole(watcher: QueryWatcher): void {
+    const docs = [...watcher.last].map(([path, data]) => toDocument(path, data));
+    this.deliver(
+      () => watcher.onNext({ docs, changes: docs.map((doc) => ({ type: 'added' as const, doc })) }),
+      watcher,
+    );
   }
 
   /** Snapshots arrive asynchronously, and never after their watcher was cancelled. */
@@ -390,8 +447,20 @@ export class InMemoryFirestore implements CloudFirestorePort {
           );
         }),
       )
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return new Map(query.limit === undefined ? matches : matches.slice(0, query.limit));
+      .sort(([a], [b]) => comparePaths(a, b));
+    const order = query.orderBy;
+    const ordered =
+      order === undefined
+        ? matches
+        : matches
+            .filter(([, data]) => fieldValue(data, order.field) !== undefined)
+            .sort(([pathA, a], [pathB, b]) => {
+              const compared =
+                compareValues(fieldValue(a, order.field)!, fieldValue(b, order.field)!) ||
+                comparePaths(pathA, pathB);
+              return order.direction === 'desc' ? -compared : compared;
+            });
+    return new Map(query.limit === undefined ? ordered : ordered.slice(0, query.limit));
   }
 
   private notify(): void {
@@ -403,7 +472,8 @@ export class InMemoryFirestore implements CloudFirestorePort {
       this.deliver(() => watcher.onNext(toDocument(watcher.path, current)), watcher);
     }
     for (const watcher of this.queryWatchers) {
-      const current = this.run(watcher.query, documents);
+      if (watcher.confirmedOnly && (!watcher.started || !this.networkEnabled)) continue;
+      const current = this.run(watcher.query, watcher.confirmedOnly ? this.documents : documents);
       const changes: { type: CloudChangeType; doc: CloudDocument }[] = [];
       for (const [path, data] of watcher.last) {
         if (!current.has(path)) changes.push({ type: 'removed', doc: toDocument(path, data) });

@@ -380,6 +380,41 @@ describe('the Suasor sheet', () => {
     await userEvent.click(rows[0]!);
     await waitFor(() => expect(window.location.pathname).toBe('/insights/item/show-1'));
   });
+
+  it('lists a pick the Suasor sent inside the app, newest first, beside what is on the list', async () => {
+    const ana = (fallbackName: string, sharedAtIso: string) =>
+      new KivoSuasor({
+        phoneNumber: '+17135550199',
+        fallbackName,
+        userId: 'sender-ana',
+        sharedAtIso,
+      });
+    await openAt('/list/item/film-1', [
+      movie({
+        status: 'planned',
+        title: 'Oppenheimer',
+        suasorSources: [ana('Ana Lima', '2026-01-04T10:00:00.000')],
+      }),
+      // As the list takes in a recommendation that arrived: a pick with the sender alone.
+      makeItem({
+        id: 'film-2',
+        title: 'Dune',
+        status: 'discovery',
+        suasors: ['Ana L'],
+        suasorSources: [ana('Ana L', '2026-12-19T21:40:05.120')],
+      }),
+    ]);
+    await userEvent.click(within(await detail('film-1')).getByRole('button', { name: 'Ana L' }));
+    const sheet = await screen.findByRole('region', { name: 'Ana L' });
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((row) => row.textContent),
+    ).toEqual([
+      expect.stringMatching(/^Dune.*12\/19\/2026$/),
+      expect.stringMatching(/^Oppenheimer.*01\/04\/2026$/),
+    ]);
+  });
 });
 
 describe('user text', () => {

@@ -29,3 +29,12 @@ export function useKivoToast(): [(options: ToastOptions) => Promise<void>, () =>
   );
   return [presentAbove, dismiss];
 }
+
+/**
+ * Dismisses every notice on screen, whichever control presented it (a hook's own dismiss only
+ * reaches the notice that hook presented last, and not one still being presented).
+ */
+export async function dismissAllToasts(): Promise<void> {
+  const toasts = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
+  await Promise.all(toasts.map((toast) => toast.dismiss().catch(() => false)));
+}
