@@ -515,6 +515,8 @@ export class KivoController extends StateHolder<KivoState> {
     } finally {
       this.preferenceSaves -= 1;
       this.refresh.resumeIfRequested();
+      // An entry a notification asked to open waited for this save.
+      void this._flushPendingNotificationOpen();
     }
     if (preferences.notificationsEnabled !== notificationsBefore) {
       await this.repository.syncNotificationPreference(preferences.notificationsEnabled);

@@ -61,6 +61,24 @@ describe('opening the entry of a tapped notification', () => {
     expect(opened().event).toBe(1);
   });
 
+  it('waits for a preference being saved, then opens the entry', async () => {
+    const { cloud, controller, notifications, opened } = device();
+    await loaded(controller);
+    await settle();
+    const held = holdCloudCalls(cloud.firestore);
+    const change = controller.updatePreferences(
+      controller.state.preferences.copyWith({ darkMode: false }),
+    );
+    await held.reached;
+    notifications.emitOpenedItem('cat-movie-006');
+    await settle();
+    expect(opened().event).toBe(0);
+
+    held.release();
+    await change;
+    await vi.waitFor(() => expect(opened()).toEqual({ event: 1, itemId: 'cat-movie-006' }));
+  });
+
   it('waits for an edit being saved, then opens the entry', async () => {
     const { cloud, controller, notifications, opened } = device();
     await loaded(controller);
