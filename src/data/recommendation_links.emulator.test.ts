@@ -16,10 +16,10 @@ import { filledLikeAUser, loadCatalogItems, makeItem } from '../testing/kit';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { serverTimestamp, type CloudWriteData } from './cloud/cloud_port';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
-import { itemFromCloudDocument } from './cloud_item_documents';
 import { listEntryLimits } from './list_entry_limits';
 import {
   newRecommendationLinkId,
+  readRecommendationSnapshot,
   recommendationMessages,
   recommendationSnapshotData,
 } from './recommendations';
@@ -163,7 +163,7 @@ describeWithEmulators('recommendation links', () => {
       for (const item of catalog) {
         const snapshot = byItem.get(item.id)?.itemSnapshot as JsonObject | undefined;
         expect(snapshot).toEqual(recommendationSnapshotData(item));
-        const arrived = itemFromCloudDocument(item.id, snapshot!);
+        const arrived = readRecommendationSnapshot(snapshot);
         expect(arrived).toMatchObject({
           title: item.title,
           imageUrl: item.imageUrl,

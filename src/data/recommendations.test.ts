@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../models/json_reading';
+import type { JsonObject, JsonValue } from '../models/json_reading';
 import {
   KivoPlatformLink,
   KivoSuasor,
@@ -8,13 +8,14 @@ import {
   type KivoPreferences,
 } from '../models/kivo_models';
 import { filledLikeAUser, loadCatalogItems, makeItem } from '../testing/kit';
-import { itemFromCloudDocument } from './cloud_item_documents';
 import { listEntryLimits, recommendationSnapshotLimits } from './list_entry_limits';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { InMemoryFirestore } from './cloud/in_memory_firestore';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import {
   RecommendationSender,
+  readRecommendationSnapshot,
+  recommendationSnapshotData,
   newRecommendationLinkId,
   recommendationMessages,
   recommendationSenderName,
@@ -135,9 +136,9 @@ describe('sending inside the app', () => {
       rawSourceSummary: '{"cast":["Keanu Reeves"],"runtime":136,"nested":[[1]]}',
     });
     expect(data.itemSnapshot).toMatchObject({ isFavorite: true, sortOrder: 7, suasorRating: 3 });
-    // A list document's reader gives back the entry as sent.
-    const read = itemFromCloudDocument(item.id, data.itemSnapshot as JsonObject);
-    expect(read.toJson()).toEqual({
+    // The recipient's reader gives back the entry as sent.
+    const read = readRecommendationSnapshot(data.itemSnapshot);
+    expect(read?.toJson()).toEqual({
       ...item.toJson(),
       status: 'discover',
       personalRating: null,
@@ -164,7 +165,7 @@ describe('sending inside the app', () => {
     expect([...sent.keys()].sort()).toEqual(catalog.map((item) => item.id).sort());
     for (const item of catalog) {
       const filled = filledLikeAUser(item);
-      expect(itemFromCloudDocument(item.id, sent.get(item.id)!).toJson()).toMatchObject({
+      expect(readRecommendationSnapshot(sent.get(item.id))?.toJson()).toMatchObject({
         title: item.title,
         platformLinks: filled.platformLinks.map((link) => link.toJson()),
         rawSourceSummary: item.rawSourceSummary,
@@ -352,6 +353,29 @@ describe('sending inside the app', () => {
       preferences.copyWith({ displayName: '' }),
     );
     expect((await links(cloud!))[0]?.data?.senderName).toBe('Ana L');
+  });
+});
+
+describe('reading the copy a link carries', () => {
+  it('gives back an entry whose id needs encoding as a document id', async () => {
+    const item = makeItem({ id: 'a/b c', rawSourceSummary: { previewUrl: 'https://p.example/a' } });
+    expect(readRecommendationSnapshot(recommendationSnapshotData(item))).toMatchObject({
+      id: 'a/b c',
+      rawSourceSummary: { previewUrl: 'https://p.example/a' },
+    });
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['no copy', undefined],
+    ['a copy that is not a map', 'Dune'],
+    ['a copy without an id', { title: 'Dune' }],
+    [
+      'a payload that is not JSON',
+      { ...recommendationSnapshotData(makeItem()), rawSourceSummary: '{' },
+    ],
+    ['a title that is a map', { ...recommendationSnapshotData(makeItem()), title: { x: 1 } }],
+  ])('gives none for %s', (_case, snapshot) => {
+    expect(readRecommendationSnapshot(snapshot)).toBeNull();
   });
 });
 

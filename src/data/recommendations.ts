@@ -6,13 +6,13 @@ import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time'
 import { recommendationName } from '../utils/person_name';
 import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import { toCloudItemData } from './cloud_item_documents';
+import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
 import {
   recommendationSnapshotProblem,
   type RecommendationSnapshotProblem,
 } from './list_entry_limits';
 import { _normalizePhoneNumber } from './phone_normalization';
-import type { JsonObject } from '../models/json_reading';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
 
 const recommendationLinksCollection = 'recommendation_links';
 
@@ -56,8 +56,8 @@ const freeFormMaps = ['externalIds', 'rawSourceSummary'] as const;
 
 /**
  * The `itemSnapshot` of a link: the entry as a list document stores it, except that its
- * free-form maps are always JSON text, so the backend can measure the whole copy. A list
- * document's reader (`itemFromCloudDocument`) reads it back.
+ * free-form maps are always JSON text, so the backend can measure the whole copy. The
+ * recipient reads it back with `readRecommendationSnapshot`.
  */
 export function recommendationSnapshotData(item: KivoItem): JsonObject {
   const data = toCloudItemData(recommendationSnapshotItem(item));
@@ -65,6 +65,19 @@ export function recommendationSnapshotData(item: KivoItem): JsonObject {
     if (typeof data[key] !== 'string') data[key] = JSON.stringify(data[key]);
   }
   return data;
+}
+
+/**
+ * The entry a link's `itemSnapshot` holds, as the recipient reads it; null when the value is
+ * not an entry (a malformed or hostile link is skipped, not fatal).
+ */
+export function readRecommendationSnapshot(snapshot: JsonValue | undefined): KivoItem | null {
+  if (!isJsonObject(snapshot) || typeof snapshot.id !== 'string') return null;
+  try {
+    return itemFromCloudDocument(listDocumentId(snapshot.id), snapshot);
+  } catch {
+    return null;
+  }
 }
 
 /** The sender's name before shortening: the saved name, else the account's, else "A Suasor". */
