@@ -11,7 +11,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'functions/test/**/*.test.ts'],
-          exclude: ['src/**/*.emulator.test.ts'],
+          exclude: ['src/**/*.emulator.test.ts', 'functions/test/**/*.emulator.test.ts'],
         },
       },
       {

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     name: 'emulator',
-    include: ['src/**/*.emulator.test.ts'],
+    include: ['src/**/*.emulator.test.ts', 'functions/test/**/*.emulator.test.ts'],
     environment: 'node',
     globalSetup: ['src/testing/catalog_seed_setup.ts'],
     testTimeout: 30_000,

@@ -197,6 +197,8 @@ class Suite {
               `--project_id=${config.projectId}`,
               ...(config.singleProjectMode ? ['--single_project_mode=true'] : []),
               ...(config.rules ? [`--rules=${config.rules}`] : []),
+              // Where it delivers the events of the functions' Firestore triggers.
+              ...(config.functions ? [`--functions_emulator=${hostPort(config.functions)}`] : []),
             ],
             { env: process.env, stdout: logFd, stopSignal: 'SIGTERM' },
           ),
@@ -217,6 +219,9 @@ class Suite {
         if (route === 'firebase') {
           env.PATH = `${javaBinDir(java.bin)}${path.delimiter}${process.env.PATH ?? ''}`;
           env.FIRESTORE_EMULATOR_BINARY_PATH = writeWrapperJar(jar.jar);
+        } else {
+          // The functions' Admin SDK finds the Firestore that firebase-tools does not run.
+          env.FIRESTORE_EMULATOR_HOST = hostPort(config.firestore);
         }
         this.procs.push(
           launch(
@@ -311,6 +316,57 @@ class Suite {
   }
 }
 
+/**
+ * firebase-tools hands the functions' Firestore triggers only to a Firestore emulator it runs
+ * itself. Beside the standalone one this registers them the way it does: each trigger, under
+ * the key the Functions emulator files it by (its id and load generation, 0 for the first
+ * load), is sent the document events of its path.
+ */
+async function registerFirestoreTriggers({ config }, abortSignal) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  let triggers = [];
+  while (!abortSignal.aborted && Date.now() < deadline) {
+    try {
+      const response = await fetch(`http://${hostPort(config.functions)}/backends`, {
+        signal: AbortSignal.timeout(1000),
+      });
+      const { backends = [] } = await response.json();
+      triggers = backends.flatMap((backend) => backend.functionTriggers ?? []);
+    } catch {
+      triggers = [];
+    }
+    if (triggers.length) break;
+    await sleep(200);
+  }
+  const registered = [];
+  for (const trigger of triggers) {
+    const event = trigger.eventTrigger;
+    if (!event?.eventType?.startsWith('google.cloud.firestore.document.')) continue;
+    const exact = event.eventFilters?.document;
+    const bundle = {
+      eventType: event.eventType,
+      database: event.eventFilters?.database,
+      namespace: event.eventFilters?.namespace,
+      document: {
+        value: exact ?? event.eventFilterPathPatterns?.document,
+        matchType: exact ? 'EXACT' : 'PATH_PATTERN',
+      },
+    };
+    const key = encodeURIComponent(`${trigger.id}-0`);
+    const response = await fetch(
+      `http://${hostPort(config.firestore)}/emulator/v1/projects/${config.projectId}/eventarcTrigger?eventarcTriggerId=${key}`,
+      { method: 'POST', body: JSON.stringify(bundle), signal: AbortSignal.timeout(5000) },
+    );
+    if (!response.ok) {
+      throw new Error(
+        `the Firestore emulator refused the trigger ${trigger.id}: ${await response.text()}`,
+      );
+    }
+    registered.push(trigger.id);
+  }
+  return registered;
+}
+
 async function answers(endpoint) {
   try {
     const response = await fetch(`http://${hostPort(endpoint)}/`, {
@@ -320,6 +376,15 @@ async function answers(endpoint) {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Beside a standalone Firestore, the functions' Firestore triggers need registering. */
+async function connectTriggers(suitePlan, abortSignal) {
+  if (suitePlan.route !== 'standalone' || !suitePlan.config.functions) return;
+  const registered = await registerFirestoreTriggers(suitePlan, abortSignal);
+  if (registered.length) {
+    console.error(`emulators: Firestore triggers registered: ${registered.join(', ')}`);
   }
 }
 
@@ -467,6 +532,7 @@ async function exec(command) {
     suite.start({ firebaseOutput: 'log' });
     try {
       await suite.waitUntilAnswering(endpoints, interruption.signal);
+      await connectTriggers(suitePlan, interruption.signal);
     } catch (error) {
       if (interruption.signal.aborted) return signalCode(interruption.signal.reason);
       console.error(`*** Firebase emulators did not start: ${error.message} ***`);
@@ -513,6 +579,7 @@ async function start() {
     suite.start({ firebaseOutput: 'terminal' });
     try {
       await suite.waitUntilAnswering(endpoints, interruption.signal);
+      await connectTriggers(suitePlan, interruption.signal);
     } catch (error) {
       if (interruption.signal.aborted) return 0;
       console.error(`Firebase emulators did not start: ${error.message}.`);

@@ -1,14 +1,20 @@
 // The Kivo's own Cloud Functions. Each callable the app uses is exported from here.
 
 import type { CollectionReference } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
-import { database } from './admin';
+import { database, messaging } from './admin';
 import { kivoCallableProbe as callableProbe } from './callable_probe';
 import { CatalogStore } from './catalog_store';
 import { answerPlacePhoto } from './place_photo';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
 import { configuredProviders } from './providers';
+import { recommendationProfileNameFor } from './profile_name';
+import { loggingPushSender, messagingPushSender } from './push_senders';
+import { sendRecommendationPush } from './recommendation_push';
 import { handleSearchCatalog } from './search_catalog';
+import { firestoreUserDocuments } from './user_documents';
 
 export { deleteKivoAccount } from './delete_account';
 
@@ -66,4 +72,26 @@ const previewSources: PreviewSources = {
 
 export const resolvePodcastPreview = onCall((request) =>
   resolvePodcastPreviewFor(request.auth ?? null, request.data, previewSources),
+);
+
+const users = firestoreUserDocuments(database);
+
+export const recommendationProfileName = onCall((request) =>
+  recommendationProfileNameFor(request.auth ?? null, request.data, users),
+);
+
+// There is no messaging service in the emulators: there the message is logged instead.
+export const notifyRecommendationRecipient = onDocumentCreated(
+  'recommendation_links/{linkId}',
+  async (event) => {
+    const push = inEmulator ? loggingPushSender : messagingPushSender(messaging);
+    const result = await sendRecommendationPush(event.data?.data(), { users, push });
+    const link = event.params.linkId;
+    if ('skipped' in result) logger.info(`No push for recommendation ${link}: ${result.skipped}.`);
+    else if (result.tokenForgotten) {
+      logger.info(
+        `Recommendation ${link}: the recipient's token is no longer registered; removed.`,
+      );
+    }
+  },
 );

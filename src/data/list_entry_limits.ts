@@ -2,7 +2,7 @@
 // `list_items` and recommendation snapshots. An entry over them would be refused by the
 // backend and fail its whole batch, so the save sets it aside and names it instead.
 
-import type { JsonObject } from '../models/json_reading';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
 import { documentStorageSize, maxDocumentBytes } from './cloud/firestore_limits';
 
 export const listEntryLimits = {
@@ -83,4 +83,123 @@ export function oversizedListEntryField(path: string, data: JsonObject): string 
     }
   }
   return documentStorageSize(path, data) > maxDocumentBytes ? 'the entry as a whole' : null;
+}
+
+/**
+ * What one recommendation's copy of an entry may hold: the numbers firestore.rules holds for
+ * `recommendation_links`. A flood of links then costs the recipient a bounded download.
+ */
+export const recommendationSnapshotLimits = {
+  /** The copy's texts together (its free-form maps as JSON text), its platform links aside. */
+  text: 49_152,
+  platformLinks: 8,
+  /** One platform link's name, icon and address together. */
+  platformLinkText: 2_048,
+} as const;
+
+/** The texts of a copy that count towards its limit: all but the id and the fixed ones. */
+const measuredSnapshotTexts = [
+  'title',
+  'categoryGroup',
+  'categoryId',
+  'subcategory',
+  'year',
+  'description',
+  'genre',
+  'duration',
+  'locationScope',
+  'sourceProvider',
+  'sourceId',
+  'sourceUpdatedAt',
+  'lastFetchedAt',
+  'imageUrl',
+  'trailerUrl',
+  'externalIds',
+  'rawSourceSummary',
+] as const;
+
+/** Payload keys whose addresses the app plays. */
+const playedPayloadKeys: ReadonlySet<string> = new Set([
+  'previewUrl',
+  'trailerUrl',
+  'videoUrl',
+  'youtubeUrl',
+]);
+
+/** An https address with something after the scheme, on one line (as the rules match it). */
+const isSecureAddress = (text: string) =>
+  text.startsWith('https://') && text.length > 'https://'.length && !text.includes('\n');
+
+/** Whether a payload (at any depth) names a played address that is neither empty nor https. */
+function playsInsecureAddress(value: JsonValue): boolean {
+  if (Array.isArray(value)) return value.some(playsInsecureAddress);
+  if (!isJsonObject(value)) return false;
+  return Object.entries(value).some(
+    ([key, inner]) =>
+      (playedPayloadKeys.has(key) &&
+        typeof inner === 'string' &&
+        inner !== '' &&
+        !inner.startsWith('https://')) ||
+      playsInsecureAddress(inner),
+  );
+}
+
+/**
+ * The measured text of a copy as the sender writes it (free-form maps as JSON text), counted
+ * as the rules count it: in UTF-16 code units, a missing text as its text form "null".
+ */
+export function recommendationSnapshotText(data: JsonObject): number {
+  return measuredSnapshotTexts.reduce((sum, key) => {
+    const value = data[key];
+    return sum + (typeof value === 'string' ? value.length : value === null ? 'null'.length : 0);
+  }, 0);
+}
+
+export type RecommendationSnapshotProblem = 'too large' | 'too many links' | 'insecure address';
+
+/** The payload a copy carries as JSON text, or null when the text does not parse. */
+function parsedPayload(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Why the backend would refuse this copy of an entry (as the sender writes it, its free-form
+ * maps as JSON text, into the document at `path`), or null when it would take it.
+ */
+export function recommendationSnapshotProblem(
+  path: string,
+  data: JsonObject,
+): RecommendationSnapshotProblem | null {
+  const text = (key: string) => (typeof data[key] === 'string' ? data[key] : '');
+  const links = Array.isArray(data.platformLinks) ? data.platformLinks : [];
+  if (links.length > recommendationSnapshotLimits.platformLinks) return 'too many links';
+  if (
+    recommendationSnapshotText(data) > recommendationSnapshotLimits.text ||
+    oversizedListEntryField(path, data) !== null
+  ) {
+    return 'too large';
+  }
+  const trailer = text('trailerUrl');
+  if (
+    (text('imageUrl') !== '' && !isSecureAddress(text('imageUrl'))) ||
+    (trailer !== '' && !isSecureAddress(trailer)) ||
+    playsInsecureAddress(parsedPayload(text('rawSourceSummary')))
+  ) {
+    return 'insecure address';
+  }
+  for (const link of links) {
+    const fields = isJsonObject(link) ? link : {};
+    const [name, icon, url] = [fields.name, fields.icon, fields.url].map((value) =>
+      typeof value === 'string' ? value : '',
+    ) as [string, string, string];
+    if (name.length + icon.length + url.length > recommendationSnapshotLimits.platformLinkText) {
+      return 'too large';
+    }
+    if (!isSecureAddress(url)) return 'insecure address';
+  }
+  return null;
 }

@@ -1,15 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
+import type { JsonObject } from '../models/json_reading';
+import {
+  KivoPlatformLink,
+  KivoSuasor,
+  defaultPreferences,
+  type KivoItemFields,
+} from '../models/kivo_models';
 import {
   describeWithEmulators,
   emulatorRecommendationSender,
   openEmulatorCloud,
   signInWithPhone,
 } from '../testing/emulator';
-import { makeItem } from '../testing/kit';
+import { filledLikeAUser, loadCatalogItems, makeItem } from '../testing/kit';
+import { KivoAuthException } from '../models/kivo_auth_exception';
 import { serverTimestamp, type CloudWriteData } from './cloud/cloud_port';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
-import { newRecommendationLinkId } from './recommendations';
+import { listEntryLimits } from './list_entry_limits';
+import {
+  newRecommendationLinkId,
+  readRecommendationSnapshot,
+  recommendationMessages,
+  recommendationSnapshotData,
+} from './recommendations';
 
 const refused = { code: 'permission-denied' };
 const links = 'recommendation_links';
@@ -27,7 +40,7 @@ function appDocument(overrides: Record<string, unknown> = {}): CloudWriteData {
   const item = makeItem();
   return {
     itemId: item.id,
-    itemSnapshot: item.toJson(),
+    itemSnapshot: recommendationSnapshotData(item),
     senderUid: senderAccount.uid,
     senderName: 'Ana L',
     senderPhone: senderAccount.phoneNumber,
@@ -129,6 +142,93 @@ describeWithEmulators('recommendation links', () => {
     );
   });
 
+  // Sent as a user sends them: rated, tagged, annotated, recommended by others.
+  it('carries every entry of the bundled catalog to the recipient, and to nobody else', async () => {
+    const catalog = (await loadCatalogItems()).map((item) => filledLikeAUser(item));
+    const fresh = await openEmulatorCloud();
+    try {
+      const { uid } = await signInWithPhone(fresh);
+      const send = emulatorRecommendationSender(sender);
+      for (const item of catalog) {
+        await send.sendInAppRecommendation(
+          item,
+          new KivoSuasor({ userId: uid, fallbackName: 'Cy Diaz' }),
+          preferences,
+        );
+      }
+
+      const received = await receivedBy(fresh, uid);
+      expect(received).toHaveLength(catalog.length);
+      const byItem = new Map(received.map((document) => [document.data?.itemId, document.data]));
+      for (const item of catalog) {
+        const snapshot = byItem.get(item.id)?.itemSnapshot as JsonObject | undefined;
+        expect(snapshot).toEqual(recommendationSnapshotData(item));
+        const arrived = readRecommendationSnapshot(snapshot);
+        expect(arrived).toMatchObject({
+          title: item.title,
+          imageUrl: item.imageUrl,
+          platformLinks: item.platformLinks,
+          rawSourceSummary: item.rawSourceSummary,
+          notes: '',
+          tags: [],
+        });
+      }
+
+      await expect(receivedBy(stranger, uid)).rejects.toMatchObject(refused);
+      await expect(sentBy(stranger, senderAccount.uid)).rejects.toMatchObject(refused);
+      const one = received[0]!.path;
+      await expect(stranger.firestore.getDocument(one)).rejects.toMatchObject(refused);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each<[string, Partial<KivoItemFields>, string]>([
+    [
+      'an oversized entry',
+      {
+        description: 'd'.repeat(listEntryLimits.longText),
+        rawSourceSummary: { summary: 's'.repeat(30_000) },
+      },
+      recommendationMessages.tooLarge,
+    ],
+    [
+      'an entry whose image is a script',
+      { imageUrl: 'javascript:alert(1)' },
+      recommendationMessages.insecureAddress,
+    ],
+    [
+      'an entry with a plain http platform link',
+      {
+        platformLinks: [
+          new KivoPlatformLink({ name: 'Shop', icon: 'link', url: 'http://shop.example' }),
+        ],
+      },
+      recommendationMessages.insecureAddress,
+    ],
+  ])('keeps %s from being sent, in the app and in the backend', async (_case, fields, message) => {
+    const item = makeItem(fields);
+    const sending = emulatorRecommendationSender(sender).sendInAppRecommendation(
+      item,
+      new KivoSuasor({ userId: recipientAccount.uid, fallbackName: 'Bo Chen' }),
+      preferences,
+    );
+    await expect(sending).rejects.toBeInstanceOf(KivoAuthException);
+    await expect(sending).rejects.toThrow(message);
+    // Written past the app's own check, the backend refuses it too.
+    await expect(
+      sender.firestore.set(
+        `${links}/${newRecommendationLinkId()}`,
+        appDocument({
+          itemId: item.id,
+          itemSnapshot: recommendationSnapshotData(item),
+        }),
+      ),
+    ).rejects.toMatchObject(refused);
+    const arrived = (await receivedBy(recipient, recipientAccount.uid)).map((d) => d.data?.itemId);
+    expect(arrived).not.toContain(item.id);
+  });
+
   describe('refuses a document the app would not write', () => {
     it('(while accepting the same document unchanged)', async () => {
       await expect(
@@ -143,7 +243,20 @@ describeWithEmulators('recommendation links', () => {
       ['with a status other than sent', () => ({ status: 'read' })],
       ['with a client-side creation time', () => ({ createdAt: '2026-12-19T21:40:00.000Z' })],
       ['with a field of its own', () => ({ isAdmin: true })],
-      ['whose snapshot is of another entry', () => ({ itemSnapshot: makeItem().toJson() })],
+      [
+        'whose snapshot is of another entry',
+        () => ({ itemSnapshot: recommendationSnapshotData(makeItem()) }),
+      ],
+      [
+        "whose snapshot keeps the sender's own notes",
+        () => {
+          const item = makeItem();
+          return {
+            itemId: item.id,
+            itemSnapshot: { ...recommendationSnapshotData(item), notes: 'Mine' },
+          };
+        },
+      ],
     ])('%s', async (_case, overrides) => {
       await expect(
         sender.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument(overrides())),

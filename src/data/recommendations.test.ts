@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { KivoSuasor, defaultPreferences, type KivoPreferences } from '../models/kivo_models';
-import { makeItem } from '../testing/kit';
+import type { JsonObject, JsonValue } from '../models/json_reading';
+import {
+  KivoPlatformLink,
+  KivoSuasor,
+  defaultPreferences,
+  type KivoItemFields,
+  type KivoPreferences,
+} from '../models/kivo_models';
+import { filledLikeAUser, loadCatalogItems, makeItem } from '../testing/kit';
+import { listEntryLimits, recommendationSnapshotLimits } from './list_entry_limits';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { InMemoryFirestore } from './cloud/in_memory_firestore';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import {
   RecommendationSender,
+  readRecommendationSnapshot,
+  recommendationSnapshotData,
   newRecommendationLinkId,
   recommendationMessages,
   recommendationSenderName,
@@ -77,6 +87,8 @@ describe('sending inside the app', () => {
       addedAtIso: '2026-02-01T09:00:00.000',
       suasors: ['Cy'],
       suasorSources: [new KivoSuasor({ userId: 'user-cy', fallbackName: 'Cy' })],
+      externalIds: { tmdbId: '603' },
+      rawSourceSummary: { cast: ['Keanu Reeves'], runtime: 136, nested: [[1]] },
     });
 
     const path = await sender.sendInAppRecommendation(item, recipient, preferences);
@@ -119,8 +131,137 @@ describe('sending inside the app', () => {
       suasorSources: [],
       tags: [],
       notes: '',
+      // The provider maps as JSON text, so the backend can measure the whole copy.
+      externalIds: '{"tmdbId":"603"}',
+      rawSourceSummary: '{"cast":["Keanu Reeves"],"runtime":136,"nested":[[1]]}',
     });
     expect(data.itemSnapshot).toMatchObject({ isFavorite: true, sortOrder: 7, suasorRating: 3 });
+    // The recipient's reader gives back the entry as sent.
+    const read = readRecommendationSnapshot(data.itemSnapshot);
+    expect(read?.toJson()).toEqual({
+      ...item.toJson(),
+      status: 'discover',
+      personalRating: null,
+      addedAtIso: null,
+      suasors: [],
+      suasorSources: [],
+      tags: [],
+      notes: '',
+    });
+  });
+
+  it('sends every entry of the bundled catalog as a copy the reader gives back', async () => {
+    const { cloud, sender } = setup();
+    const catalog = await loadCatalogItems();
+    for (const item of catalog) {
+      await sender.sendInAppRecommendation(filledLikeAUser(item), recipient, preferences);
+    }
+    const sent = new Map(
+      (await links(cloud!)).map((document) => {
+        const snapshot = document.data!.itemSnapshot as JsonObject;
+        return [snapshot.id, snapshot];
+      }),
+    );
+    expect([...sent.keys()].sort()).toEqual(catalog.map((item) => item.id).sort());
+    for (const item of catalog) {
+      const filled = filledLikeAUser(item);
+      expect(readRecommendationSnapshot(sent.get(item.id))?.toJson()).toMatchObject({
+        title: item.title,
+        platformLinks: filled.platformLinks.map((link) => link.toJson()),
+        rawSourceSummary: item.rawSourceSummary,
+        externalIds: item.externalIds,
+      });
+    }
+  });
+
+  const links9 = Array.from(
+    { length: recommendationSnapshotLimits.platformLinks + 1 },
+    (_, i) =>
+      new KivoPlatformLink({ name: `Shop ${i}`, icon: 'link', url: `https://s.example/${i}` }),
+  );
+  it.each<[string, Partial<KivoItemFields>, string]>([
+    [
+      'whose texts together are over the limit',
+      {
+        description: 'd'.repeat(listEntryLimits.longText),
+        rawSourceSummary: { summary: 's'.repeat(recommendationSnapshotLimits.text - 20_000) },
+      },
+      recommendationMessages.tooLarge,
+    ],
+    [
+      'with a text over its own limit',
+      { title: 't'.repeat(listEntryLimits.shortText + 1) },
+      recommendationMessages.tooLarge,
+    ],
+    [
+      'with a platform link of over 2 KiB',
+      {
+        platformLinks: [
+          new KivoPlatformLink({
+            name: 'Shop',
+            icon: 'link',
+            url: `https://s.example/${'x'.repeat(2_048)}`,
+          }),
+        ],
+      },
+      recommendationMessages.tooLarge,
+    ],
+    [
+      `with ${links9.length} platform links`,
+      { platformLinks: links9 },
+      recommendationMessages.tooManyLinks,
+    ],
+    [
+      'with a script as its image',
+      { imageUrl: 'javascript:alert(1)' },
+      recommendationMessages.insecureAddress,
+    ],
+    [
+      'with a plain http trailer',
+      { trailerUrl: 'http://videos.example/t.mp4' },
+      recommendationMessages.insecureAddress,
+    ],
+    [
+      'with an image address on two lines',
+      { imageUrl: 'https://images.example/a.jpg\njavascript:alert(1)' },
+      recommendationMessages.insecureAddress,
+    ],
+    [
+      'with a platform link that is not https',
+      {
+        platformLinks: [
+          new KivoPlatformLink({ name: 'Shop', icon: 'link', url: 'http://s.example' }),
+        ],
+      },
+      recommendationMessages.insecureAddress,
+    ],
+    [
+      'with a script as a preview deep in its payload',
+      { rawSourceSummary: { tracks: [{ previewUrl: 'javascript:alert(1)' }] } },
+      recommendationMessages.insecureAddress,
+    ],
+  ])('refuses to send an entry %s, and writes nothing', async (_case, fields, message) => {
+    const { cloud, sender } = setup();
+    const sending = sender.sendInAppRecommendation(makeItem(fields), recipient, preferences);
+    await expect(sending).rejects.toBeInstanceOf(KivoAuthException);
+    await expect(sending).rejects.toThrow(message);
+    expect(await links(cloud!)).toEqual([]);
+  });
+
+  it.each<[string, Partial<KivoItemFields>]>([
+    ['without an image or a trailer', { imageUrl: '', trailerUrl: '' }],
+    [
+      'with empty and non-text payload addresses',
+      { rawSourceSummary: { previewUrl: '', videoUrl: null, trailerUrl: 7 } },
+    ],
+    [
+      'with a feed that is plain http (the app does not play it)',
+      { rawSourceSummary: { feedUrl: 'http://feeds.example/rss' } },
+    ],
+  ])('sends an entry %s', async (_case, fields) => {
+    const { cloud, sender } = setup();
+    await sender.sendInAppRecommendation(makeItem(fields), recipient, preferences);
+    expect(await links(cloud!)).toHaveLength(1);
   });
 
   it('gives every send its own document', async () => {
@@ -212,6 +353,29 @@ describe('sending inside the app', () => {
       preferences.copyWith({ displayName: '' }),
     );
     expect((await links(cloud!))[0]?.data?.senderName).toBe('Ana L');
+  });
+});
+
+describe('reading the copy a link carries', () => {
+  it('gives back an entry whose id needs encoding as a document id', async () => {
+    const item = makeItem({ id: 'a/b c', rawSourceSummary: { previewUrl: 'https://p.example/a' } });
+    expect(readRecommendationSnapshot(recommendationSnapshotData(item))).toMatchObject({
+      id: 'a/b c',
+      rawSourceSummary: { previewUrl: 'https://p.example/a' },
+    });
+  });
+
+  it.each<[string, JsonValue | undefined]>([
+    ['no copy', undefined],
+    ['a copy that is not a map', 'Dune'],
+    ['a copy without an id', { title: 'Dune' }],
+    [
+      'a payload that is not JSON',
+      { ...recommendationSnapshotData(makeItem()), rawSourceSummary: '{' },
+    ],
+    ['a title that is a map', { ...recommendationSnapshotData(makeItem()), title: { x: 1 } }],
+  ])('gives none for %s', (_case, snapshot) => {
+    expect(readRecommendationSnapshot(snapshot)).toBeNull();
   });
 });
 

@@ -6,8 +6,13 @@ import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time'
 import { recommendationName } from '../utils/person_name';
 import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import { toCloudItemData } from './cloud_item_documents';
+import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
+import {
+  recommendationSnapshotProblem,
+  type RecommendationSnapshotProblem,
+} from './list_entry_limits';
 import { _normalizePhoneNumber } from './phone_normalization';
+import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
 
 const recommendationLinksCollection = 'recommendation_links';
 
@@ -16,7 +21,17 @@ export const recommendationMessages = {
   notConnected: 'This Suasor is not connected inside The Kivo yet. Use text sharing for now.',
   sendingToSelf: 'Choose another Kivo user to send this recommendation.',
   nameRequired: 'Add your name in Profile before sharing so recipients know who sent it.',
+  tooLarge: 'This entry is too large to send inside The Kivo. Try text sharing.',
+  tooManyLinks: 'This entry has too many links to send inside The Kivo. Try text sharing.',
+  insecureAddress:
+    'This entry has a web address that is not secure, so it cannot be sent inside The Kivo. Try text sharing.',
 } as const;
+
+const snapshotMessages: Readonly<Record<RecommendationSnapshotProblem, string>> = {
+  'too large': recommendationMessages.tooLarge,
+  'too many links': recommendationMessages.tooManyLinks,
+  'insecure address': recommendationMessages.insecureAddress,
+};
 
 const senderFallbackName = 'A Suasor';
 
@@ -34,6 +49,35 @@ function recommendationSnapshotItem(item: KivoItem): KivoItem {
     tags: [],
     notes: '',
   });
+}
+
+/** Provider maps whose contents the backend could not measure as maps. */
+const freeFormMaps = ['externalIds', 'rawSourceSummary'] as const;
+
+/**
+ * The `itemSnapshot` of a link: the entry as a list document stores it, except that its
+ * free-form maps are always JSON text, so the backend can measure the whole copy. The
+ * recipient reads it back with `readRecommendationSnapshot`.
+ */
+export function recommendationSnapshotData(item: KivoItem): JsonObject {
+  const data = toCloudItemData(recommendationSnapshotItem(item));
+  for (const key of freeFormMaps) {
+    if (typeof data[key] !== 'string') data[key] = JSON.stringify(data[key]);
+  }
+  return data;
+}
+
+/**
+ * The entry a link's `itemSnapshot` holds, as the recipient reads it; null when the value is
+ * not an entry (a malformed or hostile link is skipped, not fatal).
+ */
+export function readRecommendationSnapshot(snapshot: JsonValue | undefined): KivoItem | null {
+  if (!isJsonObject(snapshot) || typeof snapshot.id !== 'string') return null;
+  try {
+    return itemFromCloudDocument(listDocumentId(snapshot.id), snapshot);
+  } catch {
+    return null;
+  }
 }
 
 /** The sender's name before shortening: the saved name, else the account's, else "A Suasor". */
@@ -143,10 +187,15 @@ export class RecommendationSender {
       this.currentPhoneNumber(),
     );
 
+    // A fresh id makes this a create, the only write the backend accepts on these documents.
+    const path = `${recommendationLinksCollection}/${this.newDocumentId()}`;
+    const itemSnapshot = recommendationSnapshotData(item);
+    const problem = recommendationSnapshotProblem(path, itemSnapshot);
+    if (problem !== null) throw new KivoAuthException(snapshotMessages[problem]);
+
     const document: CloudWriteData = {
       itemId: item.id,
-      // Stored as list documents are, so any entry the recipient can read back can be sent.
-      itemSnapshot: toCloudItemData(recommendationSnapshotItem(item)),
+      itemSnapshot,
       senderUid,
       senderName: recommendationName(name),
       senderPhone,
@@ -157,8 +206,6 @@ export class RecommendationSender {
       createdAt: serverTimestamp(),
       createdAtIso,
     };
-    // A fresh id makes this a create, the only write the backend accepts on these documents.
-    const path = `${recommendationLinksCollection}/${this.newDocumentId()}`;
     await cloud.firestore.set(path, document);
     return path;
   }

@@ -1,5 +1,6 @@
 // Helpers for tests against the local Firebase emulator suite.
 
+import { readFile } from 'node:fs/promises';
 import { describe } from 'vitest';
 import { EmulatorRestSignIn, emulatorPhoneCode, latestEmulatorCode } from './emulator_phone_codes';
 import {
@@ -122,4 +123,43 @@ export function emulatorRecommendationSender(cloud: FirebaseCloud): Recommendati
     currentDisplayName: () => null,
     currentPhoneNumber: () => cloud.auth.currentUser()?.phoneNumber ?? null,
   });
+}
+
+/** The emulators' log (node scripts/emulators.mjs writes the Functions emulator's output there). */
+const emulatorLog = new URL(
+  '../../node_modules/.cache/kivo-emulators/emulators.log',
+  import.meta.url,
+);
+
+/** The messages our functions logged so far (the emulator prints each as ">  {json}"). */
+async function functionLogMessages(): Promise<string[]> {
+  const text = await readFile(emulatorLog, 'utf8').catch(() => '');
+  return text.split('\n').flatMap((line) => {
+    if (!line.startsWith('>  {')) return [];
+    try {
+      const { message } = JSON.parse(line.slice(3)) as { message?: unknown };
+      return typeof message === 'string' ? [message] : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/**
+ * The first message our functions logged that `matches`, once it is there. The functions run
+ * apart from the test, so this waits for it (up to `patienceMs`, then fails saying so).
+ */
+export async function emulatorFunctionLog(
+  matches: (message: string) => boolean,
+  patienceMs = 20_000,
+): Promise<string> {
+  const deadline = Date.now() + patienceMs;
+  for (;;) {
+    const found = (await functionLogMessages()).find(matches);
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) {
+      throw new Error(`The functions logged no such message within ${patienceMs} ms.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }

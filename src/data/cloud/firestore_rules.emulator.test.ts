@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../models/json_reading';
+import type { JsonObject, JsonValue } from '../../models/json_reading';
 import { KivoSuasor, allCategoryIds, defaultPreferences } from '../../models/kivo_models';
 import {
   describeWithEmulators,
@@ -15,9 +15,12 @@ import {
   listEntryFieldLimits,
   listEntryLimits,
   oversizedListEntryField,
+  recommendationSnapshotLimits,
+  recommendationSnapshotProblem,
+  recommendationSnapshotText,
   type ListEntryLimitKind,
 } from '../list_entry_limits';
-import { newRecommendationLinkId } from '../recommendations';
+import { newRecommendationLinkId, recommendationSnapshotData } from '../recommendations';
 import { serverTimestamp, type CloudWriteData } from './cloud_port';
 import type { FirebaseCloud } from './firebase_cloud';
 
@@ -320,12 +323,15 @@ describeWithEmulators('security rules', () => {
     expect(oversizedListEntryField(path, full)).toBeNull();
     await owner.firestore.set(path, full);
 
-    // Links name entries of 700 characters at most.
+    // Links name entries of 700 characters at most; their copy is bounded as a whole.
     const id = 'r'.repeat(700);
-    await owner.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
+    const link = `recommendation_links/${newRecommendationLinkId()}`;
+    const snapshot = snapshotAtEveryLimit(id);
+    expect(recommendationSnapshotProblem(link, snapshot)).toBeNull();
+    await owner.firestore.set(link, {
       ...linkDocument(ownerAccount.uid),
       itemId: id,
-      itemSnapshot: entryAtEveryLimit(id),
+      itemSnapshot: snapshot,
     } as CloudWriteData);
   });
 
@@ -353,29 +359,185 @@ describeWithEmulators('security rules', () => {
   });
 
   describe('recommendation links', () => {
-    it.each<[string, JsonObject]>([
-      ['a sender name over 100 characters', { senderName: 'x'.repeat(101) }],
+    let recipientUid: string;
+    beforeAll(async () => {
+      recipientUid = (await signInWithPhone(stranger)).uid;
+    });
+
+    /** The app's link with some fields and snapshot fields replaced (undefined: left out). */
+    const send = (overrides: JsonObject, snapshot: Record<string, JsonValue | undefined> = {}) => {
+      const itemSnapshot: Record<string, JsonValue | undefined> = {
+        ...snapshotOf('rec-1'),
+        ...snapshot,
+      };
+      for (const key of Object.keys(itemSnapshot)) {
+        if (itemSnapshot[key] === undefined) delete itemSnapshot[key];
+      }
+      return owner.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
+        ...linkDocument(ownerAccount.uid, recipientUid),
+        ...overrides,
+        itemSnapshot,
+      } as CloudWriteData);
+    };
+
+    /** The measured text of the app's copy, the named fields left out. */
+    const besides = (keys: string[]) =>
+      recommendationSnapshotText(
+        Object.fromEntries(
+          Object.entries(snapshotOf('rec-1')).filter(([key]) => !keys.includes(key)),
+        ),
+      );
+
+    it('take the copy the app sends (the cases below change one thing of it)', async () => {
+      await send({});
+    });
+
+    it.each<[string, JsonObject, Record<string, JsonValue | undefined>]>([
+      ['a sender name over 100 characters', { senderName: 'x'.repeat(101) }, {}],
+      ['a snapshot with a key of its own', {}, { extra: 1 }],
+      ['a snapshot without a key the app writes', {}, { notes: undefined }],
+      ['a snapshot of another entry', {}, { id: 'rec-2' }],
       [
-        'a snapshot with a key of its own',
-        { itemSnapshot: { ...entry({ id: 'rec-1' }), extra: 1 } },
+        'a description over its limit',
+        {},
+        { description: 'd'.repeat(listEntryLimits.longText + 1) },
+      ],
+      ['a title that is a list', {}, { title: ['Dune', 'x'.repeat(900)] }],
+      [
+        'a payload kept as a map',
+        {},
+        { rawSourceSummary: { previewUrl: 'https://a.example/p.m4a' } },
+      ],
+      // What the sender did with the entry stays with the sender.
+      ['the status the sender gave it', {}, { status: 'completed' }],
+      ["the sender's rating", {}, { personalRating: 4.5 }],
+      ["the sender's added time", {}, { addedAtIso: '2026-03-14T19:05:00.000' }],
+      ["the sender's notes", {}, { notes: 'Loved it' }],
+      ["the sender's tags", {}, { tags: ['cozy'] }],
+      ["the sender's Suasor names", {}, { suasors: ['Mia'] }],
+      [
+        "the sender's Suasors",
+        {},
+        { suasorSources: [new KivoSuasor({ fallbackName: 'Mia' }).toJson()] },
+      ],
+      // Web addresses are https.
+      ['a script as its image', {}, { imageUrl: 'javascript:alert(1)' }],
+      ['a plain http image', {}, { imageUrl: 'http://images.example/a.jpg' }],
+      ['an image address on two lines', {}, { imageUrl: 'https://i.example/a.jpg\njavascript:x' }],
+      ['a plain http trailer', {}, { trailerUrl: 'http://videos.example/t.mp4' }],
+      [
+        'a platform link that is a script',
+        {},
+        { platformLinks: [platformLink('javascript:alert(1)')] },
       ],
       [
-        'a snapshot over the size limit',
+        'a plain http platform link after secure ones',
+        {},
         {
-          itemSnapshot: entry({
-            id: 'rec-1',
-            description: 'd'.repeat(listEntryLimits.longText + 1),
+          platformLinks: [
+            ...Array.from({ length: 7 }, () => platformLink()),
+            platformLink('http://s.example'),
+          ],
+        },
+      ],
+      [
+        'a platform link with a key of its own',
+        {},
+        { platformLinks: [{ ...platformLink(), x: '' }] },
+      ],
+      [
+        'a script as the preview of its payload',
+        {},
+        { rawSourceSummary: JSON.stringify({ tracks: [{ previewUrl: 'javascript:alert(1)' }] }) },
+      ],
+      [
+        'a plain http preview, written with blanks',
+        {},
+        { rawSourceSummary: '{"artist": "A", "previewUrl" :  "http://a.example/p.m4a"}' },
+      ],
+      ['a trailer of a single letter', {}, { rawSourceSummary: '{"trailerUrl":"h"}' }],
+      [
+        'a preview key spelled with an escape',
+        {},
+        { rawSourceSummary: '{"\\u0070reviewUrl":"javascript:alert(1)"}' },
+      ],
+      [
+        'a preview address spelled with an escape',
+        {},
+        { rawSourceSummary: '{"previewUrl":"\\u0068ttps://a.example/p.m4a"}' },
+      ],
+    ])('are refused with %s', async (_case, overrides, snapshot) => {
+      await expect(send(overrides, snapshot)).rejects.toMatchObject(refused);
+    });
+
+    it.each<[string, JsonObject]>([
+      ['no image and no trailer', { imageUrl: '', trailerUrl: null }],
+      ['an empty trailer', { trailerUrl: '' }],
+      [
+        'payload addresses that are empty, not texts, or named in a text',
+        {
+          rawSourceSummary: JSON.stringify({
+            previewUrl: '',
+            videoUrl: null,
+            youtubeUrl: { id: 'x' },
+            feedUrl: 'http://feeds.example/rss',
+            about: 'Its "previewUrl": "javascript:" is quoted here',
+            // A backslash and u0041, not an escape: its backslash is escaped.
+            path: 'C:\\u0041',
+            control: 'a\u0001b',
           }),
         },
       ],
-    ])('are refused with %s', async (_case, overrides) => {
-      await signInWithPhone(stranger);
-      await expect(
-        owner.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
-          ...linkDocument(ownerAccount.uid, stranger.auth.currentUser()!.uid),
-          ...overrides,
-        } as CloudWriteData),
-      ).rejects.toMatchObject(refused);
+    ])('take a copy with %s', async (_case, snapshot) => {
+      await send({}, snapshot);
+    });
+
+    // The app refuses before sending what the rules would refuse; both must agree.
+    it.each<[string, (over: number) => JsonObject]>([
+      [
+        'the texts of the copy together',
+        (over) => ({
+          description: 'd'.repeat(listEntryLimits.longText),
+          rawSourceSummary: JSON.stringify({
+            text: 'x'.repeat(
+              recommendationSnapshotLimits.text -
+                listEntryLimits.longText -
+                besides(['description', 'rawSourceSummary']) -
+                '{"text":""}'.length +
+                over,
+            ),
+          }),
+        }),
+      ],
+      [
+        'the number of platform links',
+        (over) => ({
+          platformLinks: Array.from(
+            { length: recommendationSnapshotLimits.platformLinks + over },
+            () => platformLink(),
+          ),
+        }),
+      ],
+      [
+        'the text of one platform link',
+        (over) => ({
+          platformLinks: [
+            {
+              name: 'Shop',
+              icon: 'link',
+              url: `https://${'s'.repeat(recommendationSnapshotLimits.platformLinkText - 16 + over)}`,
+            },
+          ],
+        }),
+      ],
+    ])('have the app and the rules agree on the limit of %s', async (_case, sized) => {
+      const path = `recommendation_links/${newRecommendationLinkId()}`;
+      const atLimit = { ...snapshotOf('rec-1'), ...sized(0) };
+      const over = { ...snapshotOf('rec-1'), ...sized(1) };
+      expect(recommendationSnapshotProblem(path, atLimit)).toBeNull();
+      expect(recommendationSnapshotProblem(path, over)).not.toBeNull();
+      await send({}, atLimit);
+      await expect(send({}, over)).rejects.toMatchObject(refused);
     });
   });
 });
@@ -443,7 +605,7 @@ function entryAtEveryLimit(id: string): JsonObject {
 function linkDocument(senderUid: string, recipientUid = 'someone-else'): CloudWriteData {
   return {
     itemId: 'rec-1',
-    itemSnapshot: entry({ id: 'rec-1' }),
+    itemSnapshot: snapshotOf('rec-1'),
     senderUid,
     senderName: 'Ana L',
     senderPhone: '',
@@ -453,5 +615,78 @@ function linkDocument(senderUid: string, recipientUid = 'someone-else'): CloudWr
     status: 'sent',
     createdAt: serverTimestamp(),
     createdAtIso: '2026-12-19T21:40:00.000',
+  };
+}
+
+/** The copy of an entry a link carries, as the app sends it. */
+function snapshotOf(id: string): JsonObject {
+  return recommendationSnapshotData(
+    makeItem({
+      id,
+      title: 'Dune',
+      trailerUrl: 'https://videos.example/t.mp4',
+      rawSourceSummary: { previewUrl: 'https://a.example/p.m4a' },
+    }),
+  );
+}
+
+function platformLink(url = 'https://shop.example.com/dune'): JsonObject {
+  return { name: 'Shop', icon: 'link', url };
+}
+
+/**
+ * The costliest copy a link may carry: every optional field filled, eight platform links of
+ * 2 KiB, the texts at their cap, and a payload the address checks must read through.
+ */
+function snapshotAtEveryLimit(id: string): JsonObject {
+  const short = (letter: string) => letter.repeat(listEntryLimits.shortText);
+  const fields: JsonObject = {
+    title: short('t'),
+    categoryGroup: short('g'),
+    categoryId: short('c'),
+    subcategory: short('s'),
+    year: short('y'),
+    genre: short('n'),
+    duration: short('d'),
+    locationScope: short('l'),
+    sourceProvider: short('p'),
+    sourceId: short('i'),
+    sourceUpdatedAt: short('u'),
+    lastFetchedAt: short('f'),
+    description: 'x'.repeat(listEntryLimits.longText),
+    imageUrl: `https://${'i'.repeat(listEntryLimits.address - 8)}`,
+    trailerUrl: `https://${'v'.repeat(listEntryLimits.address - 8)}`,
+    externalIds: JSON.stringify({ tmdbId: 'e'.repeat(1_000) }),
+  };
+  const used = Object.values(fields).reduce<number>(
+    (sum, value) => sum + (value as string).length,
+    0,
+  );
+  const payload = (fill: number) =>
+    JSON.stringify({
+      previewUrl: 'https://a.example/p.m4a',
+      tracks: Array.from({ length: 20 }, (_, i) => ({ trailerUrl: `https://t.example/${i}` })),
+      about: 'q'.repeat(fill),
+    });
+  const rawSourceSummary = payload(recommendationSnapshotLimits.text - used - payload(0).length);
+  const link = (i: number) => {
+    const name = `Shop ${i}`;
+    const text = recommendationSnapshotLimits.platformLinkText - name.length - 'link'.length;
+    return { name, icon: 'link', url: 'https://shop.example.com/'.padEnd(text, 'x') };
+  };
+  return {
+    ...snapshotOf(id),
+    ...fields,
+    rawSourceSummary,
+    id,
+    globalRating: 4.2,
+    suasorRating: 4,
+    isFavorite: true,
+    sortOrder: 1,
+    seasonCount: 3,
+    episodeCount: 24,
+    platformLinks: Array.from({ length: recommendationSnapshotLimits.platformLinks }, (_, i) =>
+      link(i),
+    ),
   };
 }
