@@ -12,12 +12,7 @@ import { parseIsoTime } from '../models/text_formats';
 import { localIsoTimestamp } from '../utils/local_time';
 import { recommendationName } from '../utils/person_name';
 import { settledWithin } from '../utils/time_limit';
-import type {
-  CloudDocument,
-  CloudFirestorePort,
-  CloudFunctionsPort,
-  Unsubscribe,
-} from './cloud/cloud_port';
+import type { CloudDocument, CloudFirestorePort, Unsubscribe } from './cloud/cloud_port';
 import { itemFromCloudData } from './cloud_item_documents';
 import { _mergeSuasorLabels, _mergeSuasorSources, _sortItems } from './item_merging';
 
@@ -40,14 +35,6 @@ export const profileNameTimeLimitMs = 60_000;
 
 /** The name another user shows to the people they recommend things to; null without one. */
 export type ProfileNameLookup = (uid: string) => Promise<string | null>;
-
-/** Asks the backend's `recommendationProfileName` function. */
-export function callableProfileName(functions: CloudFunctionsPort): ProfileNameLookup {
-  return async (uid) => {
-    const name = (await functions.call('recommendationProfileName', { uid })).name;
-    return typeof name === 'string' ? name : null;
-  };
-}
 
 /** A field as text: texts as they are, numbers and flags written out; anything else none. */
 function textOf(value: JsonValue | undefined): string | null {

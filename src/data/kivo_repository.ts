@@ -22,11 +22,7 @@ import {
 } from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
-import {
-  IncomingRecommendations,
-  _mergeIncomingRecommendations,
-  callableProfileName,
-} from './incoming_recommendations';
+import { IncomingRecommendations, _mergeIncomingRecommendations } from './incoming_recommendations';
 import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { recommendationName } from '../utils/person_name';
@@ -106,12 +102,12 @@ export class KivoRepository {
       currentDisplayName: () => this.currentDisplayName,
       currentPhoneNumber: () => this.currentPhoneNumber,
     });
+    const callables = this.callables;
     this.incoming =
-      this.cloud === null
+      this.cloud === null || callables === null
         ? null
-        : new IncomingRecommendations(
-            this.cloud.firestore,
-            callableProfileName(this.cloud.functions),
+        : new IncomingRecommendations(this.cloud.firestore, (uid) =>
+            callables.recommendationProfileName(uid),
           );
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
