@@ -1,15 +1,22 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KivoItem } from '../../models/kivo_models';
 import { categoryDefinitionFor, defaultPreferences } from '../../models/kivo_models';
+import { InMemoryClipboard } from '../../platform/clipboard';
+import { platformClipboardProvider } from '../../state/device_service_providers';
 import { FlakyKeyValueStore, loadSeedItems, makeItem } from '../../testing/kit';
 import { renderApp } from '../../testing/render_app';
 import { _emptyTitle, _reachHiddenTexts, _tabLabel, adSlotBefore } from './list_screen';
 import { movedEntry, reorderSheetEntries, searchSheetResults } from './list_sheets';
 
 let dispose: (() => void) | null = null;
-afterEach(() => dispose?.());
+afterEach(async () => {
+  for (const toast of document.querySelectorAll('ion-toast')) {
+    await act(() => toast.dismiss().catch(() => false));
+  }
+  dispose?.();
+});
 
 const previewPreferencesKey = 'kivo.preferences.preview.v3';
 const previewItemsKey = 'kivo.items.preview.solo.v4';
@@ -26,8 +33,11 @@ function storeWith(options: { enabledCategories?: string[]; items?: KivoItem[] }
   });
 }
 
-async function openList(store = storeWith()) {
-  const app = renderApp({ store });
+async function openList(store = storeWith(), clipboard = new InMemoryClipboard()) {
+  const app = renderApp({
+    store,
+    setUp: (cells) => cells.set(platformClipboardProvider, clipboard),
+  });
   dispose = () => app.controller.dispose();
   await screen.findByRole('button', { name: /^Categories:/ });
   return app;
@@ -48,6 +58,28 @@ describe('the list screen', () => {
     await waitFor(() => expect(card('Yellowjackets')).toBeNull());
     await clicks.click(chip('The Kivo'));
     expect(await screen.findByRole('article', { name: 'Yellowjackets' })).toBeTruthy();
+  });
+
+  it('shows the notice of a copy made while the one of a take-in is still up, in its place', async () => {
+    const clicks = user();
+    const clipboard = new InMemoryClipboard();
+    await openList(storeWith(), clipboard);
+    const notices = () =>
+      [...document.querySelectorAll('ion-toast')]
+        .filter((toast) => !toast.classList.contains('overlay-hidden'))
+        .map((toast) => toast.message);
+    await clicks.click(chip('Discover'));
+    const pick = await screen.findByRole('article', { name: 'Yellowjackets' });
+    await clicks.click(within(pick).getByRole('button', { name: 'Add to The Kivo' }));
+    await waitFor(() => expect(notices()).toEqual(['Yellowjackets added to The Kivo']));
+
+    await clicks.click(chip('The Kivo'));
+    const taken = await screen.findByRole('article', { name: 'Yellowjackets' });
+    await clicks.click(within(taken).getByRole('button', { name: 'Share item' }));
+    const heading = await screen.findByText('Share recommendation', {}, { timeout: 4000 });
+    await clicks.click(within(heading.closest('ion-modal')!).getByText('Copy link'));
+    await waitFor(() => expect(clipboard.writes).toBe(1));
+    await waitFor(() => expect(notices()).toEqual(['Copied to clipboard']));
   });
 
   it('shows the retry banner when a change cannot be saved, and clears it after a retry', async () => {

@@ -4,7 +4,7 @@
 // bars by the page.)
 
 import { useIonToast, type ToastOptions } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 const anchorAttribute = 'data-kivo-notice-anchor';
 
@@ -20,12 +20,25 @@ export function noticeAnchor(): HTMLElement | null {
   return null;
 }
 
-/** The toolkit's toast, placed above the bottom bars. */
+/**
+ * The toolkit's toast, placed above the bottom bars. A newer notice takes the place of the one
+ * this hook showed before: the toolkit's own present does nothing while that one is still up,
+ * which would lose the newer message.
+ */
 export function useKivoToast(): [(options: ToastOptions) => Promise<void>, () => Promise<void>] {
   const [present, dismiss] = useIonToast();
+  // One after the other, so that each dismisses the one before it.
+  const shown = useRef<Promise<void>>(Promise.resolve());
   const presentAbove = useCallback(
-    (options: ToastOptions) => present({ positionAnchor: noticeAnchor() ?? undefined, ...options }),
-    [present],
+    (options: ToastOptions) => {
+      const next = shown.current.then(async () => {
+        await dismiss();
+        await present({ positionAnchor: noticeAnchor() ?? undefined, ...options });
+      });
+      shown.current = next.catch(() => {});
+      return next;
+    },
+    [present, dismiss],
   );
   return [presentAbove, dismiss];
 }

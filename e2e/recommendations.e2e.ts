@@ -1,0 +1,297 @@
+// Recommending between two people, as they do it on two phones against the local emulators: a
+// link copied from the share sheet, an entry sent inside the app, its notice and notification on
+// the open app of the recipient, and one that arrives while the recipient's app is closed.
+
+import { mkdir } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accountOf,
+  cloudBaseUrl,
+  cloudDevice,
+  expectList,
+  newPhoneNumber,
+  registerOnScreen,
+  userDocument,
+} from './support/accounts';
+import { pageTitle, passFirstScreen } from './support/app';
+import { launchBrowser } from './support/browser';
+import { notificationRecord, watchNotifications } from './support/notifications';
+import { expectNotSeen, expectSeen, shownPage } from './support/seen';
+
+// Against the local emulators (skipped, loudly by the launcher, without them).
+let browser: Browser;
+
+beforeAll(async () => {
+  if (cloudBaseUrl) browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Where the pictures of this test go when asked for (`KIVO_E2E_SHOTS`). */
+const shotsDir = process.env.KIVO_E2E_SHOTS?.trim() ?? '';
+
+async function picture(page: Page, name: string): Promise<void> {
+  if (shotsDir === '') return;
+  await mkdir(shotsDir, { recursive: true });
+  await page.screenshot({ path: `${shotsDir}/${name}.png` });
+}
+
+interface Person {
+  readonly context: BrowserContext;
+  page: Page;
+  readonly phoneNumber: string;
+  readonly uid: string;
+}
+
+/**
+ * A new phone whose person allowed the site's notifications and clipboard before, with a new
+ * account of that name, past the onboarding deck onto the list.
+ */
+async function newPerson(displayName: string): Promise<Person> {
+  const { context, page } = await cloudDevice(browser, async (profile) => {
+    await watchNotifications(profile, cloudBaseUrl, 'granted');
+    await profile.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: cloudBaseUrl,
+    });
+  });
+  const phoneNumber = newPhoneNumber();
+  await registerOnScreen(page, { phoneNumber, displayName });
+  await passFirstScreen(page, 20_000);
+  await expectList(page);
+  const account = await accountOf(phoneNumber);
+  if (account === null) throw new Error(`No account for ${phoneNumber}.`);
+  return { context, page, phoneNumber, uid: account.localId };
+}
+
+/** Opens a category's tab through the category drawer. */
+async function openTab(page: Page, category: string, tab: string): Promise<void> {
+  await page.getByRole('button', { name: /^Categories:/ }).click();
+  await page
+    .getByRole('dialog', { name: 'Categories' })
+    .getByRole('button', { name: category, exact: true })
+    .click();
+  await page.getByRole('button', { name: tab, exact: true }).click();
+}
+
+/** Opens an entry's detail page from a tab's card. */
+async function openCard(page: Page, title: string): Promise<void> {
+  const card = shownPage(page).getByRole('article', { name: title });
+  await expectSeen(card, { scroll: true, timeout: 10_000 });
+  await card.click();
+  await expectSeen(pageTitle(page, title), { timeout: 10_000 });
+}
+
+/** Sends the open entry from its share sheet to the one offered under "Frequent Suasors". */
+async function sendFromDetail(page: Page, recipient: string, shot?: string): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Share', exact: true }).click();
+  await expectSeen(page.getByText('Share recommendation', { exact: true }), { timeout: 10_000 });
+  const frequent = page.getByRole('region', { name: 'Frequent Suasors' });
+  // The name on the button comes from the backend, which names the person as they chose.
+  const target = frequent.getByRole('button', { name: `${recipient} Send inside The Kivo` });
+  await expectSeen(target, { timeout: 10_000 });
+  // Read whole, not cut short with an ellipsis: the text needs no more room than it has.
+  const subtitle = target.getByText('Send inside The Kivo', { exact: true });
+  const room = await subtitle.evaluate((line) => ({
+    width: line.scrollWidth - line.clientWidth,
+    height: line.scrollHeight - line.clientHeight,
+  }));
+  expect(room.width).toBeLessThanOrEqual(1);
+  expect(room.height).toBeLessThanOrEqual(1);
+  if (shot !== undefined) await picture(page, shot);
+  await target.click();
+  await expectSeen(page.getByText(`Sent to ${recipient}.`, { exact: true }), { timeout: 15_000 });
+}
+
+/** The entry's detail page names the person among its Suasors. */
+async function expectSuasor(page: Page, name: string): Promise<void> {
+  await expectSeen(shownPage(page).getByText('Suasors:'), { scroll: true, timeout: 10_000 });
+  await expectSeen(shownPage(page).getByRole('button', { name, exact: true }), { scroll: true });
+}
+
+/** Takes the open discovery pick into the list with the button at the foot of its page. */
+async function addFromDetail(page: Page): Promise<void> {
+  const add = shownPage(page).getByRole('button', { name: 'Add to The Kivo', exact: true });
+  await expectSeen(add, { scroll: true, timeout: 10_000 });
+  await add.click();
+  await expectNotSeen(add, { timeout: 10_000 });
+}
+
+const pushPrefix = 'Push message (emulated, not sent): ';
+
+describe.skipIf(!cloudBaseUrl)('recommendations between two people', () => {
+  it('a copied link, a send inside the app, its notice and notification, and one sent while the app was closed', async () => {
+    const { emulatorFunctionLog, openEmulatorCloud, signInWithPhone } =
+      await import('../src/testing/emulator');
+    const owner = await openEmulatorCloud({ bypassRules: true });
+    const stranger = await openEmulatorCloud();
+    const people: Person[] = [];
+    try {
+      const ana = await newPerson('Ana Lima');
+      people.push(ana);
+      const bo = await newPerson('Bo Chen');
+      people.push(bo);
+
+      // Ana takes in a show she watched and copies its link for Bo.
+      await openTab(ana.page, 'Show/Series', 'Discover');
+      await shownPage(ana.page)
+        .getByRole('article', { name: 'Andor' })
+        .getByRole('button', { name: 'Add to The Kivo' })
+        .click();
+      await ana.page.getByRole('button', { name: 'The Kivo', exact: true }).click();
+      await shownPage(ana.page)
+        .getByRole('article', { name: 'Andor' })
+        .getByRole('button', { name: 'Share item' })
+        .click();
+      await expectSeen(ana.page.getByText('Share recommendation', { exact: true }));
+      await ana.page.getByText('Copy link').click();
+      await expectSeen(ana.page.getByText('Copied to clipboard'));
+      const copied = await ana.page.evaluate(() => navigator.clipboard.readText());
+      const [heading, link] = copied.split('\n\n');
+      expect(heading).toBe('You Have a New Recommendation');
+      const sent = new URL(link!);
+      expect(sent.pathname).toBe('/reco');
+      expect(Object.fromEntries(sent.searchParams)).toEqual({
+        item_id: 'cat-tv-002',
+        suasor_id: ana.uid,
+        suasorPhone: ana.phoneNumber,
+        suasorName: 'Ana Lima',
+      });
+
+      // Bo opens it and takes the show in with Ana as its recommender.
+      await bo.page.goto(new URL(`${sent.pathname}${sent.search}`, cloudBaseUrl).href);
+      await expectSeen(pageTitle(bo.page, 'Andor'), { timeout: 15_000 });
+      await addFromDetail(bo.page);
+      await expectSuasor(bo.page, 'Ana L');
+
+      // Bo sends Ana a film of his own from its share sheet, inside the app.
+      await bo.page.goto(new URL('/list', cloudBaseUrl).href);
+      await expectList(bo.page);
+      await openTab(bo.page, 'Movies', 'Discover');
+      await openCard(bo.page, 'Past Lives');
+      await sendFromDetail(bo.page, 'Ana L', 'share-sheet-frequent-suasors');
+
+      // Ana's open app tells her at once, and so does her browser.
+      const notice = ana.page.getByText('Bo C recommended Past Lives.', { exact: true });
+      await expectSeen(notice, { timeout: 15_000 });
+      await picture(ana.page, 'recommendation-notice');
+      const view = ana.page.getByRole('button', { name: 'View', exact: true });
+      await expectSeen(view);
+      await expect
+        .poll(async () => (await notificationRecord(ana.page)).shown, { timeout: 10_000 })
+        .toEqual([
+          {
+            title: 'New recommendation',
+            body: 'Bo C recommended Past Lives. Tap to view it.',
+            tag: 'cat-movie-001',
+          },
+        ]);
+      await view.click();
+      await expectSeen(pageTitle(ana.page, 'Past Lives'), { timeout: 10_000 });
+      await expectNotSeen(notice);
+      // She keeps it, with Bo as the one who recommended it.
+      await addFromDetail(ana.page);
+      await expectSuasor(ana.page, 'Bo C');
+
+      // With Ana's app closed, Bo sends her a book.
+      await ana.page.close();
+      await bo.page.goto(new URL('/list', cloudBaseUrl).href);
+      await expectList(bo.page);
+      await openTab(bo.page, 'Books', 'Discover');
+      await openCard(bo.page, 'Klara and the Sun');
+      await sendFromDetail(bo.page, 'Ana L');
+
+      // At her next start it is among what Bo recommended, and nothing announces it.
+      ana.page = await ana.context.newPage();
+      await ana.page.goto(new URL('/list', cloudBaseUrl).href);
+      await expectList(ana.page);
+      await openTab(ana.page, 'Movies', 'The Kivo');
+      await openCard(ana.page, 'Past Lives');
+      await shownPage(ana.page).getByRole('button', { name: 'Bo C', exact: true }).click();
+      const sheet = ana.page.getByRole('region', { name: 'Bo C' });
+      await expectSeen(sheet.getByText('Everything this Suasor has recommended.'));
+      const rows = sheet.getByRole('button');
+      await expect
+        .poll(() => rows.allInnerTexts())
+        .toEqual([
+          expect.stringMatching(/^Klara and the Sun[\s\S]*\d\d\/\d\d\/\d{4}$/),
+          expect.stringMatching(/^Past Lives[\s\S]*\d\d\/\d\d\/\d{4}$/),
+        ]);
+      await rows.first().click();
+      await expectSeen(pageTitle(ana.page, 'Klara and the Sun'), { timeout: 10_000 });
+      await addFromDetail(ana.page);
+      await expectSuasor(ana.page, 'Bo C');
+      expect(await ana.page.getByText(/^Bo C recommended /).count()).toBe(0);
+      expect((await notificationRecord(ana.page)).shown).toEqual([]);
+
+      // The links as the database holds them: two to Ana, from Bo.
+      const links = await owner.firestore.getDocuments({
+        collection: 'recommendation_links',
+        where: [{ field: 'recipientUid', op: '==', value: ana.uid }],
+        limit: 10,
+      });
+      expect(links.map((document) => document.data.itemId).sort()).toEqual([
+        'cat-book-005',
+        'cat-movie-001',
+      ]);
+      expect(links.every((document) => document.data.senderUid === bo.uid)).toBe(true);
+
+      // The push trigger took each one, for the token Ana's browser registered, if any.
+      const stored = (await userDocument(ana.uid))?.notificationToken as
+        { stringValue?: string } | undefined;
+      const token = stored?.stringValue ?? '';
+      for (const document of links) {
+        const id = document.path.split('/').pop()!;
+        if (token === '') {
+          await expect(
+            emulatorFunctionLog((message) =>
+              message.startsWith(`No push for recommendation ${id}:`),
+            ),
+          ).resolves.toBe(`No push for recommendation ${id}: the recipient has no device token.`);
+        } else {
+          const logged = await emulatorFunctionLog(
+            (message) =>
+              message.startsWith(pushPrefix) &&
+              message.includes(token) &&
+              message.includes(String(document.data.itemId)),
+          );
+          expect(JSON.parse(logged.slice(pushPrefix.length))).toMatchObject({
+            token,
+            data: { itemId: document.data.itemId },
+            notification: { title: 'New recommendation' },
+          });
+        }
+      }
+
+      // A third person reads neither one's links.
+      await signInWithPhone(stranger);
+      const refused = { code: 'permission-denied' };
+      for (const document of links) {
+        await expect(stranger.firestore.getDocument(document.path)).rejects.toMatchObject(refused);
+      }
+      for (const field of ['recipientUid', 'senderUid'] as const) {
+        for (const uid of [ana.uid, bo.uid]) {
+          await expect(
+            stranger.firestore.getDocuments({
+              collection: 'recommendation_links',
+              where: [{ field, op: '==', value: uid }],
+              limit: 10,
+            }),
+          ).rejects.toMatchObject(refused);
+        }
+      }
+    } catch (error) {
+      // What each phone showed when it failed.
+      for (const [index, person] of people.entries()) {
+        if (!person.page.isClosed()) await picture(person.page, `failed-${index}`);
+      }
+      throw error;
+    } finally {
+      await stranger.close();
+      await owner.close();
+      for (const person of people) await person.context.close();
+    }
+  }, 180_000);
+});
