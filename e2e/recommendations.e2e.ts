@@ -227,11 +227,13 @@ describe.skipIf(!cloudBaseUrl)('recommendations between two people', () => {
       expect((await notificationRecord(ana.page)).shown).toEqual([]);
 
       // The links as the database holds them: two to Ana, from Bo.
-      const links = await owner.firestore.getDocuments({
-        collection: 'recommendation_links',
-        where: [{ field: 'recipientUid', op: '==', value: ana.uid }],
-        limit: 10,
-      });
+      const links = (
+        await owner.firestore.getDocuments({
+          collection: 'recommendation_links',
+          where: [{ field: 'recipientUid', op: '==', value: ana.uid }],
+          limit: 10,
+        })
+      ).map((document) => ({ path: document.path, data: document.data ?? {} }));
       expect(links.map((document) => document.data.itemId).sort()).toEqual([
         'cat-book-005',
         'cat-movie-001',
