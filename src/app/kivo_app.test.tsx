@@ -13,7 +13,7 @@ import { renderApp } from '../testing/render_app';
 // The onboarding screen is loaded on first use; loaded here, a slow first import cannot time out
 // a test.
 beforeAll(async () => {
-  await import('../ui/screens/onboarding_screen');
+  await import('../ui/screens/discovery/onboarding_screen');
 }, 60_000);
 
 let dispose: (() => void) | null = null;
@@ -40,7 +40,7 @@ describe('a backend that would not start', () => {
 describe('the shell after another root', () => {
   // The profile tab loads on first use; loaded here, a slow first import cannot time it out.
   beforeAll(async () => {
-    await import('../ui/screens/tab_placeholder_screens');
+    await import('../ui/screens/profile/tab_placeholder_screens');
   });
 
   it('starts again at the list, not on the page the last session left open', async () => {

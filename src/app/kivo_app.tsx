@@ -6,14 +6,14 @@ import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
-import { AuthScreen } from '../ui/screens/auth_screen';
-import { PhoneLinkScreen } from '../ui/screens/phone_link_screen';
+import { AuthScreen } from '../ui/screens/sign_in/auth_screen';
+import { PhoneLinkScreen } from '../ui/screens/sign_in/phone_link_screen';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
 
 // Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
 const OnboardingScreen = lazy(async () => ({
-  default: (await import('../ui/screens/onboarding_screen')).OnboardingScreen,
+  default: (await import('../ui/screens/discovery/onboarding_screen')).OnboardingScreen,
 }));
 
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';

@@ -2,7 +2,7 @@
 
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { Navigate, Route, type Location } from 'react-router-dom';
-import { ListScreen } from '../ui/screens/list_screen';
+import { ListScreen } from '../ui/screens/list/list_screen';
 import { deepLinkTarget, historyPath } from './route_paths';
 
 interface LazyScreen<P extends object> {
@@ -50,21 +50,21 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return LazyScreen;
 }
 
-const placeholders = () => import('../ui/screens/tab_placeholder_screens');
+const placeholders = () => import('../ui/screens/profile/tab_placeholder_screens');
 const CommunityScreen = lazyScreen(
-  async () => (await import('../ui/screens/community_screen')).CommunityScreen,
+  async () => (await import('../ui/screens/community/community_screen')).CommunityScreen,
 );
 const InsightsScreen = lazyScreen(
-  async () => (await import('../ui/screens/insights_screen')).InsightsScreen,
+  async () => (await import('../ui/screens/insights/insights_screen')).InsightsScreen,
 );
 const ProfileScreen = lazyScreen(async () => (await placeholders()).ProfileScreen);
 const HistoryScreen = lazyScreen(
-  async () => (await import('../ui/screens/history_screen')).HistoryScreen,
+  async () => (await import('../ui/screens/insights/history_screen')).HistoryScreen,
 );
 const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
 const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
 const DetailScreen = lazyScreen(
-  async () => (await import('../ui/screens/detail_screen')).DetailScreen,
+  async () => (await import('../ui/screens/detail/detail_screen')).DetailScreen,
 );
 const NotFoundScreen = lazyScreen(
   async () => (await import('../ui/screens/not_found_screen')).NotFoundScreen,
