@@ -8,22 +8,9 @@ import {
   type LocalNotificationsApi,
   type PushOpensApi,
 } from './capacitor_notifications';
-import type { LocalNotificationRequest } from './notification_devices';
+import { recommendationNotificationRequest } from '../testing/notification_requests';
 
-const request: LocalNotificationRequest = {
-  id: 1_709_408_710_120 % 2147483647,
-  channel: {
-    id: 'kivo_recommendations',
-    name: 'Recommendations',
-    description: 'Experiences shared by your Suasors',
-    importance: 'max',
-  },
-  title: 'New recommendation',
-  body: 'Mia R. recommended Oppenheimer. Tap to view it.',
-  payload: 'm-p-2',
-  priority: 'high',
-  category: 'social',
-};
+const request = recommendationNotificationRequest;
 
 type Listener = (event: never) => void;
 
