@@ -54,4 +54,3 @@ export function entryAtEveryLimit(id: string): JsonObject {
     })),
   });
 }
-

@@ -31,7 +31,6 @@ let owner: FirebaseCloud;
 let admin: FirebaseCloud;
 let ownerAccount: { uid: string; phoneNumber: string };
 
-
 describeWithEmulators('security rules', () => {
   beforeAll(async () => {
     owner = await openEmulatorCloud();
