@@ -1,7 +1,7 @@
 // The profile tab: who is signed in, the account's sharing and sign-in methods, the settings,
 // the account actions and the support pages.
 
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import {
   chevronForward,
@@ -199,12 +199,22 @@ export function ProfileScreen() {
   const accountShown = firebaseEnabled && !isPreviewMode && uid !== null;
   const actions = (
     <>
-      <IonButton fill="clear" aria-label="Build status" onClick={() => setInfoOpen(true)}>
-        <IonIcon slot="icon-only" icon={informationCircleOutline} />
-      </IonButton>
-      <IonButton fill="clear" aria-label="Sign out" onClick={() => void controller.signOut()}>
-        <IonIcon slot="icon-only" icon={logOutOutline} />
-      </IonButton>
+      <button
+        type="button"
+        className="kivo-profile-bar-button"
+        aria-label="Build status"
+        onClick={() => setInfoOpen(true)}
+      >
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="kivo-profile-bar-button"
+        aria-label="Sign out"
+        onClick={() => void controller.signOut()}
+      >
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+      </button>
     </>
   );
 
