@@ -1,11 +1,12 @@
 // A list another user shared with this one, read-only: one call when the page opens and one
 // per "Retry"; it never refreshes by itself.
 
-import { IonBackButton, IonSpinner } from '@ionic/react';
+import { IonBackButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { SharedKivo, SharedKivoEntry } from '../../../state/profile_operations';
 import { useKivoController, useKivoSelector } from '../../../state/use_kivo_state';
+import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { KivoPage } from '../../widgets/kivo_page';
 import './profile_screen.css';
 
@@ -60,9 +61,7 @@ export function SharedKivoScreen() {
       leading={<IonBackButton defaultHref="/profile" text="Back" />}
     >
       {answer.state === 'pending' && (
-        <div className="kivo-shared-centre">
-          <IonSpinner aria-label="Loading" role="status" />
-        </div>
+        <KivoLoadingView />
       )}
       {answer.state === 'failed' && (
         <div className="kivo-shared-centre">
