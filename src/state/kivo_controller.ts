@@ -22,6 +22,7 @@ import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
+import { ConsorOperations } from './consor_operations';
 import { ListRefresh, refreshFailedMessage } from './list_refresh';
 import { PendingChanges } from './pending_changes';
 import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
@@ -69,6 +70,7 @@ export class KivoController extends StateHolder<KivoState> {
   private readonly accounts: KivoAccounts;
   private readonly incoming: IncomingRecommendationWatcher;
   private readonly refresh: ListRefresh;
+  private readonly consorOperations: ConsorOperations;
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -124,6 +126,11 @@ export class KivoController extends StateHolder<KivoState> {
       stopLiveSubscriptions: () => this._stopIncomingRecommendationWatcher(),
       startLiveSubscriptions: () => this._startIncomingRecommendationWatcher(),
       forgetPendingOpens: () => this.opening.forget(),
+    });
+    this.consorOperations = new ConsorOperations({
+      repository,
+      publish: (changes) => this.publish(changes),
+      load: () => this.load(),
     });
     this.openRequestSubscription = notifications.onOpenedItem((id) =>
       this._requestRecommendationOpen(id),
@@ -364,6 +371,25 @@ export class KivoController extends StateHolder<KivoState> {
 
   deleteAccount(): Promise<void> {
     return this.accounts.deleteAccount();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Shared list (consor_operations.ts)
+
+  sendConsorInvite(partnerPhone: string): Promise<boolean> {
+    return this.consorOperations.sendConsorInvite(partnerPhone);
+  }
+
+  cancelConsorInvite(inviteId: string): Promise<void> {
+    return this.consorOperations.cancelConsorInvite(inviteId);
+  }
+
+  acceptConsorInvite(inviteId: string): Promise<void> {
+    return this.consorOperations.acceptConsorInvite(inviteId);
+  }
+
+  splitConsorList(): Promise<void> {
+    return this.consorOperations.splitConsorList();
   }
 
   dispose(): void {
