@@ -61,7 +61,9 @@ const ProfileScreen = lazyScreen(async () => (await placeholders()).ProfileScree
 const HistoryScreen = lazyScreen(
   async () => (await import('../ui/screens/insights/history_screen')).HistoryScreen,
 );
-const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
+const ConsorInviteScreen = lazyScreen(
+  async () => (await import('../ui/screens/profile/consor_invite_screen')).ConsorInviteScreen,
+);
 const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
 const DetailScreen = lazyScreen(
   async () => (await import('../ui/screens/detail/detail_screen')).DetailScreen,

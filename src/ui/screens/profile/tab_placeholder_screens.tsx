@@ -59,15 +59,6 @@ export function ProfileScreen() {
   );
 }
 
-export function ConsorInviteScreen() {
-  const { inviteId = '' } = useParams();
-  return (
-    <SimplePage title="Shared Kivo" backHref="/list">
-      <p data-testid="invite-id">Invitation {inviteId}</p>
-    </SimplePage>
-  );
-}
-
 export function SharedKivoScreen() {
   const { id = '' } = useParams();
   return (
