@@ -16,8 +16,8 @@ import {
 import { radiusForLocationReach } from '../rules/catalog_queries';
 import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
-import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
-import { applyStatusTransition, type EditContext } from './item_edit_rules';
+import { systemClock, type Clock } from '../utils/local_time';
+import { ItemEdits } from './item_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
@@ -78,6 +78,15 @@ export class KivoController extends StateHolder<KivoState> {
     clock: () => this.clock,
   });
   private readonly consorOperations: ConsorOperations;
+  private readonly edits = new ItemEdits({
+    state: () => this.state,
+    publish: (changes) => this.publish(changes),
+    alive: () => this.alive,
+    clock: () => this.clock,
+    pending: () => this.pending,
+    advanceSessionGeneration: () => (this.sessionGeneration += 1),
+    updatePreferences: (preferences) => this.updatePreferences(preferences),
+  });
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -412,134 +421,46 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   // ------------------------------------------------------------------------------------------
-  // Item edits
+  // Item edits (item_edits.ts)
 
-  private editContext(): EditContext {
-    return {
-      uid: this.state.uid,
-      phoneNumber: this.state.preferences.phoneNumber,
-      nowIso: localIsoTimestamp(this.clock()),
-    };
+  _updateItem(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
+    return this.edits.updateItem(id, change);
   }
 
-  private findItem(id: string): KivoItem | undefined {
-    return this.state.items.find((item) => item.id === id);
+  addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
+    return this.edits.addToKivo(id, recommendedBy);
   }
 
-  async _updateItem(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
-    let found = false;
-    const items = this.state.items.map((item) => {
-      if (item.id !== id) return item;
-      found = true;
-      return change(item);
-    });
-    if (!found) return;
-    this.sessionGeneration += 1;
-    this.publish({ items });
-    this.pending.add(id);
-    await this.pending.flushQuietly();
+  removeFromKivo(id: string): Promise<void> {
+    return this.edits.removeFromKivo(id);
   }
 
-  async addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
-    const context = this.editContext();
-    await this._updateItem(id, (item) =>
-      applyStatusTransition(
-        item,
-        item.status === 'discovery' ? 'planned' : item.status,
-        recommendedBy,
-        context,
-      ),
-    );
-    const item = this.findItem(id);
-    const enabled = this.state.preferences.enabledCategories;
-    if (item && !enabled.includes(item.categoryId)) {
-      // Like the entry's own save, a failure here is reported through the banner.
-      try {
-        await this.updatePreferences(
-          this.state.preferences.copyWith({
-            enabledCategories: resolvedEnabledCategories(enabled, this.state.items),
-          }),
-        );
-      } catch (error) {
-        if (this.alive) this.publish({ syncError: messageOf(error, messages.saveFailed) });
-      }
-    }
+  updateStatus(id: string, status: KivoItemStatus): Promise<void> {
+    return this.edits.updateStatus(id, status);
   }
 
-  async removeFromKivo(id: string): Promise<void> {
-    await this._updateItem(id, (item) =>
-      item.copyWith({
-        status: 'discovery',
-        personalRating: null,
-        isFavorite: false,
-        addedAtIso: null,
-        suasors: [],
-        suasorSources: [],
-        tags: [],
-        notes: '',
-      }),
-    );
+  toggleFavorite(id: string): Promise<void> {
+    return this.edits.toggleFavorite(id);
   }
 
-  async updateStatus(id: string, status: KivoItemStatus): Promise<void> {
-    const context = this.editContext();
-    await this._updateItem(id, (item) => applyStatusTransition(item, status, null, context));
+  rateItem(id: string, rating: number): Promise<void> {
+    return this.edits.rateItem(id, rating);
   }
 
-  async toggleFavorite(id: string): Promise<void> {
-    await this._updateItem(id, (item) => item.copyWith({ isFavorite: !item.isFavorite }));
+  updateNotes(id: string, notes: string): Promise<void> {
+    return this.edits.updateNotes(id, notes);
   }
 
-  async rateItem(id: string, rating: number): Promise<void> {
-    const context = this.editContext();
-    await this._updateItem(id, (item) =>
-      applyStatusTransition(item, 'completed', null, context).copyWith({ personalRating: rating }),
-    );
+  toggleTag(id: string, tag: string): Promise<void> {
+    return this.edits.toggleTag(id, tag);
   }
 
-  /**
-   * Notes and tags belong to entries on the list: a discovery pick carries none (a removal
-   * clears them). A write that reaches one late, such as the notes composer's pending save
-   * made as the entry is removed, is not applied, or "Add to The Kivo" would bring it back.
-   */
-  private async updateListEntry(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
-    if (this.findItem(id)?.status === 'discovery') return;
-    await this._updateItem(id, change);
+  addTag(id: string, tag: string): Promise<void> {
+    return this.edits.addTag(id, tag);
   }
 
-  async updateNotes(id: string, notes: string): Promise<void> {
-    await this.updateListEntry(id, (item) => item.copyWith({ notes }));
-  }
-
-  async toggleTag(id: string, tag: string): Promise<void> {
-    await this.updateListEntry(id, (item) => {
-      const index = item.tags.indexOf(tag);
-      const tags = index >= 0 ? item.tags.filter((_, i) => i !== index) : [...item.tags, tag];
-      return item.copyWith({ tags });
-    });
-  }
-
-  async addTag(id: string, tag: string): Promise<void> {
-    const trimmed = tag.trim();
-    if (trimmed === '') return;
-    await this.updateListEntry(id, (item) =>
-      item.copyWith({ tags: [...new Set([...item.tags, trimmed])] }),
-    );
-  }
-
-  async reorderItems(ids: readonly string[]): Promise<void> {
-    this.sessionGeneration += 1;
-    const positions = new Map<string, number>();
-    ids.forEach((id, index) => {
-      if (!positions.has(id)) positions.set(id, index);
-    });
-    const items = this.state.items.map((item) => {
-      const position = positions.get(item.id);
-      return position === undefined ? item : item.copyWith({ sortOrder: position });
-    });
-    this.publish({ items });
-    for (const id of ids) this.pending.add(id);
-    await this.pending.flushQuietly();
+  reorderItems(ids: readonly string[]): Promise<void> {
+    return this.edits.reorderItems(ids);
   }
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {

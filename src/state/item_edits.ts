@@ -1,0 +1,163 @@
+// The edits of the list's entries: each is applied to the state at once and its entry queued
+// for the next save.
+
+import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import {
+  resolvedEnabledCategories,
+  type KivoItem,
+  type KivoItemStatus,
+  type KivoPreferences,
+  type KivoSuasor,
+} from '../models/kivo_models';
+import { localIsoTimestamp, type Clock } from '../utils/local_time';
+import { applyStatusTransition, type EditContext } from './item_edit_rules';
+import type { KivoState, KivoStateChanges } from './kivo_state';
+import type { PendingChanges } from './pending_changes';
+
+export interface ItemEditsHost {
+  state(): KivoState;
+  publish(changes: KivoStateChanges): void;
+  alive(): boolean;
+  clock(): Clock;
+  pending(): PendingChanges;
+  /** Makes loads and refreshes that began before this edit stale. */
+  advanceSessionGeneration(): void;
+  updatePreferences(preferences: KivoPreferences): Promise<void>;
+}
+
+export class ItemEdits {
+  constructor(private readonly host: ItemEditsHost) {}
+
+  private editContext(): EditContext {
+    const { uid, preferences } = this.host.state();
+    return {
+      uid,
+      phoneNumber: preferences.phoneNumber,
+      nowIso: localIsoTimestamp(this.host.clock()()),
+    };
+  }
+
+  private findItem(id: string): KivoItem | undefined {
+    return this.host.state().items.find((item) => item.id === id);
+  }
+
+  async updateItem(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
+    let found = false;
+    const items = this.host.state().items.map((item) => {
+      if (item.id !== id) return item;
+      found = true;
+      return change(item);
+    });
+    if (!found) return;
+    this.host.advanceSessionGeneration();
+    this.host.publish({ items });
+    const pending = this.host.pending();
+    pending.add(id);
+    await pending.flushQuietly();
+  }
+
+  async addToKivo(id: string, recommendedBy: KivoSuasor | null): Promise<void> {
+    const context = this.editContext();
+    await this.updateItem(id, (item) =>
+      applyStatusTransition(
+        item,
+        item.status === 'discovery' ? 'planned' : item.status,
+        recommendedBy,
+        context,
+      ),
+    );
+    const item = this.findItem(id);
+    const { preferences, items } = this.host.state();
+    const enabled = preferences.enabledCategories;
+    if (item && !enabled.includes(item.categoryId)) {
+      // Like the entry's own save, a failure here is reported through the banner.
+      try {
+        await this.host.updatePreferences(
+          preferences.copyWith({ enabledCategories: resolvedEnabledCategories(enabled, items) }),
+        );
+      } catch (error) {
+        if (this.host.alive()) {
+          const message = error instanceof KivoAuthException ? error.message : saveFailedMessage;
+          this.host.publish({ syncError: message });
+        }
+      }
+    }
+  }
+
+  async removeFromKivo(id: string): Promise<void> {
+    await this.updateItem(id, (item) =>
+      item.copyWith({
+        status: 'discovery',
+        personalRating: null,
+        isFavorite: false,
+        addedAtIso: null,
+        suasors: [],
+        suasorSources: [],
+        tags: [],
+        notes: '',
+      }),
+    );
+  }
+
+  async updateStatus(id: string, status: KivoItemStatus): Promise<void> {
+    const context = this.editContext();
+    await this.updateItem(id, (item) => applyStatusTransition(item, status, null, context));
+  }
+
+  async toggleFavorite(id: string): Promise<void> {
+    await this.updateItem(id, (item) => item.copyWith({ isFavorite: !item.isFavorite }));
+  }
+
+  async rateItem(id: string, rating: number): Promise<void> {
+    const context = this.editContext();
+    await this.updateItem(id, (item) =>
+      applyStatusTransition(item, 'completed', null, context).copyWith({ personalRating: rating }),
+    );
+  }
+
+  /**
+   * Notes and tags belong to entries on the list: a discovery pick carries none (a removal
+   * clears them). A write that reaches one late, such as the notes composer's pending save
+   * made as the entry is removed, is not applied, or "Add to The Kivo" would bring it back.
+   */
+  private async updateListEntry(id: string, change: (item: KivoItem) => KivoItem): Promise<void> {
+    if (this.findItem(id)?.status === 'discovery') return;
+    await this.updateItem(id, change);
+  }
+
+  async updateNotes(id: string, notes: string): Promise<void> {
+    await this.updateListEntry(id, (item) => item.copyWith({ notes }));
+  }
+
+  async toggleTag(id: string, tag: string): Promise<void> {
+    await this.updateListEntry(id, (item) => {
+      const index = item.tags.indexOf(tag);
+      const tags = index >= 0 ? item.tags.filter((_, i) => i !== index) : [...item.tags, tag];
+      return item.copyWith({ tags });
+    });
+  }
+
+  async addTag(id: string, tag: string): Promise<void> {
+    const trimmed = tag.trim();
+    if (trimmed === '') return;
+    await this.updateListEntry(id, (item) =>
+      item.copyWith({ tags: [...new Set([...item.tags, trimmed])] }),
+    );
+  }
+
+  async reorderItems(ids: readonly string[]): Promise<void> {
+    this.host.advanceSessionGeneration();
+    const positions = new Map<string, number>();
+    ids.forEach((id, index) => {
+      if (!positions.has(id)) positions.set(id, index);
+    });
+    const items = this.host.state().items.map((item) => {
+      const position = positions.get(item.id);
+      return position === undefined ? item : item.copyWith({ sortOrder: position });
+    });
+    this.host.publish({ items });
+    const pending = this.host.pending();
+    for (const id of ids) pending.add(id);
+    await pending.flushQuietly();
+  }
+}
