@@ -5,7 +5,7 @@
 
 import type { KivoItem } from '../models/kivo_models';
 import type { KivoConsorState } from '../models/consor_records';
-import { defaultPreferences, type KivoPreferences, type KivoSuasor } from '../models/kivo_models';
+import type { KivoPreferences, KivoSuasor } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { CatalogStore } from './catalog_store';
@@ -23,6 +23,7 @@ import {
 import { RecommendationSender } from './recommendations';
 import { ProfileShareStore } from './profile_shares';
 import { exportPayload } from './data_export';
+import { RepositoryPreferences, type RepositorySession } from './repository_preferences';
 import { IncomingRecommendations, _mergeIncomingRecommendations } from './incoming_recommendations';
 import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
@@ -43,14 +44,6 @@ import type {
 export type Unsubscribe = () => void;
 
 export { catalogSearchFailedMessage } from './catalog_service_search';
-
-interface RepositorySession {
-  readonly uid: string | null;
-  readonly cloudUid: string | null;
-  readonly listId: string | null;
-  readonly itemsKey: string;
-  readonly preferencesKey: string;
-}
 
 export interface KivoRepositoryOptions {
   store: KeyValueStore;
@@ -86,7 +79,7 @@ export class KivoRepository {
   private readonly catalog: CatalogStore;
   /** The shared list the user belongs to, when there is one. */
   listId: string | null = null;
-  preferences: KivoPreferences | null = null;
+  private readonly prefs: RepositoryPreferences;
 
   constructor(options: KivoRepositoryOptions) {
     this.firebaseEnabled = options.firebaseEnabled;
@@ -117,6 +110,18 @@ export class KivoRepository {
       this.callables,
       () => this.cloudUid,
     );
+    this.prefs = new RepositoryPreferences({
+      local: this.local,
+      sync: this.sync,
+      session: () => this.session(),
+      isCurrent: (session) => this.isCurrent(session),
+      signedIn: () => this.signedIn,
+      account: () => this.account,
+      loadRemotePreferences: (uid) => this._loadRemotePreferences(uid),
+      saveRemotePreferences: (preferences, uid) => this._saveRemotePreferences(preferences, uid),
+      loadSharedEnabledCategories: () => this._loadSharedEnabledCategories(),
+      syncSharedCategories: (categories) => this._syncSharedCategories(categories),
+    });
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
     this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
@@ -492,54 +497,29 @@ export class KivoRepository {
   // ------------------------------------------------------------------------------------------
   // Preferences
 
-  async _readPreferencesFromLocal(): Promise<KivoPreferences | null> {
-    return this.local.readPreferences(this.preferencesKey);
+  /** The preferences of the account signed in now, once read or saved (repository_preferences.ts). */
+  get preferences(): KivoPreferences | null {
+    return this.prefs.held;
+  }
+
+  set preferences(preferences: KivoPreferences | null) {
+    this.prefs.held = preferences;
+  }
+
+  _readPreferencesFromLocal(): Promise<KivoPreferences | null> {
+    return this.prefs.readLocal();
   }
 
   _defaultPreferencesForCurrentUser(): KivoPreferences {
-    return defaultPreferences.copyWith({
-      displayName: this.currentDisplayName ?? this.currentPhoneNumber ?? 'Kivo User',
-      email: this.currentEmail ?? '',
-      phoneNumber: this.currentPhoneNumber ?? '',
-    });
+    return this.prefs.defaults();
   }
 
-  async loadPreferences(): Promise<KivoPreferences> {
-    const session = this.session();
-    const local = await this.local.readPreferences(session.preferencesKey);
-    const fallback = this._defaultPreferencesForCurrentUser();
-    if (!this.signedIn) return local ?? fallback;
-
-    let chosen = (await this._loadRemotePreferences(session.cloudUid)) ?? local ?? fallback;
-    const sharedCategories = await this._loadSharedEnabledCategories();
-    if (sharedCategories !== null)
-      chosen = chosen.copyWith({ enabledCategories: sharedCategories });
-    if (this.isCurrent(session)) this.preferences = chosen;
-    await this.local.writePreferences(session.preferencesKey, chosen);
-    // A load never asks for permission: on the web only a tap may.
-    await this._syncNotificationPreference(session.cloudUid, chosen.notificationsEnabled, false);
-    return chosen;
+  loadPreferences(): Promise<KivoPreferences> {
+    return this.prefs.load();
   }
 
-  async savePreferences(preferences: KivoPreferences): Promise<void> {
-    const session = this.session();
-    await this.local.writePreferences(session.preferencesKey, preferences);
-    if (!this.isCurrent(session)) return;
-    this.preferences = preferences;
-    if (session.cloudUid !== null) {
-      try {
-        await this._saveRemotePreferences(preferences, session.cloudUid);
-      } catch {
-        // The local copy is saved; the cloud copy follows with the next successful save.
-      }
-      if (session.listId !== null) {
-        try {
-          await this._syncSharedCategories(preferences.enabledCategories);
-        } catch {
-          // The partner's list keeps the categories it had until the next save.
-        }
-      }
-    }
+  savePreferences(preferences: KivoPreferences): Promise<void> {
+    return this.prefs.save(preferences);
   }
 
   /** The list's category the current account last chose on this device, or null. */
@@ -570,16 +550,8 @@ export class KivoRepository {
    * Registers or withdraws this device for recommendation notifications, asking the user for
    * permission: call it only in answer to the user's own choice.
    */
-  async syncNotificationPreference(enabled: boolean): Promise<void> {
-    await this._syncNotificationPreference(this.cloudUid, enabled, true);
-  }
-
-  private async _syncNotificationPreference(
-    uid: string | null,
-    enabled: boolean,
-    askPermission: boolean,
-  ): Promise<void> {
-    if (uid !== null) await this.sync?.syncNotificationPreference(uid, enabled, askPermission);
+  syncNotificationPreference(enabled: boolean): Promise<void> {
+    return this.prefs.syncNotificationPreference(this.cloudUid, enabled, true);
   }
 
   /**
@@ -617,38 +589,22 @@ export class KivoRepository {
   /** Saves the name the user shows to the people they recommend things to. */
   async saveRecommendationDisplayName(name: string): Promise<void> {
     const saved = await this.recommendations.saveDisplayName(name);
-    if (this.uid !== saved.uid) return;
-    const current =
-      this.preferences ??
-      (await this._readPreferencesFromLocal()) ??
-      this._defaultPreferencesForCurrentUser();
-    this.preferences = current.copyWith({ displayName: saved.name });
-    await this.local.writePreferences(this.preferencesKey, this.preferences);
+    if (this.uid === saved.uid) await this.prefs.keepDisplayName(saved.name);
   }
 
   // ------------------------------------------------------------------------------------------
   // Profile values: what the user saved wins over what the account says.
 
-  private _preferredProfileValue(
-    stored: string | undefined,
-    fromAccount: string | null | undefined,
-  ): string | null {
-    const own = stored?.trim() ?? '';
-    if (own !== '') return own;
-    const account = this.signedIn ? (fromAccount?.trim() ?? '') : '';
-    return account !== '' ? account : null;
-  }
-
   get currentDisplayName(): string | null {
-    return this._preferredProfileValue(this.preferences?.displayName, this.account?.displayName);
+    return this.prefs.displayName;
   }
 
   get currentEmail(): string | null {
-    return this._preferredProfileValue(this.preferences?.email, this.account?.email);
+    return this.prefs.email;
   }
 
   get currentPhoneNumber(): string | null {
-    return this._preferredProfileValue(this.preferences?.phoneNumber, this.account?.phoneNumber);
+    return this.prefs.phoneNumber;
   }
 
   _normalizedCurrentEmail(): string | null {
