@@ -1,10 +1,8 @@
 // A question with "Cancel" and one action, before something that cannot be undone. Back,
 // Escape and a tap beside it cancel. It wears the look of the name dialog.
 
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { useBackDismiss } from './back_dismiss';
-import './kivo_dialog.css';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { KivoDialogFrame } from './kivo_dialog_frame';
 
 export interface ConfirmRequest {
   title: string;
@@ -19,46 +17,28 @@ function ConfirmDialog({
   request: ConfirmRequest;
   onClose: (confirmed: boolean) => void;
 }) {
-  const titleId = useId();
-  const bodyId = useId();
   const cancel = useCallback(() => onClose(false), [onClose]);
-  useBackDismiss(true, cancel);
-  return createPortal(
-    <div
-      className="kivo-dialog-layer"
-      onClick={cancel}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') cancel();
-      }}
+  return (
+    <KivoDialogFrame
+      role="alertdialog"
+      title={request.title}
+      text={request.message}
+      onCancel={cancel}
     >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        className="kivo-dialog"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id={titleId}>{request.title}</h2>
-        <p id={bodyId} className="kivo-dialog-body">
-          {request.message}
-        </p>
-        <div className="kivo-dialog-actions">
-          <button
-            type="button"
-            className="kivo-dialog-button kivo-dialog-button--plain"
-            autoFocus
-            onClick={cancel}
-          >
-            Cancel
-          </button>
-          <button type="button" className="kivo-dialog-button" onClick={() => onClose(true)}>
-            {request.confirmLabel}
-          </button>
-        </div>
+      <div className="kivo-dialog-actions">
+        <button
+          type="button"
+          className="kivo-dialog-button kivo-dialog-button--plain"
+          autoFocus
+          onClick={cancel}
+        >
+          Cancel
+        </button>
+        <button type="button" className="kivo-dialog-button" onClick={() => onClose(true)}>
+          {request.confirmLabel}
+        </button>
       </div>
-    </div>,
-    document.body,
+    </KivoDialogFrame>
   );
 }
 

@@ -5,7 +5,6 @@ import { IonIcon, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { chevronForward, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { KivoAuthException } from '../../../models/kivo_auth_exception';
 import {
   platformClipboardProvider,
@@ -13,7 +12,7 @@ import {
 } from '../../../state/device_service_providers';
 import { profileShareMessages } from '../../../state/profile_operations';
 import { useKivoController, useKivoSelector } from '../../../state/use_kivo_state';
-import { useBackDismiss } from '../../widgets/back_dismiss';
+import { KivoDialogFrame } from '../../widgets/kivo_dialog_frame';
 import { useKivoToast } from '../../widgets/kivo_toast';
 import { anchorOf, shareText } from '../../widgets/share_actions';
 import '../../widgets/kivo_dialog.css';
@@ -33,61 +32,39 @@ export const profileIdentityTexts = {
 export const sharedKivoPath = (id: string) => `/shared/${encodeURIComponent(id)}`;
 
 function InviteRecipientDialog({ onClose }: { onClose: (phone: string | null) => void }) {
-  const titleId = useId();
-  const bodyId = useId();
   const fieldId = useId();
   const [phone, setPhone] = useState('');
   const cancel = useCallback(() => onClose(null), [onClose]);
-  useBackDismiss(true, cancel);
-  return createPortal(
-    <div
-      className="kivo-dialog-layer"
-      onClick={cancel}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') cancel();
-      }}
+  return (
+    <KivoDialogFrame
+      title={profileIdentityTexts.inviteTitle}
+      text={profileIdentityTexts.inviteBody}
+      onCancel={cancel}
+      onSubmit={() => onClose(phone)}
     >
-      <form
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={bodyId}
-        className="kivo-dialog"
-        onClick={(event) => event.stopPropagation()}
-        onSubmit={(event) => {
-          event.preventDefault();
-          onClose(phone);
-        }}
-      >
-        <h2 id={titleId}>{profileIdentityTexts.inviteTitle}</h2>
-        <p id={bodyId} className="kivo-dialog-body">
-          {profileIdentityTexts.inviteBody}
-        </p>
-        <label htmlFor={fieldId}>Recipient phone</label>
-        <input
-          id={fieldId}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          autoFocus
-          value={phone}
-          onChange={(event) => setPhone(event.target.value)}
-        />
-        <div className="kivo-dialog-actions">
-          <button
-            type="button"
-            className="kivo-dialog-button kivo-dialog-button--plain"
-            onClick={cancel}
-          >
-            Cancel
-          </button>
-          <button type="submit" className="kivo-dialog-button">
-            Create invitation
-          </button>
-        </div>
-      </form>
-    </div>,
-    document.body,
+      <label htmlFor={fieldId}>Recipient phone</label>
+      <input
+        id={fieldId}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        autoFocus
+        value={phone}
+        onChange={(event) => setPhone(event.target.value)}
+      />
+      <div className="kivo-dialog-actions">
+        <button
+          type="button"
+          className="kivo-dialog-button kivo-dialog-button--plain"
+          onClick={cancel}
+        >
+          Cancel
+        </button>
+        <button type="submit" className="kivo-dialog-button">
+          Create invitation
+        </button>
+      </div>
+    </KivoDialogFrame>
   );
 }
 

@@ -14,8 +14,7 @@ import {
   documentTextOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
 import { KivoAuthException } from '../../../models/kivo_auth_exception';
 import {
   platformClipboardProvider,
@@ -26,8 +25,8 @@ import { platformFileDownloadProvider } from '../../../state/profile_providers';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { localIsoTimestamp } from '../../../utils/local_time';
 import { supportSiteUrl } from '../../../utils/deployment_config';
-import { useBackDismiss } from '../../widgets/back_dismiss';
 import { useConfirmDialog } from '../../widgets/confirm_dialog';
+import { KivoDialogFrame } from '../../widgets/kivo_dialog_frame';
 import { useFailureNotice } from '../../widgets/failure_notice';
 import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { KivoLogoMark } from '../../widgets/kivo_logo_mark';
@@ -89,33 +88,14 @@ function ActionCard(props: {
 }
 
 function InfoDialog({ text, onClose }: { text: string; onClose: () => void }) {
-  const titleId = useId();
-  useBackDismiss(true, onClose);
-  return createPortal(
-    <div
-      className="kivo-dialog-layer"
-      onClick={onClose}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="kivo-dialog"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id={titleId}>Build status</h2>
-        <p className="kivo-dialog-body">{text}</p>
-        <div className="kivo-dialog-actions">
-          <button type="button" className="kivo-dialog-button" autoFocus onClick={onClose}>
-            Close
-          </button>
-        </div>
+  return (
+    <KivoDialogFrame title="Build status" text={text} onCancel={onClose}>
+      <div className="kivo-dialog-actions">
+        <button type="button" className="kivo-dialog-button" autoFocus onClick={onClose}>
+          Close
+        </button>
       </div>
-    </div>,
-    document.body,
+    </KivoDialogFrame>
   );
 }
 
