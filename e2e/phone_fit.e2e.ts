@@ -349,6 +349,28 @@ describe('notices on a phone', () => {
       await context.close();
     }
   });
+
+  it('on the list move above a banner whose ad arrives after them', async () => {
+    const { context, page } = await returning();
+    try {
+      const banner = page.locator('.kivo-ad-banner');
+      await expectSeen(banner);
+      // As on a slow network: the ad is not there yet when the notice appears.
+      await banner.evaluate((element) => (element.style.display = 'none'));
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      const pick = shownPage(page).getByRole('article', { name: 'Yellowjackets' });
+      await expectSeen(pick, { scroll: true });
+      await pick.getByRole('button', { name: 'Add to The Kivo' }).click();
+      await expectSeen(page.getByText('Yellowjackets added to The Kivo'));
+      const before = await toastBox(page);
+      await banner.evaluate((element) => (element.style.display = ''));
+      const after = await toastBox(page);
+      expect(after.bottom).toBeLessThan(before.bottom);
+      await expectClearOfBottomBars(page, after);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe.skipIf(!cloudBaseUrl)('notices on a phone, signed in', () => {

@@ -4,9 +4,13 @@ import type { CollectionReference } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
-import { database, messaging } from './admin';
+import { authentication, database, messaging } from './admin';
 import { kivoCallableProbe as callableProbe } from './callable_probe';
 import { CatalogStore } from './catalog_store';
+import { authAccounts } from './consor_accounts';
+import { syncConsorCategoriesFor } from './consor_categories_sync';
+import { acceptConsorInviteFor, sendConsorInviteFor } from './consor_invites';
+import { readSharedKivoFor, revokeKivoShareFor, shareKivoFor } from './kivo_shares';
 import { answerPlacePhoto } from './place_photo';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
 import { configuredProviders } from './providers';
@@ -94,4 +98,31 @@ export const notifyRecommendationRecipient = onDocumentCreated(
       );
     }
   },
+);
+
+// The shared list and private shares. People are found by the full number of their sign-in.
+const accounts = authAccounts(authentication);
+const consor = { database, accounts };
+const shares = { database, accounts, webHost: () => process.env.KIVO_WEB_HOST };
+
+export const sendConsorInvite = onCall((request) =>
+  sendConsorInviteFor(request.auth, request.data, consor),
+);
+
+export const acceptConsorInvite = onCall((request) =>
+  acceptConsorInviteFor(request.auth, request.data, consor),
+);
+
+export const syncConsorCategories = onCall((request) =>
+  syncConsorCategoriesFor(request.auth, request.data, database),
+);
+
+export const shareKivo = onCall((request) => shareKivoFor(request.auth, request.data, shares));
+
+export const revokeKivoShare = onCall((request) =>
+  revokeKivoShareFor(request.auth, request.data, shares),
+);
+
+export const readSharedKivo = onCall((request) =>
+  readSharedKivoFor(request.auth, request.data, shares),
 );

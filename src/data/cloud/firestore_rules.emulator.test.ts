@@ -9,8 +9,8 @@ import {
   signInWithPhone,
 } from '../../testing/emulator';
 import { filledLikeAUser, loadSeedItems, makeItem } from '../../testing/kit';
+import { entry, entryAtEveryLimit } from '../../testing/list_entry_documents';
 import { CloudSync } from '../cloud_sync';
-import { toCloudItemData } from '../cloud_item_documents';
 import {
   listEntryFieldLimits,
   listEntryLimits,
@@ -30,12 +30,6 @@ let stranger: FirebaseCloud;
 let owner: FirebaseCloud;
 let admin: FirebaseCloud;
 let ownerAccount: { uid: string; phoneNumber: string };
-
-/** An entry as the app stores it, with some fields replaced. */
-const entry = (overrides: JsonObject = {}): JsonObject => ({
-  ...toCloudItemData(makeItem({ status: 'planned' })),
-  ...overrides,
-});
 
 describeWithEmulators('security rules', () => {
   beforeAll(async () => {
@@ -558,48 +552,6 @@ const hostilePreferences: [string, JsonObject][] = [
   ['a negative distance', { localDistance: -5 }],
   ['a distance beyond half the globe', { regionalDistance: 12_501 }],
 ];
-
-/** An entry whose every field holds as much as the app and the rules take. */
-function entryAtEveryLimit(id: string): JsonObject {
-  const fields: JsonObject = {};
-  for (const [field, kind] of Object.entries(listEntryFieldLimits)) {
-    if (kind === 'shortText' || kind === 'longText' || kind === 'address') {
-      fields[field] = 'x'.repeat(listEntryLimits[kind]);
-    } else if (kind === 'textList') {
-      const length = listEntryLimits.listLength;
-      fields[field] = Array.from({ length }, () => 'x'.repeat(listEntryLimits.listText / length));
-    } else if (kind === 'mapKeys') {
-      const keys = Array.from({ length: listEntryLimits.mapKeys }, (_, i) => `k${i}`);
-      fields[field] = Object.fromEntries(keys.map((key) => [key, 'v']));
-    }
-  }
-  const many = Array.from({ length: listEntryLimits.listLength }, (_, i) => i);
-  return entry({
-    ...fields,
-    id,
-    status: 'completed',
-    globalRating: 4.2,
-    personalRating: 4.5,
-    suasorRating: 4,
-    isFavorite: true,
-    sortOrder: 1,
-    seasonCount: 3,
-    episodeCount: 24,
-    suasorSources: many.map((i) =>
-      new KivoSuasor({
-        phoneNumber: `+1212555${String(i).padStart(4, '0')}`,
-        fallbackName: `Friend ${i}`,
-        userId: `friend-uid-${i}`,
-        sharedAtIso: '2026-03-01T08:30:00.000',
-      }).toJson(),
-    ),
-    platformLinks: many.map((i) => ({
-      name: `Shop ${i}`,
-      icon: 'link',
-      url: `https://shop.example.com/${i}`,
-    })),
-  });
-}
 
 /** A link as the app writes it, from `senderUid` (to `recipientUid`). */
 function linkDocument(senderUid: string, recipientUid = 'someone-else'): CloudWriteData {

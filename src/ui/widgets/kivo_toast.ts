@@ -33,7 +33,9 @@ export function useKivoToast(): [(options: ToastOptions) => Promise<void>, () =>
     (options: ToastOptions) => {
       const next = shown.current.then(async () => {
         await dismiss();
-        await present({ positionAnchor: noticeAnchor() ?? undefined, ...options });
+        const anchor = noticeAnchor();
+        await present({ positionAnchor: anchor ?? undefined, ...options });
+        if (anchor !== null) followAnchor(anchor);
       });
       shown.current = next.catch(() => {});
       return next;
@@ -41,6 +43,25 @@ export function useKivoToast(): [(options: ToastOptions) => Promise<void>, () =>
     [present, dismiss],
   );
   return [presentAbove, dismiss];
+}
+
+/**
+ * The toolkit places a notice once, when it appears. When the bars below change height while it
+ * is up (the banner's ad arriving after it), the newest notice moves with their top edge instead
+ * of being covered by them.
+ */
+function followAnchor(anchor: HTMLElement): void {
+  const toast = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].at(-1);
+  const wrapper = toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  if (toast === undefined || wrapper === null || wrapper === undefined) return;
+  if (typeof ResizeObserver === 'undefined') return;
+  const startTop = anchor.getBoundingClientRect().top;
+  const observer = new ResizeObserver(() => {
+    // The enter animation holds the wrapper's transform; its bottom edge is free to move.
+    wrapper.style.bottom = `${startTop - anchor.getBoundingClientRect().top}px`;
+  });
+  observer.observe(anchor);
+  toast.addEventListener('ionToastDidDismiss', () => observer.disconnect(), { once: true });
 }
 
 /**

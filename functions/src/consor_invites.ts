@@ -1,0 +1,175 @@
+// `sendConsorInvite` and `acceptConsorInvite`: one person invites another by phone number to
+// keep one list together, and the invited account accepts, which creates the shared list.
+// Each check and its write run in one transaction, so two calls at once cannot both pass.
+
+import { FieldValue, type Firestore, type Query, type Transaction } from 'firebase-admin/firestore';
+import type { CallableRequest } from 'firebase-functions/v2/https';
+import type { KivoAccounts } from './consor_accounts';
+import {
+  acceptanceRefusal,
+  callerOf,
+  consorMessages as messages,
+  inviteStatus,
+  invitesBetween,
+  membershipRefusal,
+  savedDisplayName,
+  sharedListDocument,
+  type DocumentData,
+} from './consor_records';
+import { isDocumentId, requestField } from './document_ids';
+import { normalizedPhoneNumber } from './phone_numbers';
+import { startingCategories } from './shared_categories';
+import { userMessageError } from './user_message';
+
+export interface ConsorSources {
+  readonly database: () => Firestore;
+  readonly accounts: KivoAccounts;
+}
+
+type Auth = CallableRequest['auth'] | null | undefined;
+
+function membership(db: Firestore, uid: string): Query {
+  return db.collection('consor_lists').where('members', 'array-contains', uid).limit(1);
+}
+
+async function membershipCheck(transaction: Transaction, db: Firestore, uid: string) {
+  return membershipRefusal((await transaction.get(membership(db, uid))).docs[0]?.data());
+}
+
+async function userDocument(db: Firestore, uid: string): Promise<DocumentData | null> {
+  const snapshot = await db.doc(`users/${uid}`).get();
+  return snapshot.exists ? (snapshot.data() ?? {}) : null;
+}
+
+export async function sendConsorInviteFor(
+  auth: Auth,
+  data: unknown,
+  { database, accounts }: ConsorSources,
+): Promise<{ registered: boolean; inviteId: string }> {
+  const caller = callerOf(auth, messages);
+  const partner = normalizedPhoneNumber(requestField(data, 'partnerPhone'));
+  if (partner === null) throw userMessageError('invalid-argument', messages.invalidPartner);
+  if (partner === caller.phone) throw userMessageError('invalid-argument', messages.ownNumber);
+  const db = database();
+  // Looked up before the transaction, which may run more than once.
+  const [inviteeUid, email, user] = await Promise.all([
+    accounts.uidOfPhone(partner),
+    accounts.emailOf(caller.uid),
+    userDocument(db, caller.uid),
+  ]);
+  if (inviteeUid === caller.uid) throw userMessageError('invalid-argument', messages.ownNumber);
+  return db.runTransaction(async (transaction) => {
+    const refusal = await membershipCheck(transaction, db, caller.uid);
+    if (refusal !== null) throw userMessageError('failed-precondition', refusal);
+    const sent = await transaction.get(
+      db.collection('consor_invites').where('requesterUid', '==', caller.uid),
+    );
+    const pending = sent.docs.filter((invite) => inviteStatus(invite.data()) === 'pending');
+    if (pending.some((invite) => invite.get('inviteePhoneNormalized') !== partner)) {
+      throw userMessageError('failed-precondition', messages.pendingElsewhere);
+    }
+    const now = FieldValue.serverTimestamp();
+    const again = pending[0];
+    if (again !== undefined) {
+      // Sent again: the partner may have registered since.
+      transaction.update(again.ref, { inviteeUid, updatedAt: now });
+      return { registered: inviteeUid !== null, inviteId: again.id };
+    }
+    const invite = db.collection('consor_invites').doc();
+    transaction.create(invite, {
+      requesterUid: caller.uid,
+      requesterEmail: email,
+      requesterPhone: caller.phone ?? '',
+      requesterDisplayName: savedDisplayName(user),
+      inviteeEmailNormalized: '',
+      inviteePhoneNormalized: partner,
+      inviteeUid,
+      status: 'pending',
+      sharedListId: null,
+      createdAt: now,
+      updatedAt: now,
+    });
+    return { registered: inviteeUid !== null, inviteId: invite.id };
+  });
+}
+
+export async function acceptConsorInviteFor(
+  auth: Auth,
+  data: unknown,
+  { database, accounts }: ConsorSources,
+): Promise<Record<string, never>> {
+  const caller = callerOf(auth, messages);
+  const inviteId = requestField(data, 'inviteId');
+  if (!isDocumentId(inviteId)) throw userMessageError('not-found', messages.inviteMissing);
+  const db = database();
+  const [email, user] = await Promise.all([
+    accounts.emailOf(caller.uid),
+    userDocument(db, caller.uid),
+  ]);
+  await db.runTransaction(async (transaction) => {
+    const inviteRef = db.doc(`consor_invites/${inviteId}`);
+    const snapshot = await transaction.get(inviteRef);
+    const invite = snapshot.exists ? (snapshot.data() ?? {}) : null;
+    const refusal = acceptanceRefusal(invite, caller);
+    if (refusal !== null || invite === null) {
+      const code = refusal === messages.someoneElses ? 'permission-denied' : 'failed-precondition';
+      throw userMessageError(code, refusal ?? messages.inviteMissing);
+    }
+    const requester = {
+      uid: invite.requesterUid as string,
+      phone: typeof invite.requesterPhone === 'string' ? invite.requesterPhone : '',
+    };
+    const callerRefusal = await membershipCheck(transaction, db, caller.uid);
+    if (callerRefusal !== null) throw userMessageError('failed-precondition', callerRefusal);
+    if ((await membershipCheck(transaction, db, requester.uid)) !== null) {
+      throw userMessageError('failed-precondition', messages.requesterShared);
+    }
+    const requesterUser = await transaction.get(db.doc(`users/${requester.uid}`));
+    const invites = db.collection('consor_invites');
+    const related = [
+      ...(await transaction.get(invites.where('requesterUid', '==', requester.uid))).docs,
+      ...(await transaction.get(invites.where('requesterUid', '==', caller.uid))).docs,
+    ];
+
+    const now = FieldValue.serverTimestamp();
+    const list = db.collection('consor_lists').doc();
+    const requesterData = requesterUser.exists ? (requesterUser.data() ?? {}) : null;
+    transaction.create(
+      list,
+      sharedListDocument(
+        inviteId,
+        {
+          uid: requester.uid,
+          email: typeof invite.requesterEmail === 'string' ? invite.requesterEmail : '',
+          displayName:
+            savedDisplayName(requesterData) ||
+            savedDisplayName({ displayName: invite.requesterDisplayName }),
+        },
+        { uid: caller.uid, email, displayName: savedDisplayName(user) },
+        startingCategories(requesterData),
+        now,
+      ),
+    );
+    transaction.update(inviteRef, {
+      status: 'accepted',
+      sharedListId: list.id,
+      inviteeUid: caller.uid,
+      acceptedAt: now,
+      updatedAt: now,
+    });
+    const moot = invitesBetween(
+      inviteId,
+      requester,
+      caller,
+      related.map((document) => ({ id: document.id, data: document.data() })),
+    );
+    for (const id of moot) {
+      transaction.update(invites.doc(id), {
+        status: 'cancelled',
+        cancelledAt: now,
+        updatedAt: now,
+      });
+    }
+  });
+  return {};
+}

@@ -1,0 +1,132 @@
+// Private shares of one's list: `shareKivo` names one recipient by phone number and returns
+// the link, `revokeKivoShare` lets the owner take it back, and `readSharedKivo` shows the
+// recipient, and nobody else, a snapshot of the owner's list.
+
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import type { CallableRequest } from 'firebase-functions/v2/https';
+import type { KivoAccounts } from './consor_accounts';
+import { callerOf, isActiveList } from './consor_records';
+import { isDocumentId, requestField } from './document_ids';
+import { normalizedPhoneNumber } from './phone_numbers';
+import { shareUrl, sharedEntries, type SharedKivoReply } from './shared_kivo';
+import { profileNameOf } from './user_documents';
+import { userMessageError } from './user_message';
+
+export const shareMessages = {
+  signIn: 'Sign in to share your Kivo.',
+  verifyPhone: 'Verify your phone number to share your Kivo.',
+  invalidPhone: "Enter a valid phone number for the person you're sharing with.",
+  ownNumber: 'Enter the phone number of someone else to share your Kivo with.',
+  missing: 'This sharing link no longer exists.',
+  notOwner: 'Only the person who shared this Kivo can revoke its link.',
+} as const;
+
+export const readMessages = {
+  signIn: 'Sign in with the invited phone account to open this shared Kivo.',
+  verifyPhone: 'Verify your phone number to open this shared Kivo.',
+  unavailable: 'This shared Kivo is no longer available. Ask the sender for a new link.',
+  notRecipient:
+    'This Kivo is available only to its invited recipient. Sign in with the invited phone account.',
+} as const;
+
+export interface ShareSources {
+  readonly database: () => Firestore;
+  readonly accounts: KivoAccounts;
+  /** The configured web host of the app's links, if any. */
+  readonly webHost: () => string | undefined;
+}
+
+type Auth = CallableRequest['auth'] | null | undefined;
+
+export async function shareKivoFor(
+  auth: Auth,
+  data: unknown,
+  { database, accounts, webHost }: ShareSources,
+): Promise<{ url: string }> {
+  const caller = callerOf(auth, shareMessages);
+  const recipientPhone = normalizedPhoneNumber(requestField(data, 'phone'));
+  if (recipientPhone === null) {
+    throw userMessageError('invalid-argument', shareMessages.invalidPhone);
+  }
+  if (recipientPhone === caller.phone) {
+    throw userMessageError('invalid-argument', shareMessages.ownNumber);
+  }
+  const recipientUid = await accounts.uidOfPhone(recipientPhone);
+  if (recipientUid === caller.uid) {
+    throw userMessageError('invalid-argument', shareMessages.ownNumber);
+  }
+  const share = database().collection('list_shares').doc();
+  await share.create({
+    ownerUid: caller.uid,
+    recipientUid,
+    recipientPhone,
+    createdAt: FieldValue.serverTimestamp(),
+  });
+  return { url: shareUrl(webHost(), share.id) };
+}
+
+export async function revokeKivoShareFor(
+  auth: Auth,
+  data: unknown,
+  { database }: Pick<ShareSources, 'database'>,
+): Promise<Record<string, never>> {
+  const caller = callerOf(auth, shareMessages);
+  const id = requestField(data, 'id');
+  if (!isDocumentId(id)) throw userMessageError('not-found', shareMessages.missing);
+  const db = database();
+  await db.runTransaction(async (transaction) => {
+    const share = db.doc(`list_shares/${id}`);
+    const snapshot = await transaction.get(share);
+    if (!snapshot.exists) throw userMessageError('not-found', shareMessages.missing);
+    if (snapshot.get('ownerUid') !== caller.uid) {
+      throw userMessageError('permission-denied', shareMessages.notOwner);
+    }
+    transaction.delete(share);
+  });
+  return {};
+}
+
+export async function readSharedKivoFor(
+  auth: Auth,
+  data: unknown,
+  { database }: Pick<ShareSources, 'database'>,
+): Promise<SharedKivoReply> {
+  const caller = callerOf(auth, readMessages);
+  const id = requestField(data, 'id');
+  if (!isDocumentId(id)) throw userMessageError('not-found', readMessages.unavailable);
+  const db = database();
+  const share = db.doc(`list_shares/${id}`);
+  const snapshot = await share.get();
+  if (!snapshot.exists) throw userMessageError('not-found', readMessages.unavailable);
+  const recipientUid: unknown = snapshot.get('recipientUid');
+  const byPhone = caller.phone !== null && snapshot.get('recipientPhone') === caller.phone;
+  if (recipientUid !== caller.uid && !byPhone) {
+    throw userMessageError('permission-denied', readMessages.notRecipient);
+  }
+  const ownerUid: unknown = snapshot.get('ownerUid');
+  if (typeof ownerUid !== 'string' || !isDocumentId(ownerUid)) {
+    throw userMessageError('not-found', readMessages.unavailable);
+  }
+  if (recipientUid === null || recipientUid === undefined) {
+    // The number's account opened it: from now on its app lists the share among those received.
+    await share.update({ recipientUid: caller.uid });
+  }
+
+  const lists = await db
+    .collection('consor_lists')
+    .where('members', 'array-contains', ownerUid)
+    .limit(1)
+    .get();
+  const active = lists.docs.find((list) => isActiveList(list.data()));
+  const entries = active
+    ? await active.ref.collection('list_items').get()
+    : await db.collection(`users/${ownerUid}/list_items`).get();
+  const owner = await db.doc(`users/${ownerUid}`).get();
+  return {
+    profile: { displayName: profileNameOf(owner.exists ? (owner.data() ?? {}) : null) },
+    items: sharedEntries(
+      entries.docs.map((entry) => entry.data()),
+      active !== undefined,
+    ),
+  };
+}
