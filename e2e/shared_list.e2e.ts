@@ -9,6 +9,7 @@ import { cloudBaseUrl, expectList } from './support/accounts';
 import { pageTitle } from './support/app';
 import { launchBrowser } from './support/browser';
 import {
+  consorSection,
   expectNotice,
   expectShown,
   expectStatusRow,
@@ -79,7 +80,7 @@ const detailButton = (page: Page, name: 'Add to The Kivo' | 'Remove from The Kiv
 /** The panel as a person who has no shared list and no invitation sees it. */
 async function expectUnlinked(page: Page): Promise<void> {
   await expectShown(page, 'Link a shared Kivo', 15_000);
-  await expectSeen(shownPage(page).getByRole('textbox', { name: 'Partner phone number' }), {
+  await expectSeen(consorSection(page).getByRole('textbox', { name: 'Partner phone number' }), {
     scroll: true,
   });
 }
@@ -97,7 +98,7 @@ async function invite(ana: Person, bo: Person): Promise<void> {
     ana.page,
     'Once your partner signs in and accepts the invite, both accounts will start using one shared Kivo.',
   );
-  await expectSeen(shownPage(ana.page).getByRole('button', { name: 'Cancel invite' }), {
+  await expectSeen(consorSection(ana.page).getByRole('button', { name: 'Cancel invite' }), {
     scroll: true,
   });
   await picture(ana.page, 'profile-consor-invite-sent');
@@ -108,7 +109,7 @@ async function expectActive(page: Page, partner: string): Promise<void> {
   await expectShown(page, 'Shared Kivo active', 15_000);
   await expectStatusRow(page, 'Partner', partner);
   await expectShown(page, texts.aligned);
-  await expectSeen(shownPage(page).getByRole('button', { name: 'Split shared Kivo' }), {
+  await expectSeen(consorSection(page).getByRole('button', { name: 'Split shared Kivo' }), {
     scroll: true,
   });
 }
@@ -141,11 +142,14 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       await expectShown(bo.page, 'Shared Kivo invite waiting', 15_000);
       await expectStatusRow(bo.page, 'Invite from', 'Ana Lima');
       await expectStatusRow(bo.page, 'Phone', ana.phoneNumber);
-      await expectSeen(shownPage(bo.page).getByRole('button', { name: 'Decline', exact: true }), {
-        scroll: true,
-      });
+      await expectSeen(
+        consorSection(bo.page).getByRole('button', { name: 'Decline', exact: true }),
+        {
+          scroll: true,
+        },
+      );
       await picture(bo.page, 'profile-consor-invite-waiting');
-      await shownPage(bo.page).getByRole('button', { name: 'Accept', exact: true }).click();
+      await consorSection(bo.page).getByRole('button', { name: 'Accept', exact: true }).click();
       await expectNotice(bo.page, texts.connected);
       await expectActive(bo.page, 'Ana Lima');
       await picture(bo.page, 'profile-consor-active');
@@ -287,7 +291,7 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
 
       // Ana splits the list.
       await openProfile(ana.page);
-      await shownPage(ana.page).getByRole('button', { name: 'Split shared Kivo' }).click();
+      await consorSection(ana.page).getByRole('button', { name: 'Split shared Kivo' }).click();
       await expectSeen(ana.page.getByText('Split shared Kivo?', { exact: true }));
       await expectSeen(ana.page.getByText(texts.splitQuestion, { exact: true }));
       await picture(ana.page, 'profile-consor-split-question');

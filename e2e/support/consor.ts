@@ -6,9 +6,13 @@ import type { FirebaseCloud } from '../../src/data/cloud/firebase_cloud';
 import type { CloudDocument } from '../../src/data/cloud/cloud_port';
 import { expectSeen, shownPage } from './seen';
 
+/** The profile's section of the shared list. */
+export const consorSection = (page: Page): Locator =>
+  shownPage(page).getByRole('region', { name: 'Consors' });
+
 /** Waits until the person reads a shown status row: its label with its value beside it. */
 export async function expectStatusRow(page: Page, label: string, value: string): Promise<void> {
-  const labelText = shownPage(page).getByText(label, { exact: true });
+  const labelText = consorSection(page).getByText(label, { exact: true });
   await expectSeen(labelText, { scroll: true, timeout: 10_000 });
   const row = statusRow(page, label);
   await expectSeen(row.getByText(value, { exact: true }), { scroll: true, timeout: 10_000 });
@@ -16,7 +20,7 @@ export async function expectStatusRow(page: Page, label: string, value: string):
 
 /** The innermost element that holds the label of a status row and its value. */
 export function statusRow(page: Page, label: string): Locator {
-  return shownPage(page)
+  return consorSection(page)
     .locator('div, li, p')
     .filter({ has: page.getByText(label, { exact: true }) })
     .last();
@@ -34,10 +38,10 @@ export async function expectNotice(page: Page, text: string, timeout = 15_000): 
 
 /** Sends an invitation from the unlinked panel, typing the number as given. */
 export async function sendInviteFromPanel(page: Page, typedNumber: string): Promise<void> {
-  const field = shownPage(page).getByRole('textbox', { name: 'Partner phone number' });
+  const field = consorSection(page).getByRole('textbox', { name: 'Partner phone number' });
   await expectSeen(field, { scroll: true, timeout: 10_000 });
   await field.fill(typedNumber);
-  await shownPage(page).getByRole('button', { name: 'Send invite', exact: true }).click();
+  await consorSection(page).getByRole('button', { name: 'Send invite', exact: true }).click();
 }
 
 /** The invitations a person sent, as stored. */
