@@ -40,7 +40,7 @@ describe('a backend that would not start', () => {
 describe('the shell after another root', () => {
   // The profile tab loads on first use; loaded here, a slow first import cannot time it out.
   beforeAll(async () => {
-    await import('../ui/screens/profile/tab_placeholder_screens');
+    await import('../ui/screens/profile/profile_screen');
   });
 
   it('starts again at the list, not on the page the last session left open', async () => {

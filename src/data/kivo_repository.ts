@@ -22,6 +22,8 @@ import {
 } from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
 import { RecommendationSender } from './recommendations';
+import { ProfileShareStore } from './profile_shares';
+import { exportPayload } from './data_export';
 import { IncomingRecommendations, _mergeIncomingRecommendations } from './incoming_recommendations';
 import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
@@ -79,6 +81,8 @@ export class KivoRepository {
   private readonly accountHost: AccountHost;
   private readonly phone: PhoneAuth;
   private readonly accounts: AccountOperations;
+  /** The user's private read-only shares of the list. */
+  readonly profileShares: ProfileShareStore;
   private uid: string | null = null;
   private readonly catalog: CatalogStore;
   /** The shared list the user belongs to, when there is one. */
@@ -109,6 +113,11 @@ export class KivoRepository {
         : new IncomingRecommendations(this.cloud.firestore, (uid) =>
             callables.recommendationProfileName(uid),
           );
+    this.profileShares = new ProfileShareStore(
+      this.cloud?.firestore ?? null,
+      this.callables,
+      () => this.cloudUid,
+    );
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
     this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
@@ -548,6 +557,12 @@ export class KivoRepository {
     }
     if (items.length > 0) this.catalog.forget();
     return items;
+  }
+
+  /** The export text of the list and preferences given, for the signed-in user only. */
+  exportPayload(items: readonly KivoItem[], preferences: KivoPreferences, now: Date): string {
+    const uid = this.signedIn ? this.uid : null;
+    return exportPayload(items, preferences, { firebaseEnabled: this.firebaseEnabled, uid, now });
   }
 
   /** Sends an entry to another user of the app; answers the new link document's path. */

@@ -57,12 +57,16 @@ const CommunityScreen = lazyScreen(
 const InsightsScreen = lazyScreen(
   async () => (await import('../ui/screens/insights/insights_screen')).InsightsScreen,
 );
-const ProfileScreen = lazyScreen(async () => (await placeholders()).ProfileScreen);
+const ProfileScreen = lazyScreen(
+  async () => (await import('../ui/screens/profile/profile_screen')).ProfileScreen,
+);
 const HistoryScreen = lazyScreen(
   async () => (await import('../ui/screens/insights/history_screen')).HistoryScreen,
 );
 const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
-const SharedKivoScreen = lazyScreen(async () => (await placeholders()).SharedKivoScreen);
+const SharedKivoScreen = lazyScreen(
+  async () => (await import('../ui/screens/profile/shared_kivo_screen')).SharedKivoScreen,
+);
 const DetailScreen = lazyScreen(
   async () => (await import('../ui/screens/detail/detail_screen')).DetailScreen,
 );

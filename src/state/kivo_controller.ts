@@ -22,6 +22,7 @@ import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
+import { ProfileOperations } from './profile_operations';
 import { ListRefresh, refreshFailedMessage } from './list_refresh';
 import { PendingChanges } from './pending_changes';
 import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
@@ -69,6 +70,12 @@ export class KivoController extends StateHolder<KivoState> {
   private readonly accounts: KivoAccounts;
   private readonly incoming: IncomingRecommendationWatcher;
   private readonly refresh: ListRefresh;
+  /** The private shares of the list and the data export (`profile_operations.ts`). */
+  readonly profile = new ProfileOperations({
+    repository: () => this.repository,
+    state: () => this.state,
+    clock: () => this.clock,
+  });
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -364,6 +371,11 @@ export class KivoController extends StateHolder<KivoState> {
 
   deleteAccount(): Promise<void> {
     return this.accounts.deleteAccount();
+  }
+
+  /** The export text of the list and preferences. */
+  exportData(): Promise<string> {
+    return this.profile.exportData();
   }
 
   dispose(): void {

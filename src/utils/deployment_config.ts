@@ -51,3 +51,9 @@ export const previewHosts = {
   youtubeEmbed: 'www.youtube-nocookie.com',
   audio: ['audio-ssl.itunes.apple.com', 'mzstatic.com', 'listennotes.com'],
 } as const;
+
+/** The app's web site, home of the help, terms and privacy pages (no trailing slash). */
+export const supportSiteUrl: string = configured(
+  env.VITE_KIVO_SUPPORT_SITE_URL,
+  `https://${defaultWebHost}`,
+).replace(/\/+$/, '');

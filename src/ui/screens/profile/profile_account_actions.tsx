@@ -1,13 +1,20 @@
-// The profile's account part: the Google and Apple identities to connect, and reset, delete
-// and log out, each asked for first. (The rest of the profile screen comes with its own issue.)
+// The profile's account parts: the Google and Apple identities to connect, and export, reset,
+// delete and log out, the lasting ones asked for first.
 
 import { IonIcon } from '@ionic/react';
-import { logOutOutline, logoApple, logoGoogle, refreshOutline, trashOutline } from 'ionicons/icons';
+import {
+  chevronForward,
+  downloadOutline,
+  logOutOutline,
+  logoApple,
+  logoGoogle,
+  refreshOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { KivoAuthException } from '../../../models/kivo_auth_exception';
 import { KivoSignInProviderX, type KivoSignInProvider } from '../../../models/phone_auth_records';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
-import { useConfirmDialog, type ConfirmRequest } from '../../widgets/confirm_dialog';
-import { useTransientNotice } from '../../widgets/transient_notice';
+import type { ConfirmRequest } from '../../widgets/confirm_dialog';
 import './profile_account_actions.css';
 
 const accountActionTexts = {
@@ -26,7 +33,13 @@ const accountActionTexts = {
     'This connects your selected Google identity to your current Kivo account. Your phone login, lists and shared memberships stay on this account.',
 } as const;
 
-function RowButton(props: { icon: string; label: string; danger?: boolean; onTap: () => void }) {
+/** One row of a card: its mark, its label and a chevron at the end. */
+export function SimpleRowButton(props: {
+  icon: string;
+  label: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -34,21 +47,21 @@ function RowButton(props: { icon: string; label: string; danger?: boolean; onTap
       onClick={props.onTap}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />
-      <span>{props.label}</span>
+      <span className="kivo-account-row-label">{props.label}</span>
+      <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-account-chevron" />
     </button>
   );
+}
+
+interface AskAndTell {
+  confirm: (request: ConfirmRequest) => Promise<boolean>;
+  showNotice: (message: string) => void;
 }
 
 const unavailableMessage = 'Authentication is unavailable right now. Please try again.';
 
 /** The Google and Apple identities of the account, each connected or to connect. */
-function ConnectedSignIns({
-  confirm,
-  showNotice,
-}: {
-  confirm: (request: ConfirmRequest) => Promise<boolean>;
-  showNotice: (message: string) => void;
-}) {
+export function ConnectedSignIns({ confirm, showNotice }: AskAndTell) {
   const controller = useKivoController();
   const { isLoading } = useKivoState();
   const linked = controller.linkedSignInProviders;
@@ -71,7 +84,7 @@ function ConnectedSignIns({
   };
   return (
     <>
-      <h2>Sign-in methods</h2>
+      <h3 className="kivo-account-subheading">Sign-in methods</h3>
       <p className="kivo-account-note">{accountActionTexts.signInMethods}</p>
       <div className="kivo-account-card">
         {KivoSignInProviderX.values.map((provider) => {
@@ -95,11 +108,14 @@ function ConnectedSignIns({
   );
 }
 
-export function ProfileAccountActions() {
+/** The "Account" card: export, reset, delete (not in preview mode) and log out. */
+export function AccountRows({
+  confirm,
+  showNotice,
+  onExport,
+}: AskAndTell & { onExport: () => void }) {
   const controller = useKivoController();
-  const { isPreviewMode, firebaseEnabled, uid } = useKivoState();
-  const [dialog, confirm] = useConfirmDialog();
-  const [notice, showNotice] = useTransientNotice();
+  const { isPreviewMode } = useKivoState();
 
   const reset = async () => {
     const confirmed = await confirm({
@@ -127,33 +143,26 @@ export function ProfileAccountActions() {
   };
 
   return (
-    <section className="kivo-account-actions" aria-labelledby="kivo-account-heading">
-      {firebaseEnabled && !isPreviewMode && uid !== null && (
-        <ConnectedSignIns confirm={confirm} showNotice={showNotice} />
+    <div className="kivo-account-card">
+      <SimpleRowButton icon={downloadOutline} label="Export data" onTap={onExport} />
+      <SimpleRowButton
+        icon={refreshOutline}
+        label={isPreviewMode ? 'Reset local app data' : 'Reset account data'}
+        onTap={() => void reset()}
+      />
+      {!isPreviewMode && (
+        <SimpleRowButton
+          icon={trashOutline}
+          label="Delete account"
+          danger
+          onTap={() => void remove()}
+        />
       )}
-      <h2 id="kivo-account-heading">Account</h2>
-      <div className="kivo-account-card">
-        <RowButton
-          icon={refreshOutline}
-          label={isPreviewMode ? 'Reset local app data' : 'Reset account data'}
-          onTap={() => void reset()}
-        />
-        {!isPreviewMode && (
-          <RowButton
-            icon={trashOutline}
-            label="Delete account"
-            danger
-            onTap={() => void remove()}
-          />
-        )}
-        <RowButton
-          icon={logOutOutline}
-          label={isPreviewMode ? 'Exit demo' : 'Log out'}
-          onTap={() => void controller.signOut()}
-        />
-      </div>
-      {dialog}
-      {notice}
-    </section>
+      <SimpleRowButton
+        icon={logOutOutline}
+        label={isPreviewMode ? 'Exit demo' : 'Log out'}
+        onTap={() => void controller.signOut()}
+      />
+    </div>
   );
 }

@@ -1,0 +1,86 @@
+// The private read-only shares of a user's list: `list_shares` documents, written only by the
+// backend's functions. The app follows the user's own shares and those addressed to the user,
+// live, and creates, revokes and reads them through the callables.
+
+import { KivoAuthException } from '../models/kivo_auth_exception';
+import type { KivoCallables, SharedKivo } from './callables';
+import { callableUserMessage, type CloudFirestorePort, type Unsubscribe } from './cloud/cloud_port';
+
+const sharesCollection = 'list_shares';
+
+/** Which side of a share the user is on: its owner or its recipient. */
+export type ShareSide = 'ownerUid' | 'recipientUid';
+
+export const profileShareMessages = {
+  couldNotSave: 'Could not save. Check your connection and retry.',
+  signInFirst: 'Sign in with your phone to share your Kivo.',
+} as const;
+
+/**
+ * A callable's failure as the profile shows it: the function's own sentence when it gave one,
+ * else the one sentence about the connection.
+ */
+function shareFailure(error: unknown): KivoAuthException {
+  return new KivoAuthException(callableUserMessage(error) ?? profileShareMessages.couldNotSave);
+}
+
+export class ProfileShareStore {
+  constructor(
+    private readonly firestore: CloudFirestorePort | null,
+    private readonly callables: KivoCallables | null,
+    /** The account whose cloud documents may be read, else null. */
+    private readonly cloudUid: () => string | null,
+  ) {}
+
+  /**
+   * Calls `onShares` with the ids of the shares on the user's `side`, at once when the server
+   * answers and after every change. Without a signed-in backend user nothing is reported.
+   */
+  watchShares(
+    side: ShareSide,
+    onShares: (ids: readonly string[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const uid = this.cloudUid();
+    if (uid === null || this.firestore === null) return () => {};
+    return this.firestore.watchQuery(
+      { collection: sharesCollection, where: [{ field: side, op: '==', value: uid }] },
+      (snapshot) => onShares(snapshot.docs.filter((doc) => doc.exists).map((doc) => doc.id)),
+      onError,
+    );
+  }
+
+  private signedInCallables(): KivoCallables {
+    if (this.cloudUid() === null || this.callables === null) {
+      throw new KivoAuthException(profileShareMessages.signInFirst);
+    }
+    return this.callables;
+  }
+
+  /** The link of a new share for the number as typed. A reply without a link is a failure. */
+  async shareKivo(phone: string): Promise<string> {
+    const callables = this.signedInCallables();
+    let url: string;
+    try {
+      url = await callables.shareKivo(phone);
+    } catch (error) {
+      throw shareFailure(error);
+    }
+    if (url.trim() === '') throw new KivoAuthException(profileShareMessages.couldNotSave);
+    return url;
+  }
+
+  async revokeKivoShare(id: string): Promise<void> {
+    const callables = this.signedInCallables();
+    try {
+      await callables.revokeKivoShare(id);
+    } catch (error) {
+      throw shareFailure(error);
+    }
+  }
+
+  /** The shared list as its recipient reads it; fails like the call. */
+  readSharedKivo(id: string): Promise<SharedKivo> {
+    return this.signedInCallables().readSharedKivo(id);
+  }
+}
