@@ -33,7 +33,7 @@ const pages: readonly [string, (page: Page) => Locator][] = [
   ['/history', (page) => pageTitle(page, 'History')],
   ['/list/item/tv-p-1', (page) => pageTitle(page, 'Severance')],
   ['/community/item/m-p-2', (page) => pageTitle(page, 'Oppenheimer')],
-  ['/consor/12', (page) => page.getByTestId('invite-id')],
+  ['/consor/12', (page) => pageTitle(page, 'Shared Kivo')],
   ['/shared/abc', (page) => page.getByTestId('share-id')],
   ['/no/such/page', (page) => page.getByText('Page not found')],
 ];

@@ -4,30 +4,28 @@
 // Cloud stages reach the backend only through the cloud port, and only for a signed-in user.
 
 import type { KivoItem } from '../models/kivo_models';
-import {
-  KivoConsorState,
-  defaultPreferences,
-  type KivoPreferences,
-  type KivoSuasor,
-} from '../models/kivo_models';
+import type { KivoConsorState } from '../models/consor_records';
+import { defaultPreferences, type KivoPreferences, type KivoSuasor } from '../models/kivo_models';
 import type { AssetReader } from '../platform/asset_reader';
 import type { KeyValueStore } from '../platform/key_value_store';
 import { CatalogStore } from './catalog_store';
+import { searchCatalogService } from './catalog_service_search';
 import { KivoCallables } from './callables';
-import {
-  callableUserMessage,
-  serverTimestamp,
-  type CloudUser,
-  type KivoCloudPort,
-} from './cloud/cloud_port';
+import type { CloudUser, KivoCloudPort } from './cloud/cloud_port';
 import { CloudSync, cloudMessages } from './cloud_sync';
+import { ConsorInvitations } from './consor_invitations';
+import { ConsorSharedList, type ConsorHost } from './consor_shared_list';
+import {
+  _applySharedStatusOverrides,
+  _mergeSharedItemSnapshots,
+  type SharedListEntries,
+} from './consor_entries';
 import { RecommendationSender } from './recommendations';
 import { ProfileShareStore } from './profile_shares';
 import { exportPayload } from './data_export';
 import { IncomingRecommendations, _mergeIncomingRecommendations } from './incoming_recommendations';
 import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recommendation';
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import { recommendationName } from '../utils/person_name';
 import { _extractOverrides, _mergeUserItemsWithCatalog } from './item_merging';
 import { LocalStore, itemsCacheKey, listCategoryKey, preferencesCacheKey } from './local_store';
 import { _normalizeEmail } from './phone_normalization';
@@ -44,8 +42,7 @@ import type {
 
 export type Unsubscribe = () => void;
 
-export const catalogSearchFailedMessage =
-  'Provider search is temporarily unavailable. Please retry.';
+export { catalogSearchFailedMessage } from './catalog_service_search';
 
 interface RepositorySession {
   readonly uid: string | null;
@@ -65,8 +62,8 @@ export interface KivoRepositoryOptions {
   clock?: () => Date;
 }
 
-/** A shared-list override of one entry's list fields. */
-export type SharedStatusOverrides = ReadonlyMap<string, KivoItem>;
+/** The entries of the user's shared list, by entry id. */
+export type SharedStatusOverrides = SharedListEntries;
 
 export class KivoRepository {
   readonly firebaseEnabled: boolean;
@@ -83,6 +80,8 @@ export class KivoRepository {
   private readonly accounts: AccountOperations;
   /** The user's private read-only shares of the list. */
   readonly profileShares: ProfileShareStore;
+  private readonly sharedList: ConsorSharedList;
+  private readonly invitations: ConsorInvitations;
   private uid: string | null = null;
   private readonly catalog: CatalogStore;
   /** The shared list the user belongs to, when there is one. */
@@ -121,6 +120,9 @@ export class KivoRepository {
     this.accountHost = this.createAccountHost(options.store);
     this.phone = new PhoneAuth(this.accountHost, options.clock);
     this.accounts = new AccountOperations(this.accountHost, () => this.clearPendingPhoneAuth());
+    const consorHost = this.createConsorHost();
+    this.sharedList = new ConsorSharedList(consorHost);
+    this.invitations = new ConsorInvitations(consorHost, this.sharedList);
     void this.phone.restore();
   }
 
@@ -251,6 +253,25 @@ export class KivoRepository {
     };
   }
 
+  /** What the shared-list modules reach of this repository. */
+  private createConsorHost(): ConsorHost {
+    return {
+      cloud: this.cloud,
+      callables: this.callables,
+      cloudUid: () => this.cloudUid,
+      listId: () => this.listId,
+      setListId: (listId) => (this.listId = listId),
+      currentPhoneNumber: () => this.currentPhoneNumber,
+      verifiedPhoneNumber: () => this.account?.phoneNumber?.trim() || null,
+      currentEmail: () => this.currentEmail,
+      loadBaseItems: () => this._loadBaseItems(),
+      loadRemoteUserItems: (uid) => this._loadRemoteUserItems(uid),
+      replaceRemoteOverrides: async (uid, existingIds, overrides) =>
+        this.sync?.replaceRemoteOverrides(uid, existingIds, overrides),
+      writeOwnItemsCache: (uid, items) => this.local.writeItems(itemsCacheKey(uid, null), items),
+    };
+  }
+
   private get signedIn(): boolean {
     return this.firebaseEnabled && this.uid !== null;
   }
@@ -372,22 +393,23 @@ export class KivoRepository {
     return _mergeIncomingRecommendations(items, incoming);
   }
 
-  protected async _loadSharedStatusOverrides(): Promise<SharedStatusOverrides> {
-    return new Map();
+  /** Fails when the shared list cannot be read: its entries would be missing. */
+  protected _loadSharedStatusOverrides(): Promise<SharedStatusOverrides> {
+    return this.sharedList.loadEntries();
   }
 
   protected _mergeSharedItemSnapshots(
     items: readonly KivoItem[],
-    _overrides: SharedStatusOverrides,
+    entries: SharedStatusOverrides,
   ): KivoItem[] {
-    return [...items];
+    return _mergeSharedItemSnapshots(items, entries);
   }
 
   protected _applySharedStatusOverrides(
     items: KivoItem[],
-    _overrides: SharedStatusOverrides,
+    entries: SharedStatusOverrides,
   ): KivoItem[] {
-    return items;
+    return _applySharedStatusOverrides(items, entries);
   }
 
   protected async _loadRemoteUserItems(uid = this.cloudUid): Promise<KivoItem[]> {
@@ -412,11 +434,13 @@ export class KivoRepository {
     if (uid !== null) await this.sync?.replaceRemoteOverrides(uid, existingIds, overrides);
   }
 
-  protected async _syncSharedOverrideChanges(
-    _base: readonly KivoItem[],
-    _changedIds: ReadonlySet<string>,
-    _items: readonly KivoItem[],
-  ): Promise<void> {}
+  protected _syncSharedOverrideChanges(
+    base: readonly KivoItem[],
+    changedIds: ReadonlySet<string>,
+    items: readonly KivoItem[],
+  ): Promise<void> {
+    return this.sharedList.syncChanges(base, changedIds, items);
+  }
 
   /** Calls `onChange` whenever the user's list documents change elsewhere. */
   watchListChanges(onChange: () => void, onError: (error: unknown) => void): Unsubscribe {
@@ -438,9 +462,31 @@ export class KivoRepository {
     return this.incoming.watch(uid, onRecommendation, onError);
   }
 
+  // Shared list (consor_invitations.ts, consor_shared_list.ts)
+
   /** The user's shared-list state; the empty state without a signed-in backend user. */
-  async loadConsorState(): Promise<KivoConsorState> {
-    return KivoConsorState.empty;
+  loadConsorState(): Promise<KivoConsorState> {
+    return this.invitations.loadConsorState();
+  }
+
+  sendConsorInvite(partnerPhone: string): Promise<boolean> {
+    return this.invitations.sendConsorInvite(partnerPhone);
+  }
+
+  cancelConsorInvite(inviteId: string): Promise<KivoConsorState> {
+    return this.invitations.cancelConsorInvite(inviteId);
+  }
+
+  acceptConsorInvite(inviteId: string): Promise<KivoConsorState> {
+    return this.invitations.acceptConsorInvite(inviteId);
+  }
+
+  splitConsorList(): Promise<void> {
+    return this.sharedList.split();
+  }
+
+  protected _syncSharedCategories(enabledCategories: readonly string[]): Promise<void> {
+    return this.invitations.syncSharedCategories(enabledCategories);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -486,6 +532,13 @@ export class KivoRepository {
       } catch {
         // The local copy is saved; the cloud copy follows with the next successful save.
       }
+      if (session.listId !== null) {
+        try {
+          await this._syncSharedCategories(preferences.enabledCategories);
+        } catch {
+          // The partner's list keeps the categories it had until the next save.
+        }
+      }
     }
   }
 
@@ -509,8 +562,8 @@ export class KivoRepository {
     if (uid !== null) await this.sync?.saveRemotePreferences(uid, preferences, this.account);
   }
 
-  protected async _loadSharedEnabledCategories(): Promise<string[] | null> {
-    return null;
+  protected _loadSharedEnabledCategories(): Promise<string[] | null> {
+    return this.invitations.loadSharedEnabledCategories();
   }
 
   /**
@@ -531,9 +584,7 @@ export class KivoRepository {
 
   /**
    * Fresh catalog entries for a category, near the preferences' ZIP code within their local
-   * distance. Nothing is sent in preview mode. Fails with the service's own sentence when it
-   * refused the search with one, otherwise with `catalogSearchFailedMessage`. Results make the next load read the catalog
-   * documents afresh, since the service may have stored new ones.
+   * distance; nothing in preview mode (catalog_service_search.ts).
    */
   async searchCatalog(
     categoryId: string,
@@ -542,19 +593,8 @@ export class KivoRepository {
     query: string,
   ): Promise<KivoItem[]> {
     if (!this.signedIn || this.callables === null) return [];
-    let items: KivoItem[];
-    try {
-      items = await this.callables.searchCatalog({
-        categoryId,
-        query,
-        limit,
-        location: { zipCode: preferences.zipCode, radiusMiles: preferences.localDistance },
-      });
-    } catch (error) {
-      // A search the service refused says why ("Enter a five-digit US ZIP code."); any other
-      // failure gets the one sentence of its own.
-      throw new KivoAuthException(callableUserMessage(error) ?? catalogSearchFailedMessage);
-    }
+    const items = await searchCatalogService(this.callables, categoryId, limit, preferences, query);
+    // The service may have stored new catalog documents: the next load reads them afresh.
     if (items.length > 0) this.catalog.forget();
     return items;
   }
@@ -576,27 +616,14 @@ export class KivoRepository {
 
   /** Saves the name the user shows to the people they recommend things to. */
   async saveRecommendationDisplayName(name: string): Promise<void> {
-    const trimmed = name.trim();
-    if (recommendationName(trimmed, '') === '' || trimmed.length > 80) {
-      throw new KivoAuthException('Enter your name, up to 80 characters.');
-    }
-    const uid = this.uid;
-    if (!this.signedIn || this.cloud === null || uid === null) {
-      throw new KivoAuthException('Sign in to save your name.');
-    }
-    await this.cloud.firestore.update(`users/${uid}`, {
-      displayName: trimmed,
-      'preferences.displayName': trimmed,
-      updatedAt: serverTimestamp(),
-    });
-    if (this.uid !== uid) return;
+    const saved = await this.recommendations.saveDisplayName(name);
+    if (this.uid !== saved.uid) return;
     const current =
       this.preferences ??
       (await this._readPreferencesFromLocal()) ??
       this._defaultPreferencesForCurrentUser();
-    const saved = current.copyWith({ displayName: trimmed });
-    this.preferences = saved;
-    await this.local.writePreferences(this.preferencesKey, saved);
+    this.preferences = current.copyWith({ displayName: saved.name });
+    await this.local.writePreferences(this.preferencesKey, this.preferences);
   }
 
   // ------------------------------------------------------------------------------------------

@@ -80,7 +80,7 @@ export class ProfileShareStore {
   }
 
   /** The shared list as its recipient reads it; fails like the call. */
-  readSharedKivo(id: string): Promise<SharedKivo> {
+  async readSharedKivo(id: string): Promise<SharedKivo> {
     return this.signedInCallables().readSharedKivo(id);
   }
 }

@@ -155,6 +155,27 @@ export class RecommendationSender {
   }
 
   /**
+   * Saves the name the user shows to the people they recommend things to, on the user
+   * document; answers the account it was saved for and the name as saved.
+   */
+  async saveDisplayName(name: string): Promise<{ uid: string; name: string }> {
+    const trimmed = name.trim();
+    if (recommendationName(trimmed, '') === '' || trimmed.length > 80) {
+      throw new KivoAuthException('Enter your name, up to 80 characters.');
+    }
+    const uid = this.currentUid();
+    if (this.cloud === null || uid === null) {
+      throw new KivoAuthException('Sign in to save your name.');
+    }
+    await this.cloud.firestore.update(`users/${uid}`, {
+      displayName: trimmed,
+      'preferences.displayName': trimmed,
+      updatedAt: serverTimestamp(),
+    });
+    return { uid, name: trimmed };
+  }
+
+  /**
    * Writes the recommendation for `suasor` and answers the new document's path. Fails with a
    * `KivoAuthException` before writing anything, or with the database's own error.
    */

@@ -46,6 +46,33 @@ describe.each(launchers)('%s', (_name, make) => {
   });
 });
 
+const smsLink = 'sms:+12125550147?body=Join%20my%20shared%20Kivo';
+
+describe('messaging links', () => {
+  it.each([
+    ['a phone browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X)', true],
+    ['a desktop browser', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/124.0', false],
+  ])('%s opens an sms link in place: %s', async (_case, userAgent, opens) => {
+    const browser = browserWindow();
+    await expect(new WebUrlLauncher(browser.target, userAgent).openMessage(smsLink)).resolves.toBe(
+      opens,
+    );
+    expect(browser.opened).toEqual(opens ? [smsLink] : []);
+  });
+
+  it.each(launchers)('%s opens no other address as a message', async (_name, make) => {
+    await expect(make().openMessage('https://example.com/')).resolves.toBe(false);
+    await expect(make().openMessage('javascript:alert(1)')).resolves.toBe(false);
+  });
+
+  it('the phone launcher hands the link to the system, and reports when nothing took it', async () => {
+    await expect(new CapacitorUrlLauncher().openMessage(smsLink)).resolves.toBe(true);
+    expect(plugin.openUrl).toHaveBeenCalledWith({ url: smsLink });
+    plugin.openUrl.mockResolvedValue({ completed: false });
+    await expect(new CapacitorUrlLauncher().openMessage(smsLink)).resolves.toBe(false);
+  });
+});
+
 describe('the browser launcher', () => {
   it('cuts the new tab off the app and reports a blocked pop-up as a failure', async () => {
     const browser = browserWindow();

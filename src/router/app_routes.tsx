@@ -50,7 +50,6 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): La
   return LazyScreen;
 }
 
-const placeholders = () => import('../ui/screens/profile/tab_placeholder_screens');
 const CommunityScreen = lazyScreen(
   async () => (await import('../ui/screens/community/community_screen')).CommunityScreen,
 );
@@ -63,7 +62,9 @@ const ProfileScreen = lazyScreen(
 const HistoryScreen = lazyScreen(
   async () => (await import('../ui/screens/insights/history_screen')).HistoryScreen,
 );
-const ConsorInviteScreen = lazyScreen(async () => (await placeholders()).ConsorInviteScreen);
+const ConsorInviteScreen = lazyScreen(
+  async () => (await import('../ui/screens/profile/consor_invite_screen')).ConsorInviteScreen,
+);
 const SharedKivoScreen = lazyScreen(
   async () => (await import('../ui/screens/profile/shared_kivo_screen')).SharedKivoScreen,
 );

@@ -23,6 +23,7 @@ import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
 import { ProfileOperations } from './profile_operations';
+import { ConsorOperations } from './consor_operations';
 import { ListRefresh, refreshFailedMessage } from './list_refresh';
 import { PendingChanges } from './pending_changes';
 import { NotificationOpening, recommendationNotLoadedMessage } from './notification_opening';
@@ -76,6 +77,7 @@ export class KivoController extends StateHolder<KivoState> {
     state: () => this.state,
     clock: () => this.clock,
   });
+  private readonly consorOperations: ConsorOperations;
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
     preferences: () => this.state.preferences,
@@ -131,6 +133,11 @@ export class KivoController extends StateHolder<KivoState> {
       stopLiveSubscriptions: () => this._stopIncomingRecommendationWatcher(),
       startLiveSubscriptions: () => this._startIncomingRecommendationWatcher(),
       forgetPendingOpens: () => this.opening.forget(),
+    });
+    this.consorOperations = new ConsorOperations({
+      repository,
+      publish: (changes) => this.publish(changes),
+      load: () => this.load(),
     });
     this.openRequestSubscription = notifications.onOpenedItem((id) =>
       this._requestRecommendationOpen(id),
@@ -376,6 +383,25 @@ export class KivoController extends StateHolder<KivoState> {
   /** The export text of the list and preferences. */
   exportData(): Promise<string> {
     return this.profile.exportData();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Shared list (consor_operations.ts)
+
+  sendConsorInvite(partnerPhone: string): Promise<boolean> {
+    return this.consorOperations.sendConsorInvite(partnerPhone);
+  }
+
+  cancelConsorInvite(inviteId: string): Promise<void> {
+    return this.consorOperations.cancelConsorInvite(inviteId);
+  }
+
+  acceptConsorInvite(inviteId: string): Promise<void> {
+    return this.consorOperations.acceptConsorInvite(inviteId);
+  }
+
+  splitConsorList(): Promise<void> {
+    return this.consorOperations.splitConsorList();
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
 import { Provider, createStore } from 'jotai';
 import { KivoApp } from '../app/kivo_app';
@@ -31,6 +32,18 @@ export async function renderAppAfterFirstLoad(options: AppOptions = {}) {
   const controller = cells.get(kivoControllerProvider);
   await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
   return drawApp(cells, store);
+}
+
+/**
+ * One part of a screen (a panel) inside the app's state cells, without the app around it,
+ * once the first session load has ended.
+ */
+export async function renderInSession(element: ReactNode, options: AppOptions = {}) {
+  const { cells, store } = appCells(options);
+  const controller = cells.get(kivoControllerProvider);
+  await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
+  const view = render(<Provider store={cells}>{element}</Provider>);
+  return { ...view, store, cells, controller, [Symbol.dispose]: () => controller.dispose() };
 }
 
 function appCells(options: AppOptions) {

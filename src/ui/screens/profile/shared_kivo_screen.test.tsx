@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CloudFunctionError } from '../../../data/cloud/cloud_port';
 import { InMemoryCloud } from '../../../data/cloud/in_memory_cloud';
 import type { JsonObject } from '../../../models/json_reading';
+import { renderAppAfterFirstLoad } from '../../../testing/render_app';
 import { renderSignedInApp } from '../../../testing/signed_in_app';
 import { sharedKivoTexts } from './shared_kivo_screen';
 
@@ -73,5 +74,15 @@ describe('a Kivo shared with the user', () => {
     await openShare(() => new Promise<JsonObject>(() => {}) as unknown as JsonObject);
     expect(await screen.findByRole('status', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByText(sharedKivoTexts.recipientOnly)).toBeNull();
+  });
+
+  it('tells a reader without an account who may read it, instead of failing to draw', async () => {
+    window.history.replaceState(null, '', '/shared/share-9');
+    const app = await renderAppAfterFirstLoad();
+    dispose = () => app.controller.dispose();
+    // A new device meets the onboarding deck first, then the page the link named.
+    await userEvent.click(await screen.findByRole('button', { name: 'Skip Onboarding & Explore' }));
+    expect(await screen.findByText(sharedKivoTexts.recipientOnly)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
