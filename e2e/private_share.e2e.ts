@@ -4,11 +4,12 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudBaseUrl, expectList } from './support/accounts';
+import { cloudBaseUrl } from './support/accounts';
 import { pageTitle } from './support/app';
 import { launchBrowser } from './support/browser';
 import { expectNotice, expectShown } from './support/consor';
 import {
+  back,
   card,
   newPerson,
   openCard,
@@ -90,8 +91,7 @@ describe.skipIf(!cloudBaseUrl)('a private share of one list', () => {
           { timeout: 10_000 },
         )
         .toBe(note);
-      await shownPage(ana.page).getByRole('button', { name: 'Back', exact: true }).click();
-      await expectList(ana.page);
+      await back(ana.page);
       await openTab(ana.page, 'Books', 'Discover');
       await takeFromDiscover(ana.page, 'Klara and the Sun');
 

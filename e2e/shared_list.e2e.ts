@@ -18,6 +18,7 @@ import {
   sharedListsOf,
 } from './support/consor';
 import {
+  back,
   card,
   newPerson,
   openCard,
@@ -65,12 +66,6 @@ async function takeFromDiscover(page: Page, title: string): Promise<void> {
   await expectSeen(add, { scroll: true, timeout: 10_000 });
   await add.click();
   await expectNotSeen(card(page, title), { timeout: 10_000 });
-}
-
-/** Goes back from a detail page to the tab it was opened from. */
-async function back(page: Page): Promise<void> {
-  await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expectList(page);
 }
 
 /** The detail page's button that takes the entry in, or moves it back to discovery. */
@@ -164,13 +159,13 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       );
 
       // Bo looks at a show in Discover while Ana takes it, and another one, into their list.
-      await bo.page.getByRole('tab', { name: 'The Kivo' }).click();
+      await bo.page.getByRole('tab', { name: 'My Kivo' }).click();
       await expectList(bo.page);
       await openTab(bo.page, 'Show/Series', 'Discover');
       await openCard(bo.page, 'Andor');
       await expectSeen(detailButton(bo.page, 'Add to The Kivo'), { scroll: true });
 
-      await ana.page.getByRole('tab', { name: 'The Kivo' }).click();
+      await ana.page.getByRole('tab', { name: 'My Kivo' }).click();
       await expectList(ana.page);
       await openTab(ana.page, 'Show/Series', 'Discover');
       await takeFromDiscover(ana.page, 'Andor');
@@ -317,7 +312,7 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       for (const person of [ana, bo]) {
         await reopen(person, '/profile');
         await expectUnlinked(person.page);
-        await person.page.getByRole('tab', { name: 'The Kivo' }).click();
+        await person.page.getByRole('tab', { name: 'My Kivo' }).click();
         await expectList(person.page);
         await openTab(person.page, 'Show/Series', 'The Kivo');
         await expectSeen(card(person.page, 'Fleabag'), { scroll: true, timeout: 10_000 });

@@ -76,6 +76,15 @@ export async function openCard(page: Page, title: string): Promise<void> {
   await expectSeen(pageTitle(page, title), { timeout: 10_000 });
 }
 
+/** Goes back from a detail page to the tab it was opened from, as scrolled as it was left. */
+export async function back(page: Page): Promise<void> {
+  await shownPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expectSeen(page.getByRole('button', { name: /^Categories:/ }), {
+    scroll: true,
+    timeout: 15_000,
+  });
+}
+
 /** Opens the profile tab and waits until its Consor panel is there. */
 export async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
