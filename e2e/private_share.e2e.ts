@@ -149,7 +149,8 @@ describe.skipIf(!cloudBaseUrl)('a private share of one list', () => {
       await expectSeen(pageTitle(bo.page, 'Shared with you'), { timeout: 15_000 });
       expect(new URL(bo.page.url()).pathname).toBe(`/shared/${shareId}`);
       const shown = shownPage(bo.page);
-      await expectSeen(shown.getByRole('heading', { name: 'Ana Lima', exact: true }), {
+      // The owner as her recommendations name her.
+      await expectSeen(shown.getByRole('heading', { name: 'Ana L', exact: true }), {
         timeout: 15_000,
       });
       const film = shown.locator('ion-card, article, li').filter({ hasText: 'Past Lives' }).last();

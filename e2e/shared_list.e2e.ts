@@ -192,9 +192,12 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       await ana.page.keyboard.type(note, { delay: 20 });
 
       await expectSeen(shownPage(bo.page).getByRole('button', { name: /^Yours 4\.5/ }), {
+        scroll: true,
         timeout: 10_000,
       });
-      await expectSeen(shownPage(bo.page).getByRole('button', { name: 'Watched', exact: true }));
+      await expectSeen(shownPage(bo.page).getByRole('button', { name: 'Watched', exact: true }), {
+        scroll: true,
+      });
       await picture(bo.page, 'detail-shared-rating-arrived');
 
       // The entry as both lists now read it, and Bo's list holds the note when he opens it.
@@ -318,7 +321,9 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
         await expectSeen(card(person.page, 'Fleabag'), { scroll: true, timeout: 10_000 });
         await person.page.getByRole('button', { name: 'Watched', exact: true }).click();
         await openCard(person.page, 'Andor');
-        await expectSeen(shownPage(person.page).getByRole('button', { name: /^Yours 4\.5/ }));
+        await expectSeen(shownPage(person.page).getByRole('button', { name: /^Yours 4\.5/ }), {
+          scroll: true,
+        });
         const notes = shownPage(person.page).getByRole('textbox', { name: 'Notes' });
         await expectSeen(notes, { scroll: true });
         expect(await notes.inputValue()).toBe(note);
