@@ -299,12 +299,11 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       await expectShown(ana.page, texts.splitWaiting);
       await picture(ana.page, 'profile-consor-split-in-progress');
 
-      // Bo's next start finishes it for him; both keep the two shows, Andor as rated.
+      // Bo's app finishes it for him once it sees the split (at the latest at his next start).
       await reopen(bo, '/profile');
-      await expectShown(bo.page, 'Shared Kivo split in progress', 20_000);
       await expect
         .poll(async () => (await owner.firestore.getDocument(shared.path)).data?.status, {
-          timeout: 10_000,
+          timeout: 20_000,
         })
         .toBe('split');
       const ended = (await owner.firestore.getDocument(shared.path)).data ?? {};
