@@ -10,11 +10,33 @@ let overlayCount = 0;
 /** Overlay entries being taken out by `leaveOverlayThen`, so that nobody takes them out twice. */
 const leaving = new Set<string>();
 
+/**
+ * The overlay entries this page pushed, bottom to top. An overlay that closes while another
+ * one sits over it (a menu whose choice opens a sheet) cannot take its entry out from under
+ * the other: it stays, marked closed, and goes with the one above it.
+ */
+const entries: { readonly token: string; closed: boolean }[] = [];
+
 function topOverlay(): string | null {
   const state: unknown = window.history.state;
   if (typeof state !== 'object' || state === null) return null;
   const token = (state as Record<string, unknown>)[overlayKey];
   return typeof token === 'string' ? token : null;
+}
+
+// Registered before any overlay's own listener, so that each one reads the entries as they are.
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    const top = topOverlay();
+    entries.length = entries.findIndex((entry) => entry.token === top) + 1;
+  });
+}
+
+/** How many entries to go back to take out the top one and the closed ones right under it. */
+function stepsOut(): number {
+  let steps = 1;
+  while (steps < entries.length && entries[entries.length - 1 - steps]!.closed) steps += 1;
+  return steps;
 }
 
 /** While `open`, a browser Back calls `onBack` (which closes the overlay) and goes nowhere. */
@@ -28,15 +50,17 @@ export function useBackDismiss(open: boolean, onBack: () => void): void {
     overlayCount += 1;
     const token = `overlay-${overlayCount}`;
     let pushed = false;
+    const held = () => entries.some((entry) => entry.token === token);
     // Deferred, so that an effect run twice in development pushes one entry.
     const timer = window.setTimeout(() => {
       const state: unknown = window.history.state;
       const base = typeof state === 'object' && state !== null ? state : {};
       window.history.pushState({ ...base, [overlayKey]: token }, '');
+      entries.push({ token, closed: false });
       pushed = true;
     }, 0);
     const onPop = () => {
-      if (!pushed || topOverlay() === token) return;
+      if (!pushed || held()) return;
       pushed = false;
       latest.current();
     };
@@ -44,7 +68,12 @@ export function useBackDismiss(open: boolean, onBack: () => void): void {
     return () => {
       window.clearTimeout(timer);
       window.removeEventListener('popstate', onPop);
-      if (pushed && topOverlay() === token && !leaving.has(token)) window.history.back();
+      if (!pushed || leaving.has(token) || !held()) return;
+      if (topOverlay() === token) {
+        window.history.go(-stepsOut());
+      } else {
+        entries.find((entry) => entry.token === token)!.closed = true;
+      }
     };
   }, [open]);
 }
@@ -68,5 +97,5 @@ export function leaveOverlayThen(action: () => void): void {
     },
     { once: true },
   );
-  window.history.back();
+  window.history.go(entries.at(-1)?.token === token ? -stepsOut() : -1);
 }

@@ -124,6 +124,11 @@ export function ProfileScreen() {
   const nameDialog = useRecommendationNameDialog();
   const noticeOnFailure = useFailureNotice();
   const [infoOpen, setInfoOpen] = useState(false);
+  // Only the first load shows the loading view. A later one (a Consor or account operation
+  // reloads the session) keeps the screen, so that the panel that started it is still there
+  // to tell its outcome, with its buttons held while it runs.
+  const [loadedOnce, setLoadedOnce] = useState(!state.isLoading);
+  if (!state.isLoading && !loadedOnce) setLoadedOnce(true);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
   const shown = useShown();
   const body = useRef<HTMLDivElement>(null);
@@ -168,7 +173,7 @@ export function ProfileScreen() {
       ? profileTexts.infoConnected
       : profileTexts.infoLocal;
 
-  if (state.isLoading) {
+  if (state.isLoading && !loadedOnce) {
     return (
       <KivoPage title="Profile">
         <KivoLoadingView />

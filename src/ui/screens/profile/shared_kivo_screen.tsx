@@ -60,9 +60,7 @@ export function SharedKivoScreen() {
       title={sharedKivoTexts.title}
       leading={<IonBackButton defaultHref="/profile" text="Back" />}
     >
-      {answer.state === 'pending' && (
-        <KivoLoadingView />
-      )}
+      {answer.state === 'pending' && <KivoLoadingView />}
       {answer.state === 'failed' && (
         <div className="kivo-shared-centre">
           <p className="kivo-shared-refused">{sharedKivoTexts.recipientOnly}</p>
