@@ -34,7 +34,7 @@ const pages: readonly [string, (page: Page) => Locator][] = [
   ['/list/item/tv-p-1', (page) => pageTitle(page, 'Severance')],
   ['/community/item/m-p-2', (page) => pageTitle(page, 'Oppenheimer')],
   ['/consor/12', (page) => pageTitle(page, 'Shared Kivo')],
-  ['/shared/abc', (page) => page.getByTestId('share-id')],
+  ['/shared/abc', (page) => pageTitle(page, 'Shared with you')],
   ['/no/such/page', (page) => page.getByText('Page not found')],
 ];
 

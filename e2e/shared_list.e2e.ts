@@ -103,6 +103,8 @@ async function invite(ana: Person, bo: Person): Promise<void> {
 async function expectActive(page: Page, partner: string): Promise<void> {
   await expectShown(page, 'Shared Kivo active', 15_000);
   await expectStatusRow(page, 'Partner', partner);
+  // The test accounts have no e-mail address, so there is no e-mail row to read.
+  expect(await consorSection(page).getByText('Email', { exact: true }).count()).toBe(0);
   await expectShown(page, texts.aligned);
   await expectSeen(consorSection(page).getByRole('button', { name: 'Split shared Kivo' }), {
     scroll: true,

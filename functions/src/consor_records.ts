@@ -121,7 +121,11 @@ export function sharedListDocument(
 ): Record<string, unknown> {
   return {
     members: [requester.uid, invitee.uid],
-    memberProfiles: [{ ...requester }, { ...invitee }],
+    // An account without an e-mail address has none, which the partner's app shows as such.
+    memberProfiles: [requester, invitee].map((profile) => ({
+      ...profile,
+      email: profile.email.trim() === '' ? null : profile.email,
+    })),
     status: 'active',
     enabledCategories: [...enabledCategories],
     inviteId,

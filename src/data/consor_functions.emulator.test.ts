@@ -104,8 +104,8 @@ describeWithEmulators('shared-list callables', () => {
     expect(list?.data).toMatchObject({
       members: [ana.uid, bo.uid],
       memberProfiles: [
-        { uid: ana.uid, email: '', displayName: 'Ana Lima' },
-        { uid: bo.uid, email: '', displayName: 'Bo Chen' },
+        { uid: ana.uid, email: null, displayName: 'Ana Lima' },
+        { uid: bo.uid, email: null, displayName: 'Bo Chen' },
       ],
       status: 'active',
       // The requester's own categories, known ones only, in the table's order.
