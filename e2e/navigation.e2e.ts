@@ -110,8 +110,8 @@ const links: readonly [string, string, (page: Page) => Locator][] = [
     '/list/item/tv-p-3?suasorName=Mia',
     (page) => pageTitle(page, 'Succession'),
   ],
-  ['/portal?consor_invite=%2012%20', '/consor/12', (page) => page.getByText('Invitation 12')],
-  ['/portal#/consor/99', '/consor/99', (page) => page.getByText('Invitation 99')],
+  ['/portal?consor_invite=%2012%20', '/consor/12', (page) => pageTitle(page, 'Shared Kivo')],
+  ['/portal#/consor/99', '/consor/99', (page) => pageTitle(page, 'Shared Kivo')],
   ['/portal', '/list', listShown],
 ];
 

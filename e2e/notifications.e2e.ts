@@ -43,7 +43,10 @@ async function expectNotificationsStored(phoneNumber: string, enabled: boolean):
 async function openProfile(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();
   // The profile's code is fetched on the first visit, which a busy machine makes slow.
-  await expectSeen(page.getByText('Notifications', { exact: true }), { timeout: 15_000 });
+  await expectSeen(page.getByText('Notifications', { exact: true }), {
+    scroll: true,
+    timeout: 15_000,
+  });
 }
 
 describe.skipIf(!cloudBaseUrl)('notifications in a browser', () => {

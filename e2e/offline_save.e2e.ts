@@ -15,7 +15,9 @@ import { expectSeen } from './support/seen';
 const backendPorts = [8080, 9099, 5001];
 const saveFailed = 'Your change has not been saved. Check your connection and tap Retry.';
 // A signed-in load reads the account's settings first.
-const loadFailed = 'Your account settings could not be loaded. Check your connection and retry.';
+// A signed-in start reads the shared-list state first: that is the first read to fail.
+const loadFailed =
+  'Your shared-list connection could not be confirmed. Please check your connection and retry.';
 
 let browser: Browser;
 
