@@ -2,21 +2,20 @@
 // link copied from the share sheet, an entry sent inside the app, its notice and notification on
 // the open app of the recipient, and one that arrives while the recipient's app is closed.
 
-import { mkdir } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  accountOf,
-  cloudBaseUrl,
-  cloudDevice,
-  expectList,
-  newPhoneNumber,
-  registerOnScreen,
-  userDocument,
-} from './support/accounts';
-import { pageTitle, passFirstScreen } from './support/app';
+import { cloudBaseUrl, expectList, userDocument } from './support/accounts';
+import { pageTitle } from './support/app';
 import { launchBrowser } from './support/browser';
 import { notificationRecord, watchNotifications } from './support/notifications';
+import {
+  newPerson as newPersonOnPhone,
+  openCard,
+  openTab,
+  picture,
+  picturesOfFailure,
+  type Person,
+} from './support/people';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
 
 // Against the local emulators (skipped, loudly by the launcher, without them).
@@ -30,59 +29,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Where the pictures of this test go when asked for (`KIVO_E2E_SHOTS`). */
-const shotsDir = process.env.KIVO_E2E_SHOTS?.trim() ?? '';
-
-async function picture(page: Page, name: string): Promise<void> {
-  if (shotsDir === '') return;
-  await mkdir(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}/${name}.png` });
-}
-
-interface Person {
-  readonly context: BrowserContext;
-  page: Page;
-  readonly phoneNumber: string;
-  readonly uid: string;
-}
-
-/**
- * A new phone whose person allowed the site's notifications and clipboard before, with a new
- * account of that name, past the onboarding deck onto the list.
- */
-async function newPerson(displayName: string): Promise<Person> {
-  const { context, page } = await cloudDevice(browser, async (profile) => {
-    await watchNotifications(profile, cloudBaseUrl, 'granted');
-    await profile.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: cloudBaseUrl,
-    });
-  });
-  const phoneNumber = newPhoneNumber();
-  await registerOnScreen(page, { phoneNumber, displayName });
-  await passFirstScreen(page, 20_000);
-  await expectList(page);
-  const account = await accountOf(phoneNumber);
-  if (account === null) throw new Error(`No account for ${phoneNumber}.`);
-  return { context, page, phoneNumber, uid: account.localId };
-}
-
-/** Opens a category's tab through the category drawer. */
-async function openTab(page: Page, category: string, tab: string): Promise<void> {
-  await page.getByRole('button', { name: /^Categories:/ }).click();
-  await page
-    .getByRole('dialog', { name: 'Categories' })
-    .getByRole('button', { name: category, exact: true })
-    .click();
-  await page.getByRole('button', { name: tab, exact: true }).click();
-}
-
-/** Opens an entry's detail page from a tab's card. */
-async function openCard(page: Page, title: string): Promise<void> {
-  const card = shownPage(page).getByRole('article', { name: title });
-  await expectSeen(card, { scroll: true, timeout: 10_000 });
-  await card.click();
-  await expectSeen(pageTitle(page, title), { timeout: 10_000 });
-}
+/** A new person whose browser has allowed the site's notifications before. */
+const newPerson = (name: string) =>
+  newPersonOnPhone(browser, name, (profile) =>
+    watchNotifications(profile, cloudBaseUrl, 'granted'),
+  );
 
 /** Sends the open entry from its share sheet to the one offered under "Frequent Suasors". */
 async function sendFromDetail(page: Page, recipient: string, shot?: string): Promise<void> {
@@ -285,10 +236,7 @@ describe.skipIf(!cloudBaseUrl)('recommendations between two people', () => {
         }
       }
     } catch (error) {
-      // What each phone showed when it failed.
-      for (const [index, person] of people.entries()) {
-        if (!person.page.isClosed()) await picture(person.page, `failed-${index}`);
-      }
+      await picturesOfFailure(people, 'recommendations');
       throw error;
     } finally {
       await stranger.close();

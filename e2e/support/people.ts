@@ -24,11 +24,17 @@ export interface Person {
 }
 
 /**
- * A new phone whose person allowed the site's clipboard before, with a new account of that
- * name, past the onboarding deck onto the list.
+ * A new phone whose person allowed the site's clipboard before (and whatever `prepare` sets up
+ * on it before the app opens), with a new account of that name, past the onboarding deck onto
+ * the list.
  */
-export async function newPerson(browser: Browser, name: string): Promise<Person> {
+export async function newPerson(
+  browser: Browser,
+  name: string,
+  prepare: (context: BrowserContext) => Promise<void> = async () => {},
+): Promise<Person> {
   const { context, page } = await cloudDevice(browser, async (profile) => {
+    await prepare(profile);
     await profile.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: cloudBaseUrl,
     });
