@@ -43,6 +43,16 @@ async function measureSize(size: number) {
   const items = await repository.loadItems(); // builds and holds the base list
 
   const load = await median(() => repository.loadItems());
+  // A start of the app: a repository that has not seen the cached text yet.
+  const firstLoad = await median(async () => {
+    const fresh = new KivoRepository({
+      store,
+      firebaseEnabled: false,
+      assets: { readText: async () => assetText },
+    });
+    await fresh.initialize();
+    await fresh.loadItems();
+  }, 5);
   const sort = await median(() => _sortItems([...items].reverse()));
   const base = await repository._loadBaseItems();
   const extract = await median(() => _extractOverrides(items, base));
@@ -54,18 +64,33 @@ async function measureSize(size: number) {
     );
     await repository.saveItems(edited, new Set([items[0]!.id]));
   });
-  return { size, load, sort, extract, save };
+  // A list refresh after a save: the cache text changed by one entry.
+  const loadAfterSave = await median(async () => {
+    turn += 1;
+    const edited = items.map((item, index) =>
+      index === 0 ? item.copyWith({ notes: `edit ${turn}` }) : item,
+    );
+    await repository.saveItems(edited, new Set([items[0]!.id]));
+    await repository.loadItems();
+  });
+  return { size, load, sort, extract, save, firstLoad, loadAfterSave };
 }
 
 export async function runStoreBench(): Promise<void> {
   console.log('List pipeline (preview mode, base list plus N cached overrides), median ms');
-  console.log('      N   loadItems   _sortItems   _extractOverrides   saveItems(1 edit)');
+  console.log(
+    '      N   loadItems   _sortItems   _extractOverrides   saveItems(1 edit)   first loadItems   save+loadItems',
+  );
   for (const size of [1_000, 5_000, 20_000]) {
     const row = await measureSize(size);
     console.log(
       `${String(row.size).padStart(7)} ${row.load.toFixed(2).padStart(11)} ${row.sort
         .toFixed(2)
-        .padStart(12)} ${row.extract.toFixed(2).padStart(19)} ${row.save.toFixed(2).padStart(19)}`,
+        .padStart(
+          12,
+        )} ${row.extract.toFixed(2).padStart(19)} ${row.save.toFixed(2).padStart(19)} ${row.firstLoad
+        .toFixed(2)
+        .padStart(17)} ${row.loadAfterSave.toFixed(2).padStart(16)}`,
     );
   }
   // The synthetic catalogs must not stand in for the real one in later benchmarks.

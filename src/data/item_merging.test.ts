@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { KivoSuasor } from '../models/kivo_models';
-import { makeItem } from '../testing/kit';
+import { catalogEntry, keptByUser, makeItem } from '../testing/kit';
 import {
+  _asDiscoveryCatalogItem,
   _catalogDedupeKey,
   _extractOverrides,
   _isLegacyStarterItem,
+  _itemsMatchBase,
   _mergeSuasorLabels,
   _mergeSuasorSources,
   _mergeUserItemWithCatalog,
@@ -215,5 +217,31 @@ describe('_extractOverrides', () => {
     const changed = base[0]!.withFields({ rawSourceSummary: { genres: ['Drama', 'War'] } });
     expect(_extractOverrides([same], base)).toEqual([]);
     expect(_extractOverrides([changed], base)).toEqual([changed]);
+  });
+});
+
+describe('results kept with the entries', () => {
+  it('follow a changed entry on either side of the merge and of the comparison', async () => {
+    const catalogLotus = await catalogEntry('cat-tv-001');
+    const kept = keptByUser(catalogLotus);
+    const merged = _mergeUserItemWithCatalog(catalogLotus, kept);
+    expect(_mergeUserItemWithCatalog(catalogLotus, kept)).toBe(merged);
+
+    // The catalog entry is refreshed: the same user entry merges over the new one.
+    const refreshed = catalogLotus.withFields({ description: 'Season three, in Thailand.' });
+    const remerged = _mergeUserItemWithCatalog(refreshed, kept);
+    expect(remerged.description).toBe('Season three, in Thailand.');
+    expect(remerged.notes).toBe(kept.notes);
+
+    // The user edits the entry: the edit is merged, the old merge is not reused.
+    const edited = kept.copyWith({ notes: 'Watch the finale again.' });
+    expect(_mergeUserItemWithCatalog(catalogLotus, edited).notes).toBe('Watch the finale again.');
+
+    const untouched = _asDiscoveryCatalogItem(catalogLotus).withFields({});
+    expect(_itemsMatchBase(untouched, catalogLotus)).toBe(true);
+    expect(_itemsMatchBase(untouched, refreshed)).toBe(false);
+    expect(_itemsMatchBase(untouched, catalogLotus)).toBe(true);
+    expect(_extractOverrides([untouched, kept], [refreshed])).toEqual([untouched, kept]);
+    expect(_extractOverrides([untouched, kept], [catalogLotus])).toEqual([kept]);
   });
 });

@@ -64,12 +64,24 @@ export function _isLegacyStarterItem(item: KivoItem): boolean {
   );
 }
 
+// Entries are immutable: a user entry's merge over the same catalog entry gives the same result,
+// so each load merges again only the entries that changed.
+const lastMerges = new WeakMap<KivoItem, { catalogItem: KivoItem; merged: KivoItem }>();
+
 /** The catalog describes the thing; the user's side describes the user's relation to it. */
 export function _mergeUserItemWithCatalog(
   catalogItem: KivoItem | null,
   userItem: KivoItem,
 ): KivoItem {
   if (catalogItem === null) return userItem;
+  const last = lastMerges.get(userItem);
+  if (last !== undefined && last.catalogItem === catalogItem) return last.merged;
+  const merged = mergedOverCatalog(catalogItem, userItem);
+  lastMerges.set(userItem, { catalogItem, merged });
+  return merged;
+}
+
+function mergedOverCatalog(catalogItem: KivoItem, userItem: KivoItem): KivoItem {
   return catalogItem.withFields({
     status: userItem.status,
     isFavorite: userItem.isFavorite,
@@ -186,10 +198,18 @@ function encoded(item: KivoItem) {
   return json;
 }
 
+// The last comparison of each entry, so a save compares again only the entries that changed.
+const lastComparisons = new WeakMap<KivoItem, { reference: KivoItem; matches: boolean }>();
+
 /** True when the reference holds an entry of the same id with the same full JSON form. */
 export function _itemsMatchBase(item: KivoItem, reference: KivoItem | undefined): boolean {
   if (reference === undefined) return false;
-  return item === reference || jsonDeepEqual(encoded(item), encoded(reference));
+  if (item === reference) return true;
+  const last = lastComparisons.get(item);
+  if (last !== undefined && last.reference === reference) return last.matches;
+  const matches = jsonDeepEqual(encoded(item), encoded(reference));
+  lastComparisons.set(item, { reference, matches });
+  return matches;
 }
 
 /** The items that differ from (or are missing in) the reference list, in their own order. */

@@ -28,7 +28,32 @@ export function listCategoryKey(uid: string | null): string {
   return `kivo.list.selectedCategory.${uid ?? 'preview'}.v1`;
 }
 
+/** What this store last read or wrote under an items key, so the same text is not read twice. */
+interface ItemsTextMemo {
+  text: string;
+  /** The entries the text reads as, when it read whole. */
+  items: readonly KivoItem[] | null;
+  /** The texts of its entries, in order, when this store wrote it. */
+  entryTexts: readonly string[] | null;
+}
+
+// Entries are immutable, so an entry's text is computed once.
+const entryTexts = new WeakMap<KivoItem, string>();
+
+function entryText(item: KivoItem): string {
+  let text = entryTexts.get(item);
+  if (text === undefined) {
+    text = JSON.stringify(item.toJson());
+    entryTexts.set(item, text);
+  }
+  return text;
+}
+
 export class LocalStore {
+  private readonly itemsMemos = new Map<string, ItemsTextMemo>();
+  /** The entries last read from their own texts: unchanged ones are not read again. */
+  private entriesByText = new Map<string, KivoItem>();
+
   constructor(private readonly store: KeyValueStore) {}
 
   /**
@@ -39,8 +64,42 @@ export class LocalStore {
   async readItems(key: string): Promise<KivoItem[]> {
     const text = await this.store.getString(key);
     if (text === null || text === '') return [];
+    const memo = this.itemsMemos.get(key);
+    if (memo !== undefined && memo.text === text) {
+      if (memo.items !== null) return [...memo.items];
+      if (memo.entryTexts !== null) {
+        const items = this.readEntryTexts(memo.entryTexts);
+        if (items !== null) {
+          memo.items = items;
+          return [...items];
+        }
+      }
+    }
     const { items, whole } = readCachedItems(text);
     if (!whole) await this.keepUnreadable(unreadableItemsKey(key), text);
+    this.itemsMemos.set(key, { text, items: whole ? items : null, entryTexts: null });
+    return items;
+  }
+
+  /** The entries of texts this store wrote, or null when one does not read. */
+  private readEntryTexts(texts: readonly string[]): KivoItem[] | null {
+    const entries = new Map<string, KivoItem>();
+    const items: KivoItem[] = [];
+    for (const text of texts) {
+      let item = this.entriesByText.get(text) ?? entries.get(text);
+      if (item === undefined) {
+        try {
+          const json: unknown = JSON.parse(text);
+          if (!isJsonObject(json)) return null;
+          item = readKivoItem(json);
+        } catch {
+          return null;
+        }
+      }
+      entries.set(text, item);
+      items.push(item);
+    }
+    this.entriesByText = entries;
     return items;
   }
 
@@ -51,8 +110,13 @@ export class LocalStore {
     await this.store.setString(key, JSON.stringify([...kept, text]));
   }
 
+  /** Writes the entries as one JSON array; only entries not written before are encoded. */
   async writeItems(key: string, items: readonly KivoItem[]): Promise<void> {
-    await this.store.setString(key, JSON.stringify(items.map((item) => item.toJson())));
+    const texts = items.map(entryText);
+    const text = `[${texts.join(',')}]`;
+    this.itemsMemos.delete(key);
+    await this.store.setString(key, text);
+    this.itemsMemos.set(key, { text, items: null, entryTexts: texts });
   }
 
   /** The cached preferences; a missing or damaged cache reads as null. */
