@@ -23,7 +23,7 @@ export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'kivo-bench');
 export const appOutDir = join(cacheDir, 'app');
-const floorOutDir = join(cacheDir, 'floor');
+export const floorOutDir = join(cacheDir, 'floor');
 export const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
@@ -79,7 +79,7 @@ async function buildAppOnce(): Promise<void> {
   }
 }
 
-async function buildFloor(): Promise<void> {
+export async function buildFloor(): Promise<void> {
   await build({
     root: floorRoot,
     configFile: false,
@@ -144,7 +144,7 @@ declare global {
  * polling gets a turn on the page's busy main thread. A string, so that it reaches the page
  * exactly as written.
  */
-const watchFirstCard = `(() => {
+export const watchFirstCard = `(() => {
   const check = () => {
     const card = document.querySelector('article');
     if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -199,7 +199,7 @@ async function timeToFirstCard(
  * What a returning preview user has on the device: past the welcome root, and one show on the
  * list (a fresh list shows only its empty state, which has no card to wait for).
  */
-function returningUserStorage(): [string, string][] {
+export function returningUserStorage(): [string, string][] {
   const catalog: unknown = JSON.parse(
     readFileSync(join(repoRoot, 'assets', 'catalog', 'catalog_seed.json'), 'utf8'),
   );
