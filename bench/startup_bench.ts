@@ -17,18 +17,21 @@ import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
 import { serveStatic, type StaticServer } from './static_server';
+import { printBreakdowns, traceBreakdowns } from './startup_trace';
+import type { StartupBreakdown } from '../scripts/startup_trace_summary';
 import { tapActions, timeTaps, type TapTimings } from './tap_bench';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
 const cacheDir = join(repoRoot, 'node_modules', '.cache', 'kivo-bench');
 export const appOutDir = join(cacheDir, 'app');
-export const floorOutDir = join(cacheDir, 'floor');
+const floorOutDir = join(cacheDir, 'floor');
 export const host = '127.0.0.1';
 const runs = 7;
 const warmUps = 1;
 const lighthouseRuns = 3;
 const tapSessions = 5;
+const tracedRuns = 3;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
 export const storagePrefix = 'CapacitorStorage.';
 
@@ -79,7 +82,7 @@ async function buildAppOnce(): Promise<void> {
   }
 }
 
-export async function buildFloor(): Promise<void> {
+async function buildFloor(): Promise<void> {
   await build({
     root: floorRoot,
     configFile: false,
@@ -144,7 +147,7 @@ declare global {
  * polling gets a turn on the page's busy main thread. A string, so that it reaches the page
  * exactly as written.
  */
-export const watchFirstCard = `(() => {
+const watchFirstCard = `(() => {
   const check = () => {
     const card = document.querySelector('article');
     if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
@@ -199,7 +202,7 @@ async function timeToFirstCard(
  * What a returning preview user has on the device: past the welcome root, and one show on the
  * list (a fresh list shows only its empty state, which has no card to wait for).
  */
-export function returningUserStorage(): [string, string][] {
+function returningUserStorage(): [string, string][] {
   const catalog: unknown = JSON.parse(
     readFileSync(join(repoRoot, 'assets', 'catalog', 'catalog_seed.json'), 'utf8'),
   );
@@ -240,6 +243,7 @@ export async function runStartupBench(): Promise<void> {
   const samples: FirstCard[][] = targets.map(() => []);
   let audits: LighthouseFigures[];
   let taps: TapTimings;
+  let breakdowns: StartupBreakdown[];
   try {
     for (const target of targets) servers.push(await serveStatic(target.outDir, host));
     const urls = servers.map((server) => server.url);
@@ -263,6 +267,13 @@ export async function runStartupBench(): Promise<void> {
         samples[index]!.push(await timeToFirstCard(browser, url, storage));
       }
     }
+    breakdowns = await traceBreakdowns(
+      browser,
+      { host, watchFirstCard },
+      urls,
+      storage,
+      tracedRuns,
+    );
     taps = await timeTaps(browser, urls[1]!, storage, tapSessions);
     await browser.close();
     browser = undefined;
@@ -299,6 +310,13 @@ export async function runStartupBench(): Promise<void> {
   console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));
   console.log(row('first card seen by the test', floor!.seenMs, kivo!.seenMs, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
+
+  console.log();
+  printBreakdowns(
+    targets.map((target) => target.name),
+    breakdowns,
+    tracedRuns,
+  );
 
   console.log();
   console.log(
