@@ -225,7 +225,7 @@ export function printBreakdowns(
           ? 'failed'
           : `${ms(asset.requestedMs)} to ${ms(asset.arrivedMs)}`;
         console.log(
-          `    ${`${label} ${pathOf(asset.url)}`.padEnd(width + 12)}${fetched}, ` +
+          `    ${`${label} ${pathOf(asset.url)}`.padEnd(width + 12)} ${fetched}, ` +
             `${kB(asset.transferBytes)} of ${kB(asset.bodyBytes)}${parse}`,
         );
       }
