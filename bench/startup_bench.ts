@@ -17,6 +17,8 @@ import { isJsonObject } from '../src/models/json_reading';
 import { KivoItem } from '../src/models/kivo_models';
 import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
 import { serveStatic, type StaticServer } from './static_server';
+import { printBreakdowns, traceBreakdowns } from './startup_trace';
+import type { StartupBreakdown } from '../scripts/startup_trace_summary';
 import { tapActions, timeTaps, type TapTimings } from './tap_bench';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +31,7 @@ const runs = 7;
 const warmUps = 1;
 const lighthouseRuns = 3;
 const tapSessions = 5;
+const tracedRuns = 3;
 // Capacitor Preferences on the web keeps its values in localStorage under this prefix.
 export const storagePrefix = 'CapacitorStorage.';
 
@@ -240,6 +243,7 @@ export async function runStartupBench(): Promise<void> {
   const samples: FirstCard[][] = targets.map(() => []);
   let audits: LighthouseFigures[];
   let taps: TapTimings;
+  let breakdowns: StartupBreakdown[];
   try {
     for (const target of targets) servers.push(await serveStatic(target.outDir, host));
     const urls = servers.map((server) => server.url);
@@ -263,6 +267,13 @@ export async function runStartupBench(): Promise<void> {
         samples[index]!.push(await timeToFirstCard(browser, url, storage));
       }
     }
+    breakdowns = await traceBreakdowns(
+      browser,
+      { host, watchFirstCard },
+      urls,
+      storage,
+      tracedRuns,
+    );
     taps = await timeTaps(browser, urls[1]!, storage, tapSessions);
     await browser.close();
     browser = undefined;
@@ -299,6 +310,13 @@ export async function runStartupBench(): Promise<void> {
   console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));
   console.log(row('first card seen by the test', floor!.seenMs, kivo!.seenMs, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
+
+  console.log();
+  printBreakdowns(
+    targets.map((target) => target.name),
+    breakdowns,
+    tracedRuns,
+  );
 
   console.log();
   console.log(
