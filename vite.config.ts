@@ -2,10 +2,16 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssetsPlugin } from './scripts/app_assets_plugin.ts';
+import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
 import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
 
 export default defineConfig({
-  plugins: [react(), appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url)))],
+  plugins: [
+    react(),
+    appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url))),
+    // The weights the list screen draws before and with its first card (title, tabs, card text).
+    fontPreloadPlugin([400, 500, 700, 800]),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // The first chunk (React, Ionic's drawn components and the list) is about 0.85 MB before

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, openReturning } from './support/app';
+import { appUrl, openReturning, returningDevice } from './support/app';
 import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen, expectSettledAt, settledBox, shownPage } from './support/seen';
@@ -30,6 +30,50 @@ async function cardTitles(page: Page): Promise<string[]> {
 }
 
 describe('the list screen in a browser', () => {
+  it('draws the first card in Manrope from its first frame, not in a stand-in face', async () => {
+    const context = await returningDevice(browser);
+    try {
+      // At the first frame that shows a card: every weight of Manrope the visible text asks
+      // for, and those whose file has not loaded yet (drawn in the fallback face, then swapped).
+      await context.addInitScript(() => {
+        const check = () => {
+          const card = document.querySelector('ion-router-outlet article');
+          if (!card?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const weights = new Set<string>();
+          for (const element of document.querySelectorAll('ion-router-outlet *')) {
+            const style = getComputedStyle(element);
+            const drawsText = [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+            );
+            if (drawsText && style.fontFamily.includes('Manrope') && element.checkVisibility()) {
+              weights.add(style.fontWeight);
+            }
+          }
+          const asked = [...weights].sort();
+          const notLoaded = asked.filter(
+            (weight) => !document.fonts.check(`${weight} 16px Manrope`),
+          );
+          (window as unknown as { firstCardFonts: unknown }).firstCardFonts = { asked, notLoaded };
+        };
+        requestAnimationFrame(check);
+      });
+      const page = await context.newPage();
+      await page.goto(appUrl('/list'));
+      await expectSeen(page.getByRole('article', { name: 'Severance' }));
+      const fonts = (await page
+        .waitForFunction(() => (window as unknown as { firstCardFonts?: unknown }).firstCardFonts)
+        .then((handle) => handle.jsonValue())) as { asked: string[]; notLoaded: string[] };
+      // The card's title, its details and the tab labels each ask for their own weight.
+      expect(fonts.asked).toEqual(expect.arrayContaining(['400', '800']));
+      expect(fonts.notLoaded).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('switches categories and tabs and applies a reach set', async () => {
     const { context, page } = await seededDevice();
     try {
