@@ -10,6 +10,7 @@ import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { KivoPage } from '../../widgets/kivo_page';
 import './consor_panel.css';
+import { useStillShown } from '../../widgets/still_shown';
 
 export const consorInviteTexts = {
   connectedTitle: 'Shared Kivo connected',
@@ -37,13 +38,7 @@ export function ConsorInviteScreen() {
   const [accepting, setAccepting] = useState(false);
   const [accepted, setAccepted] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const id = inviteId.trim();
   useEffect(() => {
@@ -55,17 +50,17 @@ export function ConsorInviteScreen() {
         setAccepting(true);
         await acceptance;
       } catch (failure) {
-        if (shown.current) {
+        if (stillShown()) {
           setError(failure instanceof KivoAuthException ? failure.message : unexpectedFailure);
         }
         return;
       }
-      if (!shown.current) return;
+      if (!stillShown()) return;
       setAccepted(true);
       await new Promise((resolve) => setTimeout(resolve, acceptedPauseMs));
-      if (shown.current) router.push('/profile', 'root', 'replace');
+      if (stillShown()) router.push('/profile', 'root', 'replace');
     })();
-  }, [isLoading, uid, id, controller, router]);
+  }, [isLoading, uid, id, controller, router, stillShown]);
 
   const t = consorInviteTexts;
   const [title, subtitle] = accepted

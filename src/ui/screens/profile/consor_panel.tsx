@@ -5,7 +5,7 @@
 import { IonIcon } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { chatbubbleOutline, peopleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { KivoAuthException } from '../../../models/kivo_auth_exception';
 import type { KivoConsorInvite, KivoConsorState } from '../../../models/consor_records';
 import {
@@ -19,6 +19,7 @@ import { useConfirmDialog } from '../../widgets/confirm_dialog';
 import { useKivoToast } from '../../widgets/kivo_toast';
 import { shareText } from '../../widgets/share_actions';
 import './consor_panel.css';
+import { useStillShown } from '../../widgets/still_shown';
 
 export const consorPanelTexts = {
   linkTitle: 'Link a shared Kivo',
@@ -88,16 +89,10 @@ export function ConsorPanel() {
   const share = useAtomValue(platformShareProvider);
   const clipboard = useAtomValue(platformClipboardProvider);
   const [phone, setPhone] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const notify = (message: string) => {
-    if (shown.current) void presentToast({ message, duration: 4000 });
+    if (stillShown()) void presentToast({ message, duration: 4000 });
   };
   const notifyFailure = (error: unknown) =>
     notify(error instanceof KivoAuthException ? error.message : unexpectedFailure);
@@ -108,7 +103,7 @@ export function ConsorPanel() {
     await shareText(buildConsorInviteText(invite), consorPanelTexts.inviteSubject, {
       share,
       clipboard,
-      notify: shown.current ? notify : null,
+      notify: stillShown() ? notify : null,
     });
   };
 
@@ -120,7 +115,7 @@ export function ConsorPanel() {
       notifyFailure(error);
       return;
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     setPhone('');
     const outgoing = controller.state.consor.outgoingInvite;
     if (outgoing !== null && !registered) {

@@ -16,6 +16,7 @@ import { KivoDialogFrame } from '../../widgets/kivo_dialog_frame';
 import { useKivoToast } from '../../widgets/kivo_toast';
 import { anchorOf, shareText } from '../../widgets/share_actions';
 import '../../widgets/kivo_dialog.css';
+import { useStillShown } from '../../widgets/still_shown';
 
 export const profileIdentityTexts = {
   shareTitle: 'Share my Kivo & profile',
@@ -91,18 +92,6 @@ function useInviteRecipientDialog(): [ReactNode, () => Promise<string | null>] {
   return [key !== null && <InviteRecipientDialog key={key} onClose={close} />, ask];
 }
 
-/** True while the calling component is shown. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 /** The ids one of the live share queries reports; none until its first answer. */
 function useLiveShares(
   uid: string | null,
@@ -124,7 +113,7 @@ export function ProfileIdentity() {
   const clipboard = useAtomValue(platformClipboardProvider);
   const [presentToast] = useKivoToast();
   const router = useIonRouter();
-  const shown = useShown();
+  const stillShown = useStillShown();
   const panel = useRef<HTMLElement>(null);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
@@ -148,29 +137,29 @@ export function ProfileIdentity() {
     try {
       await action();
     } catch (error) {
-      if (shown.current) {
+      if (stillShown()) {
         setStatus(
           error instanceof KivoAuthException ? error.message : profileShareMessages.couldNotSave,
         );
       }
     } finally {
       busyNow.current = false;
-      if (shown.current) setBusy(false);
+      if (stillShown()) setBusy(false);
     }
   };
 
   const startSharing = async () => {
     const phone = await askRecipient();
-    if (phone === null || !shown.current) return;
+    if (phone === null || !stillShown()) return;
     await guarded(async () => {
       const url = await profile.shareKivo(phone);
-      if (!shown.current) return;
+      if (!stillShown()) return;
       await shareText(url, profileIdentityTexts.inviteSubject, {
         anchor: anchorOf(panel.current),
         share,
         clipboard,
         notify: (message) => {
-          if (shown.current) void presentToast({ message, duration: 4000 });
+          if (stillShown()) void presentToast({ message, duration: 4000 });
         },
       });
     });

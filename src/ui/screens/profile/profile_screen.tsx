@@ -14,7 +14,7 @@ import {
   documentTextOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { KivoAuthException } from '../../../models/kivo_auth_exception';
 import {
   platformClipboardProvider,
@@ -41,6 +41,7 @@ import { AccountRows, ConnectedSignIns, SimpleRowButton } from './profile_accoun
 import { ProfileIdentity } from './profile_identity';
 import { ProfilePreferences } from './profile_preferences';
 import './profile_screen.css';
+import { useStillShown } from '../../widgets/still_shown';
 
 export const profileTexts = {
   pageUnavailable: 'Unable to open that page right now.',
@@ -99,18 +100,6 @@ function InfoDialog({ text, onClose }: { text: string; onClose: () => void }) {
   );
 }
 
-/** True while the calling screen is shown. */
-function useShown() {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
 export function ProfileScreen() {
   const state = useKivoState();
   const controller = useKivoController();
@@ -130,10 +119,10 @@ export function ProfileScreen() {
   const [loadedOnce, setLoadedOnce] = useState(!state.isLoading);
   if (!state.isLoading && !loadedOnce) setLoadedOnce(true);
   const [categoriesOpen, setCategoriesOpen] = useState(false);
-  const shown = useShown();
+  const stillShown = useStillShown();
   const body = useRef<HTMLDivElement>(null);
   const tell = (message: string) => {
-    if (shown.current) showNotice(message);
+    if (stillShown()) showNotice(message);
   };
 
   const { preferences, isPreviewMode, firebaseEnabled, uid } = state;
@@ -150,7 +139,7 @@ export function ProfileScreen() {
       tell(error instanceof KivoAuthException ? error.message : profileTexts.exportFailed);
       return;
     }
-    if (!shown.current) return;
+    if (!stillShown()) return;
     // A browser keeps the file as a download as well; phones offer it through the share sheet.
     const day = localIsoTimestamp(new Date()).slice(0, 10);
     download.save(`kivo-export-${day}.json`, text, 'application/json');
@@ -159,7 +148,7 @@ export function ProfileScreen() {
       share,
       clipboard,
       notify: (message) => {
-        if (shown.current) void presentToast({ message, duration: 4000 });
+        if (stillShown()) void presentToast({ message, duration: 4000 });
       },
     });
   };

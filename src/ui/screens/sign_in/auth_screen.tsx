@@ -9,7 +9,8 @@ import { KivoSignInProviderX } from '../../../models/phone_auth_records';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { KivoLogoMark } from '../../widgets/kivo_logo_mark';
 import { useTransientNotice } from '../../widgets/transient_notice';
-import { SignInButton, SignInError, SignInField, useStillShown } from './sign_in_parts';
+import { useStillShown } from '../../widgets/still_shown';
+import { SignInButton, SignInError, SignInField } from './sign_in_parts';
 
 type _AuthMode = 'signIn' | 'register';
 

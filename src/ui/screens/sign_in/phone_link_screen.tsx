@@ -6,7 +6,8 @@ import { phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { KivoPage } from '../../widgets/kivo_page';
-import { SignInButton, SignInError, SignInField, useStillShown } from './sign_in_parts';
+import { useStillShown } from '../../widgets/still_shown';
+import { SignInButton, SignInError, SignInField } from './sign_in_parts';
 
 export function PhoneLinkScreen() {
   const controller = useKivoController();

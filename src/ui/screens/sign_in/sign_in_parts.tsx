@@ -3,7 +3,7 @@
 
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { forwardRef, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { forwardRef, useId, type KeyboardEvent, type ReactNode } from 'react';
 import './sign_in_screens.css';
 
 export interface SignInFieldProps {
@@ -96,16 +96,4 @@ export function SignInError({ message }: { message: string | null }) {
       <span>{message}</span>
     </div>
   );
-}
-
-/** A function telling whether the component is still on screen (after a wait, say). */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
 }
