@@ -136,6 +136,18 @@ const layerRules = [
   },
 ];
 
+/** Drawn only by later screens; see src/ui/widgets/deferred_ionic.ts. */
+const deferredIonicComponents = [
+  'IonBackButton',
+  'IonItem',
+  'IonList',
+  'IonModal',
+  'IonPopover',
+  'IonReorder',
+  'IonReorderGroup',
+  'IonSearchbar',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-emulators', 'node_modules', 'coverage', 'functions/lib'] },
   js.configs.recommended,
@@ -163,6 +175,26 @@ export default tseslint.config(
     ...(ignores ? { ignores } : {}),
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
   })),
+  {
+    // Later screens' Ionic components come through their own lazily loaded module, so that
+    // the first chunk carries only what the first screen draws.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/widgets/deferred_ionic.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: deferredIonicComponents,
+              message: 'Import it from src/ui/widgets/deferred_ionic.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Tests and the test kit wire layers together on purpose.
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appAssetsPlugin } from './scripts/app_assets_plugin.ts';
 import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
+import { ionicDeferredDefinitionsPlugin } from './scripts/ionic_deferred_definitions.ts';
 import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
 
 export default defineConfig({
@@ -11,6 +12,8 @@ export default defineConfig({
     appAssetsPlugin(fileURLToPath(new URL('./assets', import.meta.url))),
     // The weights the list screen draws before and with its first card (title, tabs, card text).
     fontPreloadPlugin([400, 500, 700, 800]),
+    // Defined by src/ui/widgets/deferred_ionic.ts, with the later screens that draw them.
+    ionicDeferredDefinitionsPlugin(['ion-back-button', 'ion-modal', 'ion-popover']),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -55,6 +55,29 @@ describe('layer rules', () => {
   });
 });
 
+describe("later screens' Ionic components", () => {
+  async function deferredIonicMessages(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(`${code}\nexport {};\n`, { filePath });
+    return (result?.messages ?? [])
+      .filter((message) => message.ruleId === 'no-restricted-imports')
+      .map((message) => message.message);
+  }
+
+  it.each([
+    ["import { IonModal } from '@ionic/react';", 1],
+    ["import { IonButton, IonSearchbar, IonItem } from '@ionic/react';", 2],
+    ["import { IonButton, IonContent } from '@ionic/react';", 0],
+    ["import { IonModal } from '../../widgets/deferred_ionic';", 0],
+  ])('%s is refused %i times', async (code, refusals) => {
+    expect(await deferredIonicMessages('src/ui/screens/list/x.tsx', code)).toHaveLength(refusals);
+  });
+
+  it('lets the wrapper module itself take them from @ionic/react', async () => {
+    const code = "export { IonModal } from '@ionic/react';";
+    expect(await deferredIonicMessages('src/ui/widgets/deferred_ionic.ts', code)).toEqual([]);
+  });
+});
+
 describe('colours', () => {
   it('come from the theme: no colour literal outside src/theme', async () => {
     const { readdirSync, readFileSync, statSync } = await import('node:fs');

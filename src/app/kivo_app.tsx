@@ -6,14 +6,19 @@ import type { KivoState } from '../state/kivo_state';
 import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
-import { AuthScreen } from '../ui/screens/sign_in/auth_screen';
-import { PhoneLinkScreen } from '../ui/screens/sign_in/phone_link_screen';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { KivoShell } from './kivo_shell';
 
 // Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
 const OnboardingScreen = lazy(async () => ({
   default: (await import('../ui/screens/discovery/onboarding_screen')).OnboardingScreen,
+}));
+// Seen only before a session exists (and never in preview mode), so out of the first chunk too.
+const AuthScreen = lazy(async () => ({
+  default: (await import('../ui/screens/sign_in/auth_screen')).AuthScreen,
+}));
+const PhoneLinkScreen = lazy(async () => ({
+  default: (await import('../ui/screens/sign_in/phone_link_screen')).PhoneLinkScreen,
 }));
 
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
@@ -86,14 +91,12 @@ export function KivoApp() {
           <SyncBanner message={syncError} onRetry={() => void controller.retryPendingChanges()} />
         )}
       </div>
-      {root === 'sign-in' && <AuthScreen key="sign-in" />}
-      {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
+      <Suspense fallback={null}>
+        {root === 'sign-in' && <AuthScreen key="sign-in" />}
+        {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
+        {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
+      </Suspense>
       {root === 'load-error' && <LoadErrorScreen key="load-error" message={authError ?? ''} />}
-      {root === 'onboarding' && (
-        <Suspense fallback={null}>
-          <OnboardingScreen key="onboarding" />
-        </Suspense>
-      )}
       {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>
   );

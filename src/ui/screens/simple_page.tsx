@@ -1,6 +1,6 @@
-import { IonBackButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { KivoPage } from '../widgets/kivo_page';
+import { IonBackButton } from '../widgets/deferred_ionic';
 
 /** A titled page with a back button when it was pushed over another page. */
 export function SimplePage({

@@ -1,10 +1,11 @@
 // A bottom sheet: Ionic's sheet modal with the app's padding and top edge, closed by the
 // browser's Back as well as by a swipe or a tap outside.
 
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
 import { useBackDismiss } from './back_dismiss';
 import './kivo_sheet.css';
+import { IonModal } from './deferred_ionic';
 
 export interface KivoSheetProps {
   isOpen: boolean;

@@ -11,7 +11,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -27,6 +26,7 @@ import { audioPageColours } from '../../theme/preview_palette';
 import { previewHosts, webOrigin } from '../../utils/deployment_config';
 import { useBackDismiss } from './back_dismiss';
 import './preview_theater.css';
+import { IonModal } from './deferred_ionic';
 
 /** A preview that has not finished loading by then has failed. */
 export const previewWatchdogMs = 15_000;

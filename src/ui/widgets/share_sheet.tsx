@@ -1,7 +1,7 @@
 // The share sheet of one entry: its link and QR code, the people it can go to inside the app,
 // and the ways out of the app (the platform's share sheet, the clipboard).
 
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chatbubbleOutline, linkOutline, qrCodeOutline, send } from 'ionicons/icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -34,6 +34,7 @@ import {
   type ShareTargetSession,
   type _ShareTarget,
 } from '../../rules/share_text';
+import { IonModal } from './deferred_ionic';
 
 /** What the sheet needs from the screen that opens it. */
 export interface ShareSheetServices {

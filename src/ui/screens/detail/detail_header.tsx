@@ -1,7 +1,7 @@
 // The detail screen's picture header: the entry's image under a darkening shade, the back,
 // share and overflow buttons over it, and the title, facts line and rating badges at its foot.
 
-import { IonBackButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   ellipsisVertical,
@@ -13,6 +13,7 @@ import {
 import { useState, type MouseEvent } from 'react';
 import type { KivoItem } from '../../../models/kivo_models';
 import { metadataLineForItem } from '../../../rules/item_display_rules';
+import { IonBackButton } from '../../widgets/deferred_ionic';
 
 /** A small round translucent icon button on the picture. */
 function _TopIconButton({

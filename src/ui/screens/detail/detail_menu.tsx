@@ -1,10 +1,11 @@
 // A short menu that opens at the control that asked for it: the detail screen's status
 // choices and its overflow menu. Back closes it.
 
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef, type MouseEvent } from 'react';
 import { useBackDismiss } from '../../widgets/back_dismiss';
+import { IonPopover } from '../../widgets/deferred_ionic';
 
 export interface DetailMenuChoice {
   readonly value: string;

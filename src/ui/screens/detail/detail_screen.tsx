@@ -3,7 +3,7 @@
 // recommended. The screen keeps no copy of the entry: it looks it up in the session state on
 // every drawing, so a change made anywhere shows at once.
 
-import { IonBackButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
@@ -35,6 +35,7 @@ import { DetailHeader } from './detail_header';
 import { DetailMenu, type DetailMenuChoice } from './detail_menu';
 import { SuasorSheet } from './detail_suasor_sheet';
 import './detail_screen.css';
+import { IonBackButton } from '../../widgets/deferred_ionic';
 
 const detailTexts = {
   notFoundTitle: 'Item not found',

@@ -1,6 +1,6 @@
 // The history: every entry taken into the list, newest first, narrowed by category chips.
 
-import { IonBackButton, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { categoryDefinitions, type KivoItem } from '../../../models/kivo_models';
@@ -13,6 +13,7 @@ import { KivoItemCardList } from '../../widgets/kivo_item_card_list';
 import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { KivoPage } from '../../widgets/kivo_page';
 import { useItemShareCopy } from '../../widgets/item_share_copy';
+import { IonBackButton } from '../../widgets/deferred_ionic';
 
 const filterChips: readonly { id: string; label: string }[] = [
   { id: allHistoryFilter, label: 'All' },

@@ -1,18 +1,16 @@
 // The list screen's bottom sheets: searching the tab, and putting its entries in order.
 
+import { IonButton, IonLabel, type ItemReorderEventDetail } from '@ionic/react';
+import { useMemo, useRef, useState } from 'react';
+import { unsetSortOrder, type KivoItem } from '../../../models/kivo_models';
+import { matchesItemQuery } from '../../../rules/list_search';
 import {
-  IonButton,
   IonItem,
-  IonLabel,
   IonList,
   IonReorder,
   IonReorderGroup,
   IonSearchbar,
-  type ItemReorderEventDetail,
-} from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
-import { unsetSortOrder, type KivoItem } from '../../../models/kivo_models';
-import { matchesItemQuery } from '../../../rules/list_search';
+} from '../../widgets/deferred_ionic';
 import { EmptyState } from '../../widgets/empty_state';
 import { KivoItemCard } from '../../widgets/kivo_item_card';
 import { KivoSheet } from '../../widgets/kivo_sheet';

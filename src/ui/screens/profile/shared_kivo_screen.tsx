@@ -1,7 +1,6 @@
 // A list another user shared with this one, read-only: one call when the page opens and one
 // per "Retry"; it never refreshes by itself.
 
-import { IonBackButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import type { SharedKivo, SharedKivoEntry } from '../../../state/profile_operations';
@@ -9,6 +8,7 @@ import { useKivoController, useKivoSelector } from '../../../state/use_kivo_stat
 import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { KivoPage } from '../../widgets/kivo_page';
 import './profile_screen.css';
+import { IonBackButton } from '../../widgets/deferred_ionic';
 
 export const sharedKivoTexts = {
   title: 'Shared with you',

@@ -29,6 +29,8 @@ async function openSignIn(options: { cloud?: InMemoryCloud; store?: FlakyKeyValu
     },
   });
   dispose = () => app.controller.dispose();
+  // Each sign-in screen's code arrives on its own; both open with a heading.
+  await screen.findAllByRole('heading');
   return { ...app, cloud, user: userEvent.setup() };
 }
 
