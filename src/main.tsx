@@ -44,15 +44,14 @@ function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promis
 function removeBootFrameOnceAPageShows(): void {
   const frame = document.getElementById('kivo-boot');
   if (frame === null) return;
-  if (getComputedStyle(frame).display === 'none') {
+  // index.html draws it only where the app surely starts on the list.
+  if (!document.documentElement.classList.contains('kivo-boot-list')) {
     frame.remove();
     return;
   }
+  // By class alone, so that the check costs no style work while the app starts.
   const check = () => {
-    const page = document.querySelector(
-      '#root .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
-    );
-    if (page !== null && page.checkVisibility({ opacityProperty: true })) {
+    if (document.querySelector('#root .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')) {
       requestAnimationFrame(() => frame.remove());
     } else {
       requestAnimationFrame(check);
