@@ -36,6 +36,30 @@ function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promis
   });
 }
 
+/**
+ * index.html draws the list's frame under the app while the script loads. The app's first
+ * commit shows the tab bar before the list's page (Ionic reveals a page once its parts are
+ * ready), so the frame stays until a page of the app is shown, and goes one frame later.
+ */
+function removeBootFrameOnceAPageShows(): void {
+  const frame = document.getElementById('kivo-boot');
+  if (frame === null) return;
+  // index.html draws it only where the app surely starts on the list.
+  if (!document.documentElement.classList.contains('kivo-boot-list')) {
+    frame.remove();
+    return;
+  }
+  // By class alone, so that the check costs no style work while the app starts.
+  const check = () => {
+    if (document.querySelector('#root .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')) {
+      requestAnimationFrame(() => frame.remove());
+    } else {
+      requestAnimationFrame(check);
+    }
+  };
+  requestAnimationFrame(check);
+}
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios' });
   const keyValueStore = createPlatformKeyValueStore();
@@ -60,6 +84,7 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  removeBootFrameOnceAPageShows();
 }
 
 void main();
