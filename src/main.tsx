@@ -9,32 +9,17 @@ import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAds, requestAdConsent } from './ads/ad_startup';
+import { readyForFirstDraw } from './app/first_draw';
 import { KivoApp } from './app/kivo_app';
 import { startCloud } from './data/cloud/cloud_startup';
 import { createPlatformKeyValueStore } from './platform/key_value_store';
-import type { KivoController } from './state/kivo_controller';
 import {
   cloudPortProvider,
   cloudStartFailedProvider,
   firebaseEnabledProvider,
   incomingSharedPathProvider,
   keyValueStoreProvider,
-  kivoControllerProvider,
 } from './state/providers';
-
-function firstLoadOrTimeout(controller: KivoController, limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(finish, limitMs);
-    const stop = controller.subscribe(() => {
-      if (!controller.state.isLoading) finish();
-    });
-    function finish() {
-      clearTimeout(timer);
-      stop();
-      resolve();
-    }
-  });
-}
 
 /**
  * index.html draws the list's frame under the app while the script loads. The app's first
@@ -73,9 +58,7 @@ async function main(): Promise<void> {
   cells.set(firebaseEnabledProvider, cloud !== null);
   cells.set(cloudPortProvider, cloud);
   cells.set(cloudStartFailedProvider, cloudStartFailed);
-  // Creating the controller starts the session load. A quick load (preview, or a warm cache)
-  // finishes before the first draw, so the list appears in one pass instead of after a spinner.
-  await firstLoadOrTimeout(cells.get(kivoControllerProvider), 400);
+  await readyForFirstDraw(cells, 400);
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect, vi } from 'vitest';
 import { Provider, createStore } from 'jotai';
+import { readyForFirstDraw } from '../app/first_draw';
 import { KivoApp } from '../app/kivo_app';
 import { InMemoryAddressProbe } from '../platform/address_probe';
 import type { KeyValueStore } from '../platform/key_value_store';
@@ -29,8 +30,8 @@ export function renderApp(options: AppOptions = {}) {
 /** The same, drawn once the first session load has ended, as the app's start does. */
 export async function renderAppAfterFirstLoad(options: AppOptions = {}) {
   const { cells, store } = appCells(options);
-  const controller = cells.get(kivoControllerProvider);
-  await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
+  await readyForFirstDraw(cells, 10_000);
+  expect(cells.get(kivoControllerProvider).state.isLoading).toBe(false);
   return drawApp(cells, store);
 }
 
@@ -46,7 +47,8 @@ export async function renderInSession(element: ReactNode, options: AppOptions = 
   return { ...view, store, cells, controller, [Symbol.dispose]: () => controller.dispose() };
 }
 
-function appCells(options: AppOptions) {
+/** The app's state cells in preview mode over an in-memory device store, nothing drawn. */
+export function appCells(options: AppOptions = {}) {
   const store = options.store ?? new FlakyKeyValueStore();
   const cells = createStore();
   cells.set(keyValueStoreProvider, store);

@@ -129,7 +129,8 @@ type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | 'zip' | null;
 /** About as many cards as a phone shows below the list's controls. */
 const cardsInFirstFrame = 8;
 
-export function ListScreen() {
+// Memoised: it takes no props, so the outlet's own redraws around the page need not redraw it.
+export const ListScreen = memo(function ListScreen() {
   const state = useKivoState();
   const controller = useKivoController();
   const router = useIonRouter();
@@ -207,7 +208,9 @@ export function ListScreen() {
   // phone's screen, so the frame that answers the tap stays short; React draws the rest right
   // after, in the background.
   const listKey = [category.id, tab, query, ...reaches].join('\n');
-  const drawnKey = useDeferredValue(listKey, '');
+  // A list that fits in the first frame is drawn whole at once: with no first value React
+  // schedules no second pass.
+  const drawnKey = useDeferredValue(listKey, visible.length > cardsInFirstFrame ? '' : undefined);
   const firstCards = useMemo(() => visible.slice(0, cardsInFirstFrame), [visible]);
   const drawn = drawnKey === listKey ? visible : firstCards;
 
@@ -430,7 +433,7 @@ export function ListScreen() {
       {share.sheet}
     </KivoPage>
   );
-}
+});
 
 /** Cards per group; see `ListCards`. */
 const cardsPerGroup = 12;
