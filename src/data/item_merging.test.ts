@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KivoSuasor } from '../models/kivo_models';
+import { KivoSuasor, type KivoItem } from '../models/kivo_models';
 import { catalogEntry, keptByUser, makeItem } from '../testing/kit';
 import {
   _asDiscoveryCatalogItem,
@@ -221,6 +221,40 @@ describe('_extractOverrides', () => {
 });
 
 describe('results kept with the entries', () => {
+  it('give a load after an unchanged one the same order, and follow a moved entry', async () => {
+    const catalog = _sortItems(
+      await Promise.all(['cat-tv-001', 'cat-tv-002', 'cat-tv-003'].map(catalogEntry)),
+    );
+    const [first, second, third] = catalog.map((item, index) =>
+      item.copyWith({ status: 'planned', sortOrder: index }),
+    );
+    const order = (items: readonly KivoItem[]) => items.map((item) => item.id);
+    const once = _mergeUserItemsWithCatalog([first!, second!, third!], catalog);
+    const again = _mergeUserItemsWithCatalog([first!, second!, third!], catalog);
+    expect(order(again)).toEqual(order(once));
+    // Each load gets its own list: a caller's change to one is not the next one's.
+    again.reverse();
+    expect(order(_mergeUserItemsWithCatalog([first!, second!, third!], catalog))).toEqual(
+      order(once),
+    );
+
+    const moved = _mergeUserItemsWithCatalog(
+      [first!.copyWith({ sortOrder: 5 }), second!, third!],
+      catalog,
+    );
+    expect(order(moved)).toEqual([second!.id, third!.id, first!.id]);
+    // A catalog list that grew in place is indexed afresh: its new entry is merged, not added
+    // a second time as an unknown one.
+    const growing = [...catalog];
+    _mergeUserItemsWithCatalog([first!], growing);
+    growing.push(makeItem({ id: 'extra', title: 'Extra' }));
+    const extraKept = makeItem({ id: 'extra', title: 'Extra', status: 'doing' });
+    const withExtra = _mergeUserItemsWithCatalog([extraKept], growing);
+    expect(withExtra.filter((item) => item.id === 'extra').map((item) => item.status)).toEqual([
+      'doing',
+    ]);
+  });
+
   it('follow a changed entry on either side of the merge and of the comparison', async () => {
     const catalogLotus = await catalogEntry('cat-tv-001');
     const kept = keptByUser(catalogLotus);

@@ -96,31 +96,76 @@ function mergedOverCatalog(catalogItem: KivoItem, userItem: KivoItem): KivoItem 
   });
 }
 
+interface CatalogIndex {
+  readonly length: number;
+  readonly positionById: ReadonlyMap<string, number>;
+  readonly catalogById: ReadonlyMap<string, KivoItem>;
+}
+
+// The catalog and base lists are held and reused from load to load and save to save (until a
+// search brings new entries), so each one's index by id is built once; the first entry of an id
+// wins. A list that grew in place is indexed afresh.
+const catalogIndexes = new WeakMap<readonly KivoItem[], CatalogIndex>();
+
+function catalogIndex(catalog: readonly KivoItem[]): CatalogIndex {
+  const known = catalogIndexes.get(catalog);
+  if (known !== undefined && known.length === catalog.length) return known;
+  const positionById = new Map<string, number>();
+  const catalogById = new Map<string, KivoItem>();
+  catalog.forEach((item, index) => {
+    if (!positionById.has(item.id)) {
+      positionById.set(item.id, index);
+      catalogById.set(item.id, item);
+    }
+  });
+  const index = { length: catalog.length, positionById, catalogById };
+  catalogIndexes.set(catalog, index);
+  return index;
+}
+
+// The last merge's entries before and after sorting: a load whose merge gives the very same
+// entries in the same order (nothing changed since) takes the sorted order from it.
+let lastSorted: { unsorted: readonly KivoItem[]; sorted: readonly KivoItem[] } | null = null;
+
+function sortedLikeLastTime(merged: KivoItem[]): KivoItem[] {
+  const last = lastSorted;
+  if (
+    last !== null &&
+    last.unsorted.length === merged.length &&
+    merged.every((item, index) => item === last.unsorted[index])
+  ) {
+    return [...last.sorted];
+  }
+  const unsorted = [...merged];
+  const sorted = _sortItems(merged);
+  lastSorted = { unsorted, sorted: [...sorted] };
+  return sorted;
+}
+
 /** Lays user items over the catalog by id (unknown ids are appended) and sorts the result. */
 export function _mergeUserItemsWithCatalog(
   userItems: readonly KivoItem[],
   catalog: readonly KivoItem[],
 ): KivoItem[] {
   const merged = [...catalog];
-  const positionById = new Map<string, number>();
-  const catalogById = new Map<string, KivoItem>();
-  merged.forEach((item, index) => {
-    if (!positionById.has(item.id)) {
-      positionById.set(item.id, index);
-      catalogById.set(item.id, item);
-    }
-  });
+  const { positionById, catalogById } = catalogIndex(catalog);
+  // Of several user entries with one id the catalog does not know, the last one stays.
+  const appendedAt = new Map<string, number>();
   for (const userItem of userItems) {
     const position = positionById.get(userItem.id);
-    const catalogItem = catalogById.get(userItem.id);
     if (position !== undefined) {
-      merged[position] = _mergeUserItemWithCatalog(catalogItem ?? null, userItem);
+      merged[position] = _mergeUserItemWithCatalog(catalogById.get(userItem.id) ?? null, userItem);
+      continue;
+    }
+    const appended = appendedAt.get(userItem.id);
+    if (appended !== undefined) {
+      merged[appended] = userItem;
     } else {
-      positionById.set(userItem.id, merged.length);
+      appendedAt.set(userItem.id, merged.length);
       merged.push(userItem);
     }
   }
-  return _sortItems(merged);
+  return sortedLikeLastTime(merged);
 }
 
 function sourceIdentity(source: KivoSuasor): { userId: string; phone: string; name: string } {
@@ -217,7 +262,6 @@ export function _extractOverrides(
   items: readonly KivoItem[],
   reference: readonly KivoItem[],
 ): KivoItem[] {
-  const referenceById = new Map<string, KivoItem>();
-  for (const item of reference) if (!referenceById.has(item.id)) referenceById.set(item.id, item);
-  return items.filter((item) => !_itemsMatchBase(item, referenceById.get(item.id)));
+  const { catalogById } = catalogIndex(reference);
+  return items.filter((item) => !_itemsMatchBase(item, catalogById.get(item.id)));
 }
