@@ -69,7 +69,7 @@ export class EntryRecommender {
   }
 
   /** Whether `source` is one of this person's records: same user id or same phone number. */
-  _holds(source: KivoSuasor): boolean {
+  holds(source: KivoSuasor): boolean {
     return this.sources.some((own) => {
       const id = idKey(own);
       const phone = phoneKey(own);
@@ -97,7 +97,7 @@ export function entryRecommenders(
   for (const person of deduplicatedSuasorSources(item.suasorSources)) {
     if (viewer !== '' && idKey(person) === viewer) continue;
     const probe = new EntryRecommender([person], []);
-    const sources = item.suasorSources.filter((source) => probe._holds(source));
+    const sources = item.suasorSources.filter((source) => probe.holds(source));
     const own = new Set(sources.map((source) => normalized(source.fallbackName)));
     people.push(
       new EntryRecommender(
@@ -173,7 +173,7 @@ export function _withoutRecommender(
   recommender: EntryRecommender,
   context: EditContext,
 ): KivoItem {
-  const dropped = item.suasorSources.filter((source) => recommender._holds(source));
+  const dropped = item.suasorSources.filter((source) => recommender.holds(source));
   const names = new Set(
     [...recommender.names, ...dropped.map((source) => source.fallbackName ?? '')]
       .map(normalized)
