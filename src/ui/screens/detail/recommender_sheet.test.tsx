@@ -61,7 +61,9 @@ describe('typing who recommended it', () => {
 
       const alert = await within(sheet).findByRole('alert');
       expect(alert.textContent).toBe(message);
-      expect(within(sheet).getByLabelText('Name').getAttribute('aria-invalid')).toBe('true');
+      const fault =
+        message === recommenderInputMessages.phoneTooShort ? 'Phone (optional)' : 'Name';
+      expect(within(sheet).getByLabelText(fault).getAttribute('aria-invalid')).toBe('true');
       // What was typed stays, to be corrected.
       expect((within(sheet).getByLabelText('Name') as HTMLInputElement).value).toBe(name);
       expect(bear().toJson()).toEqual(before);

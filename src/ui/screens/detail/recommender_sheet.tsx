@@ -18,6 +18,7 @@ import { platformContactPickerProvider } from '../../../state/device_service_pro
 import {
   entryRecommenders,
   recommenderFromInput,
+  recommenderInputMessages,
   type EntryRecommender,
 } from '../../../state/recommender_edits';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
@@ -111,6 +112,7 @@ export function RecommenderForm({ onSave }: RecommenderFormProps) {
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const nameField = useRef<HTMLInputElement>(null);
 
@@ -136,17 +138,22 @@ export function RecommenderForm({ onSave }: RecommenderFormProps) {
       return;
     }
     setError(null);
+    setSaveError(null);
     setSaving(true);
     try {
       await onSave(person);
     } catch (failure) {
-      setError(failure instanceof KivoAuthException ? failure.message : String(failure));
+      const message = failure instanceof KivoAuthException ? failure.message : String(failure);
+      setSaveError(message);
+      setError(message);
     } finally {
       setSaving(false);
     }
   };
 
-  const invalid = error !== null;
+  // The field at fault is marked; a failure of the save itself marks neither.
+  const phoneInvalid = error === recommenderInputMessages.phoneTooShort;
+  const nameInvalid = error !== null && !phoneInvalid && error !== saveError;
   return (
     <>
       {picker.available && (
@@ -170,8 +177,8 @@ export function RecommenderForm({ onSave }: RecommenderFormProps) {
           autoCapitalize="words"
           value={name}
           disabled={saving}
-          aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
+          aria-invalid={nameInvalid}
+          aria-describedby={nameInvalid ? errorId : undefined}
           onChange={(event) => setName(event.target.value)}
         />
         <label htmlFor={phoneId}>{recommenderSheetTexts.phone}</label>
@@ -182,11 +189,11 @@ export function RecommenderForm({ onSave }: RecommenderFormProps) {
           inputMode="tel"
           value={phone}
           disabled={saving}
-          aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
+          aria-invalid={phoneInvalid}
+          aria-describedby={phoneInvalid ? errorId : undefined}
           onChange={(event) => setPhone(event.target.value)}
         />
-        {invalid && (
+        {error !== null && (
           <p id={errorId} role="alert" className="kivo-recommender-error">
             {error}
           </p>
