@@ -70,3 +70,70 @@ export class WebContacts implements PlatformContacts {
 export function createPlatformContacts(): PlatformContacts {
   return new WebContacts();
 }
+
+/** Lets the user choose one person from the address book, where the platform has one. */
+export interface ContactPicker {
+  /** False where there is no address book to choose from: the choice is not offered. */
+  readonly available: boolean;
+  /**
+   * Opens the address book (the platform asks for access here, so call it from a tap) and
+   * answers the chosen contact, or null when none was chosen or access was refused.
+   */
+  choose(): Promise<DeviceContact | null>;
+}
+
+/** A fixed choice: tests and sessions without a device. */
+export class InMemoryContactPicker implements ContactPicker {
+  /** How many times the address book was opened. */
+  opened = 0;
+
+  constructor(
+    private readonly chosen: DeviceContact | null = null,
+    readonly available: boolean = true,
+  ) {}
+
+  async choose(): Promise<DeviceContact | null> {
+    this.opened += 1;
+    return this.available ? this.chosen : null;
+  }
+}
+
+interface BrowserContactsManager {
+  select(
+    properties: readonly string[],
+    options?: { multiple?: boolean },
+  ): Promise<readonly { name?: readonly string[]; tel?: readonly string[] }[]>;
+}
+
+/** The browser's Contact Picker, where it has one (Chrome on Android); elsewhere unavailable. */
+export class BrowserContactPicker implements ContactPicker {
+  private readonly manager: BrowserContactsManager | null;
+
+  constructor(navigatorLike: unknown = globalThis.navigator) {
+    const manager = (navigatorLike as { contacts?: Partial<BrowserContactsManager> } | undefined)
+      ?.contacts;
+    this.manager =
+      typeof manager?.select === 'function' ? (manager as BrowserContactsManager) : null;
+  }
+
+  get available(): boolean {
+    return this.manager !== null;
+  }
+
+  async choose(): Promise<DeviceContact | null> {
+    if (this.manager === null) return null;
+    try {
+      const [contact] = await this.manager.select(['name', 'tel'], { multiple: false });
+      if (contact === undefined) return null;
+      const name = (contact.name ?? []).find((text) => text.trim() !== '') ?? null;
+      return { displayName: name, phoneNumbers: [...(contact.tel ?? [])] };
+    } catch {
+      // Refused, or the picker was already open.
+      return null;
+    }
+  }
+}
+
+export function createPlatformContactPicker(): ContactPicker {
+  return new BrowserContactPicker();
+}

@@ -192,6 +192,17 @@ export function _trustedShareTargets(
 }
 
 /**
+ * The user's recent Suasors, as the share sheet offers them; for the other places that let
+ * the user pick one of those people.
+ */
+export function frequentSuasors(
+  state: ShareTargetSession,
+  item: Pick<KivoItem, 'suasorSources'>,
+): _ShareTarget[] {
+  return _trustedShareTargets(state, item);
+}
+
+/**
  * The name on a target's button: the device contact's name for its number, else the name the
  * backend reports for its user id, else its label.
  */

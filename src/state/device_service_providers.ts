@@ -4,6 +4,7 @@
 import { atomWithLazy } from 'jotai/utils';
 import { createPlatformAddressProbe, type AddressProbe } from '../platform/address_probe';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
+import { createPlatformContactPicker, type ContactPicker } from '../platform/contacts';
 import { createPlatformShare, type PlatformShare } from '../platform/share';
 import { createPlatformUrlLauncher, type PlatformUrlLauncher } from '../platform/url_launcher';
 
@@ -18,3 +19,7 @@ export const platformUrlLauncherProvider = atomWithLazy<PlatformUrlLauncher>(() 
 );
 
 export const addressProbeProvider = atomWithLazy<AddressProbe>(() => createPlatformAddressProbe());
+
+export const platformContactPickerProvider = atomWithLazy<ContactPicker>(() =>
+  createPlatformContactPicker(),
+);

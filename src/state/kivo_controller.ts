@@ -18,6 +18,7 @@ import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { systemClock, type Clock } from '../utils/local_time';
 import { ItemEdits } from './item_edits';
+import { RecommenderEdits, type EntryRecommender } from './recommender_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
 import { StateHolder } from './state_holder';
@@ -86,6 +87,11 @@ export class KivoController extends StateHolder<KivoState> {
     pending: () => this.pending,
     advanceSessionGeneration: () => (this.sessionGeneration += 1),
     updatePreferences: (preferences) => this.updatePreferences(preferences),
+  });
+  private readonly recommenders = new RecommenderEdits({
+    state: () => this.state,
+    clock: () => this.clock,
+    updateItem: (id, change) => this.edits.updateItem(id, change),
   });
   private readonly catalogSearch = new CatalogSearch({
     uid: () => this.repository.currentUid,
@@ -457,6 +463,15 @@ export class KivoController extends StateHolder<KivoState> {
 
   addTag(id: string, tag: string): Promise<void> {
     return this.edits.addTag(id, tag);
+  }
+
+  /** Names who recommended an entry of the list (`recommender_edits.ts`). */
+  addRecommender(id: string, person: KivoSuasor): Promise<void> {
+    return this.recommenders.addRecommender(id, person);
+  }
+
+  removeRecommender(id: string, recommender: EntryRecommender): Promise<void> {
+    return this.recommenders.removeRecommender(id, recommender);
   }
 
   reorderItems(ids: readonly string[]): Promise<void> {

@@ -45,6 +45,8 @@ export interface DetailBodyProps {
   readonly onDirections: () => void;
   readonly onOpenSuasor: (label: string) => void;
   readonly onAddRecommender: () => void;
+  /** Opens the sheet that says who recommended the entry. */
+  readonly onNameRecommender: () => void;
   readonly onAdd: () => void;
   readonly onRemove: () => void;
 }
@@ -79,9 +81,17 @@ function StatusChip({ item, onChoose }: { item: KivoItem; onChoose: (choice: str
   );
 }
 
-function SuasorLine({ item, onOpen }: { item: KivoItem; onOpen: (label: string) => void }) {
+function SuasorLine({
+  item,
+  onOpen,
+  onAdd,
+}: {
+  item: KivoItem;
+  onOpen: (label: string) => void;
+  onAdd: () => void;
+}) {
   const labels = useResolvedSuasorLabels(item);
-  return <_SuasorLine labels={labels} onOpen={onOpen} />;
+  return <_SuasorLine labels={labels} onOpen={onOpen} onAdd={onAdd} />;
 }
 
 export function DetailBody({
@@ -92,6 +102,7 @@ export function DetailBody({
   onDirections,
   onOpenSuasor,
   onAddRecommender,
+  onNameRecommender,
   onAdd,
   onRemove,
 }: DetailBodyProps) {
@@ -118,7 +129,7 @@ export function DetailBody({
         )}
       </div>
 
-      {onList && <SuasorLine item={item} onOpen={onOpenSuasor} />}
+      {onList && <SuasorLine item={item} onOpen={onOpenSuasor} onAdd={onNameRecommender} />}
 
       {recommendedBy !== null && offersToAddRecommender(item, recommendedBy) && (
         <button type="button" className="kivo-detail-wide-button" onClick={onAddRecommender}>

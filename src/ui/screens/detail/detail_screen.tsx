@@ -34,6 +34,7 @@ import { DetailBody } from './detail_body';
 import { DetailHeader } from './detail_header';
 import { DetailMenu, type DetailMenuChoice } from './detail_menu';
 import { SuasorSheet } from './detail_suasor_sheet';
+import { RecommenderSheet } from './recommender_sheet';
 import './detail_screen.css';
 import { IonBackButton } from '../../widgets/deferred_ionic';
 
@@ -77,6 +78,7 @@ function DetailContent({
   const theater = usePreviewTheater();
   const [menu, setMenu] = useState<MouseEvent | null>(null);
   const [suasorSheet, setSuasorSheet] = useState<{ label: string; open: boolean } | null>(null);
+  const [recommenderSheetOpen, setRecommenderSheetOpen] = useState<boolean | null>(null);
   const recommendedBy = useMemo(() => _recommendedBySource(search), [search]);
 
   // Every action that waits checks that the screen is still shown before it goes on.
@@ -194,6 +196,7 @@ function DetailContent({
             onDirections={() => void _openUrl(mapsSearchUrl(mapsBaseUrl, item))}
             onOpenSuasor={(label) => setSuasorSheet({ label, open: true })}
             onAddRecommender={() => void addRecommender()}
+            onNameRecommender={() => setRecommenderSheetOpen(true)}
             onAdd={() => void controller.addToKivo(item.id, recommendedBy)}
             onRemove={() => void controller.removeFromKivo(item.id)}
           />
@@ -212,6 +215,15 @@ function DetailContent({
           open={suasorSheet.open}
           onOpenItem={openSheetItem}
           onGone={() => setSuasorSheet(null)}
+        />
+      )}
+      {recommenderSheetOpen !== null && (
+        <RecommenderSheet
+          item={item}
+          open={recommenderSheetOpen}
+          onClose={() => setRecommenderSheetOpen(false)}
+          onGone={() => setRecommenderSheetOpen(null)}
+          onAdded={(label) => notify(detailTexts.addedAsSuasor(label))}
         />
       )}
       {rating.sheet}

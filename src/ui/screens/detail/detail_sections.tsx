@@ -3,7 +3,7 @@
 // what it is given; the screen decides what to give.
 
 import { IonIcon } from '@ionic/react';
-import { imageOutline, peopleOutline } from 'ionicons/icons';
+import { imageOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useId, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import type { _MetaEntry } from '../../../rules/detail_rules';
 import { KivoSectionLabel } from '../../widgets/kivo_section_label';
@@ -40,13 +40,18 @@ export function _ActionChipButton({
   );
 }
 
-/** "Suasors:" and each label as a link to everything that person recommended. */
+/**
+ * "Suasors:" and each label as a link to everything that person recommended, then the action
+ * that says who recommended the entry.
+ */
 export function _SuasorLine({
   labels,
   onOpen,
+  onAdd,
 }: {
   labels: readonly string[];
   onOpen: (label: string) => void;
+  onAdd?: () => void;
 }) {
   return (
     <p className="kivo-detail-suasors">
@@ -62,6 +67,12 @@ export function _SuasorLine({
           {label}
         </button>
       ))}
+      {onAdd && (
+        <button type="button" className="kivo-detail-suasor-add kivo-hit-area" onClick={onAdd}>
+          <IonIcon icon={personAddOutline} aria-hidden="true" />
+          <span>Add who recommended it</span>
+        </button>
+      )}
     </p>
   );
 }
