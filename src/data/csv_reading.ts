@@ -137,7 +137,7 @@ export async function readCsvTable(
 function quoteProblem(row: number, error: Papa.ParseError): string {
   return error.code === 'MissingQuotes'
     ? `Row ${row} opens a quoted value that is never closed, so it and the rows after it cannot be read.`
-    : `Row ${row} has a stray quote mark and cannot be read.`;
+    : `Row ${row} has a quote mark out of place, so it cannot be read, nor the lines it runs into.`;
 }
 
 /** The columns of `required` the table lacks, in the order given. */

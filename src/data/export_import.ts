@@ -46,7 +46,7 @@ export interface ImportReading {
   readonly rowCount: number;
 }
 
-export interface ImportReadingOptions extends CsvReadingOptions {}
+export type ImportReadingOptions = CsvReadingOptions;
 
 // ---- shared ------------------------------------------------------------------------------------
 
@@ -172,7 +172,9 @@ function goodreadsTitle(record: CsvRecord): ImportedTitle {
     .split(',')
     .map((name) => name.trim())
     .filter((name) => name !== '' && goodreadsShelves[name.toLowerCase()] === undefined);
-  const tags = [...new Set(known === undefined && shelf !== '' ? [shelf, ...shelfTags] : shelfTags)];
+  const tags = [
+    ...new Set(known === undefined && shelf !== '' ? [shelf, ...shelfTags] : shelfTags),
+  ];
   if (tags.length > listEntryLimits.listLength) {
     throw new RowProblem(`Row ${record.row} is on more than 200 shelves.`);
   }
@@ -211,7 +213,8 @@ function goodreadsTitle(record: CsvRecord): ImportedTitle {
     categoryId: 'books',
     subcategory: 'Book',
     status: 'discovery',
-    description: [byline, edition].filter((text) => text !== '').join('. ') + (byline || edition ? '.' : ''),
+    description:
+      [byline, edition].filter((text) => text !== '').join('. ') + (byline || edition ? '.' : ''),
     year,
     duration: pages === null ? null : `${Math.round(pages)} pages`,
     globalRating: average !== null && average <= 5 ? average : null,
@@ -323,7 +326,7 @@ export function _letterboxdFileKind(table: CsvTable): LetterboxdFileKind {
 /** A Letterboxd address names the film: https://boxd.it/2bMu gives "2bMu". */
 function letterboxdId(record: CsvRecord): string {
   const uri = value(record, 'Letterboxd URI');
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(uri);
   } catch {

@@ -65,7 +65,11 @@ function earlier(a: string | null, b: string | null): string | null {
 }
 
 /** The entry after the import: progress never goes back, nothing the user wrote is lost. */
-export function _importedEntry(item: KivoItem, title: ImportedTitle, context: EditContext): KivoItem {
+export function _importedEntry(
+  item: KivoItem,
+  title: ImportedTitle,
+  context: EditContext,
+): KivoItem {
   const onList = item.status !== 'discovery';
   const status =
     onList && statusRank[item.status as ImportedStatus] > statusRank[title.status]
