@@ -3,14 +3,12 @@
 // failed save is kept and retried like any other edit.
 
 import type { ImportFile, ImportProblem } from '../data/csv_reading';
-import {
-  readGoodreadsExport,
-  readLetterboxdExport,
-  type ImportReading,
-  type ImportReadingOptions,
-  type ImportSource,
-  type ImportedStatus,
-  type ImportedTitle,
+import type {
+  ImportReading,
+  ImportReadingOptions,
+  ImportSource,
+  ImportedStatus,
+  ImportedTitle,
 } from '../data/export_import';
 import { _catalogDedupeKey, _sortItems } from '../data/item_merging';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
@@ -204,6 +202,8 @@ export class ListImports {
     files: readonly ImportFile[],
     options: ImportReadingOptions = {},
   ): Promise<ImportPreview> {
+    // The CSV reader is fetched when first used: most sessions never import.
+    const { readGoodreadsExport, readLetterboxdExport } = await import('../data/export_import');
     const reading =
       source === 'goodreads'
         ? await readGoodreadsExport(onlyFile(files), options)
