@@ -2,18 +2,15 @@
 // the page given back between them) and laying the titles over the preview list. Time per row
 // stays about level when both grow linearly.
 
-import { readFileSync } from 'node:fs';
 import { readGoodreadsExport } from '../src/data/export_import';
 import { KivoRepository } from '../src/data/kivo_repository';
 import { InMemoryKeyValueStore } from '../src/platform/key_value_store';
 import { _planImport } from '../src/state/list_import';
 import { FileAssetReader } from '../src/testing/file_asset_reader';
+import { importFixture } from '../src/testing/import_fixtures';
 import { median } from './timing';
 
-const fixture = readFileSync(
-  new URL('../src/testing/fixtures/goodreads_library_export.csv', import.meta.url),
-  'utf8',
-);
+const fixture = importFixture('goodreads').text;
 const [header, ...sampleRows] = fixture.trimEnd().split('\n');
 
 /** N rows cycling through the fixture's books, each with its own Book Id and a numbered title. */

@@ -1,13 +1,11 @@
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { importFixturePath } from '../src/testing/import_fixtures';
 import { appUrl, pageTitle, passFirstScreen } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { expectNotSeen, expectSeen } from './support/seen';
 
-const goodreadsExport = fileURLToPath(
-  new URL('../src/testing/fixtures/goodreads_library_export.csv', import.meta.url),
-);
+const goodreadsExport = importFixturePath('goodreads');
 
 let browser: Browser;
 let context: BrowserContext;

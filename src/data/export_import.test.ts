@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { KivoAuthException } from '../models/kivo_auth_exception';
+import { importFixture } from '../testing/import_fixtures';
 import { readCsvTable, type ImportFile } from './csv_reading';
 import {
   _goodreadsIsbn,
@@ -10,15 +10,11 @@ import {
   type ImportedTitle,
 } from './export_import';
 
-const fixture = (name: string): ImportFile => ({
-  name: name.replace(/^letterboxd_/, ''),
-  text: readFileSync(new URL(`../testing/fixtures/${name}`, import.meta.url), 'utf8'),
-});
-const goodreads = fixture('goodreads_library_export.csv');
+const goodreads = importFixture('goodreads');
 const goodreadsHeader = goodreads.text.split('\n')[0]!;
-const watched = fixture('letterboxd_watched.csv');
-const ratings = fixture('letterboxd_ratings.csv');
-const watchlist = fixture('letterboxd_watchlist.csv');
+const watched = importFixture('watched');
+const ratings = importFixture('ratings');
+const watchlist = importFixture('watchlist');
 
 const byTitle = (titles: readonly ImportedTitle[], title: string) => {
   const found = titles.find((entry) => entry.entry.title === title);

@@ -1,12 +1,11 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
-import type { ImportFile } from '../data/csv_reading';
 import { KivoRepository } from '../data/kivo_repository';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { defaultPreferences, type KivoItem } from '../models/kivo_models';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { FileAssetReader } from '../testing/file_asset_reader';
+import { importFixture } from '../testing/import_fixtures';
 import { FlakyKeyValueStore } from '../testing/kit';
 import { KivoController, messages } from './kivo_controller';
 
@@ -14,16 +13,8 @@ const fixedNow = new Date(2026, 2, 14, 19, 5, 0, 0);
 const fixedNowIso = '2026-03-14T19:05:00.000';
 const previewItemsKey = 'kivo.items.preview.solo.v4';
 
-const fixture = (name: string): ImportFile => ({
-  name: name.replace(/^letterboxd_/, ''),
-  text: readFileSync(new URL(`../testing/fixtures/${name}`, import.meta.url), 'utf8'),
-});
-const goodreads = fixture('goodreads_library_export.csv');
-const letterboxd = [
-  'letterboxd_watched.csv',
-  'letterboxd_ratings.csv',
-  'letterboxd_watchlist.csv',
-].map(fixture);
+const goodreads = importFixture('goodreads');
+const letterboxd = (['watched', 'ratings', 'watchlist'] as const).map(importFixture);
 
 const controllers: KivoController[] = [];
 afterEach(() => {
