@@ -1,4 +1,5 @@
 import { runDetailBench } from './detail_bench';
+import { runImportBench } from './import_bench';
 import { runCatalogSearchBench } from './catalog_search_bench';
 import { runRulesBench } from './rules_bench';
 import { runStartupBench } from './startup_bench';
@@ -12,4 +13,5 @@ await runStartupBench();
 console.log();
 await runDetailBench();
 await runCatalogSearchBench();
+await runImportBench();
 process.exit(0);

@@ -17,7 +17,8 @@ import { radiusForLocationReach } from '../rules/catalog_queries';
 import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { systemClock, type Clock } from '../utils/local_time';
-import { ItemEdits } from './item_edits';
+import { ItemEdits, type ItemEditsHost } from './item_edits';
+import { ListImports, type ImportFile, type ImportPreview, type ImportSource } from './list_import';
 import { RecommenderEdits, type EntryRecommender } from './recommender_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
@@ -79,7 +80,7 @@ export class KivoController extends StateHolder<KivoState> {
     clock: () => this.clock,
   });
   private readonly consorOperations: ConsorOperations;
-  private readonly edits = new ItemEdits({
+  private readonly editHost: ItemEditsHost = {
     state: () => this.state,
     publish: (changes) => this.publish(changes),
     alive: () => this.alive,
@@ -87,7 +88,10 @@ export class KivoController extends StateHolder<KivoState> {
     pending: () => this.pending,
     advanceSessionGeneration: () => (this.sessionGeneration += 1),
     updatePreferences: (preferences) => this.updatePreferences(preferences),
-  });
+  };
+  private readonly edits = new ItemEdits(this.editHost);
+  /** Imports of other apps' exports (`list_import.ts`). */
+  private readonly imports = new ListImports(this.editHost);
   private readonly recommenders = new RecommenderEdits({
     state: () => this.state,
     clock: () => this.clock,
@@ -476,6 +480,20 @@ export class KivoController extends StateHolder<KivoState> {
 
   reorderItems(ids: readonly string[]): Promise<void> {
     return this.edits.reorderItems(ids);
+  }
+
+  /** Reads another app's export and says what importing it would do; writes nothing. */
+  prepareImport(
+    source: ImportSource,
+    files: readonly ImportFile[],
+    onProgress?: (share: number) => void,
+  ) {
+    return this.imports.prepare(source, files, { onProgress });
+  }
+
+  /** Writes a prepared import as one edit of all its entries. */
+  applyImport(preview: ImportPreview) {
+    return this.imports.apply(preview);
   }
 
   async updatePreferences(preferences: KivoPreferences): Promise<void> {

@@ -38,12 +38,14 @@ export function SimpleRowButton(props: {
   icon: string;
   label: string;
   danger?: boolean;
+  disabled?: boolean;
   onTap: () => void;
 }) {
   return (
     <button
       type="button"
       className={`kivo-account-row${props.danger ? ' kivo-account-row--danger' : ''}`}
+      disabled={props.disabled}
       onClick={props.onTap}
     >
       <IonIcon icon={props.icon} aria-hidden="true" />

@@ -39,6 +39,7 @@ import { CategorySheet } from './category_sheet';
 import { ConsorPanel } from './consor_panel';
 import { AccountRows, ConnectedSignIns, SimpleRowButton } from './profile_account_actions';
 import { ProfileIdentity } from './profile_identity';
+import { ProfileImports } from './profile_imports';
 import { ProfilePreferences } from './profile_preferences';
 import './profile_screen.css';
 import { useStillShown } from '../../widgets/still_shown';
@@ -264,6 +265,16 @@ export function ProfileScreen() {
             Preferences
           </h2>
           <ProfilePreferences />
+        </section>
+
+        <section
+          className="kivo-profile-section kivo-account-actions"
+          aria-labelledby="kivo-import-heading"
+        >
+          <h2 id="kivo-import-heading" className="kivo-profile-heading">
+            Import
+          </h2>
+          <ProfileImports showNotice={tell} />
         </section>
 
         <section
