@@ -17,6 +17,9 @@ export const precachedFiles: readonly string[] = [
   'assets/catalog/*.json',
 ];
 
+/** A name the build gave a content hash ("index-BOG02mZp.js"): its address changes with it. */
+export const hashedFileName = /-[\w-]{8}\.[a-z0-9]+$/;
+
 /** Hosts of the catalog's photos: kept at run time, over https only. */
 export const photoHosts: readonly string[] = ['images.unsplash.com'];
 
@@ -55,6 +58,9 @@ export function serviceWorkerOptions(): Partial<VitePWAOptions> {
     includeManifestIcons: false,
     workbox: {
       globPatterns: [...precachedFiles],
+      // Only the build's hashed names are kept by name alone. The plugin's default counts every
+      // file under assets/ as hashed, so a changed catalog or logo would never be fetched again.
+      dontCacheBustURLsMatching: hashedFileName,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [...navigationDenylist],
       cleanupOutdatedCaches: true,

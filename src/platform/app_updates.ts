@@ -108,14 +108,15 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
     this.registration = registration;
     // A page without a controller is on its first visit: the first worker is no new version.
     const isUpdate = () => this.container.controller !== null;
-    if (registration.waiting !== null && isUpdate()) this.listeners.announce();
-    registration.addEventListener('updatefound', () => {
-      const worker = registration.installing;
-      if (worker === null) return;
-      worker.addEventListener('statechange', () => {
+    const follow = (worker: WorkerLike | null) => {
+      worker?.addEventListener('statechange', () => {
         if (worker.state === 'installed' && isUpdate()) this.listeners.announce();
       });
-    });
+    };
+    if (registration.waiting !== null && isUpdate()) this.listeners.announce();
+    // The browser may have begun installing it (on this page's load) before we looked.
+    follow(registration.installing);
+    registration.addEventListener('updatefound', () => follow(registration.installing));
     this.onShown(() => void registration.update().catch(() => {}));
   }
 
