@@ -5,11 +5,16 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudBaseUrl, cloudDevice, newPhoneNumber, registerOnScreen } from './support/accounts';
+import {
+  cloudBaseUrl,
+  cloudDevice,
+  newPhoneNumber,
+  registerOnScreen,
+  signInOnScreen,
+} from './support/accounts';
 import { appUrl, passFirstScreen, returningDevice } from './support/app';
 import { startAppHost, type AppHost } from './support/app_host';
 import { launchBrowser, phoneContext } from './support/browser';
-import { signInOnScreen } from './support/accounts';
 import { expectNotSeen, expectSeen } from './support/seen';
 
 let browser: Browser;
