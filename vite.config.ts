@@ -1,10 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appAssetsPlugin } from './scripts/app_assets_plugin.ts';
 import { fontPreloadPlugin } from './scripts/font_preload_plugin.ts';
 import { ionicDeferredDefinitionsPlugin } from './scripts/ionic_deferred_definitions.ts';
 import { ionicTreeShaking } from './scripts/ionic_tree_shaking.ts';
+import { serviceWorkerOptions } from './scripts/service_worker_options.ts';
 
 export default defineConfig({
   plugins: [
@@ -14,6 +16,8 @@ export default defineConfig({
     fontPreloadPlugin([400, 500, 700, 800]),
     // Defined by src/ui/widgets/deferred_ionic.ts, with the later screens that draw them.
     ionicDeferredDefinitionsPlugin(['ion-back-button', 'ion-modal', 'ion-popover']),
+    // The service worker that lets the app start offline (production builds only).
+    VitePWA(serviceWorkerOptions()),
   ],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

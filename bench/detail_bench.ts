@@ -118,7 +118,11 @@ async function timeOpening(
   url: string,
   storage: [string, string][],
 ): Promise<Opening> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The figures are of a start from the network; the app's worker would answer later ones.
+    serviceWorkers: 'block',
+  });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) window.localStorage.setItem(key, value);

@@ -71,18 +71,26 @@ async function stopChromium(running: RunningChromium): Promise<void> {
   rmSync(running.profile, { recursive: true, force: true });
 }
 
-/** Puts `storage` into the origin's localStorage without loading the app, and empties caches. */
+/**
+ * Puts `storage` into the origin's localStorage without loading the app, and empties caches
+ * and the app's service worker.
+ */
 async function prepareOrigin(port: number, baseUrl: string, storage: [string, string][]) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0]!;
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    // The app's worker from the run before would answer this run (and the blank page) itself.
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseUrl).origin,
+      storageTypes: 'service_workers,cache_storage',
+    });
     await page.goto(new URL('/__blank', baseUrl).href);
     await page.evaluate((entries) => {
       window.localStorage.clear();
       for (const [key, value] of entries) window.localStorage.setItem(key, value);
     }, storage);
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await page.close();
   } finally {

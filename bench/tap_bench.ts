@@ -57,7 +57,11 @@ async function oneSession(
   storage: [string, string][],
   record: (action: TapAction, ms: number) => void,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // The figures are of a start from the network; the app's worker would answer later ones.
+    serviceWorkers: 'block',
+  });
   try {
     await context.addInitScript((entries) => {
       for (const [key, value] of entries) window.localStorage.setItem(key, value);

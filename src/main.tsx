@@ -12,7 +12,9 @@ import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { readyForFirstDraw } from './app/first_draw';
 import { KivoApp } from './app/kivo_app';
 import { startCloud } from './data/cloud/cloud_startup';
+import { afterPageLoad } from './platform/app_updates';
 import { createPlatformKeyValueStore } from './platform/key_value_store';
+import { appUpdatesProvider } from './state/app_updates_provider';
 import {
   cloudPortProvider,
   cloudStartFailedProvider,
@@ -68,6 +70,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   removeBootFrameOnceAPageShows();
+  // The worker that keeps the app for offline starts, once the first screen is up.
+  afterPageLoad(() => cells.get(appUpdatesProvider).start());
 }
 
 void main();

@@ -4,7 +4,7 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { phoneContext } from './browser';
+import { phoneContext, type ContextOptions } from './browser';
 import { serveGoogleIframesStandIn } from './google_iframes';
 import { expectSeen } from './seen';
 
@@ -57,8 +57,9 @@ export async function smsCode(phoneNumber: string, earlier = 0): Promise<string>
 export async function cloudDevice(
   browser: Browser,
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
+  options: ContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, options);
   await serveGoogleIframesStandIn(context);
   await prepare(context);
   const page = await context.newPage();

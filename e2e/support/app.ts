@@ -2,7 +2,7 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { phoneContext } from './browser';
+import { phoneContext, type ContextOptions } from './browser';
 import { expectSeen } from './seen';
 
 const storagePrefix = 'CapacitorStorage.';
@@ -23,7 +23,7 @@ export function appUrl(path: string): string {
 /** One cached entry: the catalog entry of that id with the user's own fields laid over it. */
 export type SeededEntry = { id: string } & Record<string, unknown>;
 
-export interface DeviceOptions {
+export interface DeviceOptions extends ContextOptions {
   wide?: boolean;
   /** The light theme instead of the dark one. */
   light?: boolean;
@@ -34,9 +34,10 @@ export interface DeviceOptions {
 }
 
 export async function newDevice(browser: Browser, options: DeviceOptions = {}) {
+  const serviceWorkers = options.serviceWorkers ?? 'block';
   return options.wide
-    ? browser.newContext({ viewport: { width: 1280, height: 800 } })
-    : phoneContext(browser);
+    ? browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers })
+    : phoneContext(browser, { serviceWorkers });
 }
 
 /** A device that has finished the welcome before and holds the seeded entries. */

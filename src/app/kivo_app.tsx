@@ -7,7 +7,9 @@ import { useKivoTheme } from '../theme/kivo_theme';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
+import { UpdateNotice } from '../ui/widgets/update_notice';
 import { KivoShell } from './kivo_shell';
+import { useRecoveryOnReconnect } from './reconnect_recovery';
 
 // Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
 const OnboardingScreen = lazy(async () => ({
@@ -76,6 +78,7 @@ export function KivoApp() {
 
   useKivoTheme(darkMode);
   useFreshShellAfterLeaving(root, startPath);
+  useRecoveryOnReconnect();
 
   return (
     <IonApp>
@@ -90,6 +93,7 @@ export function KivoApp() {
         {syncError !== null && (
           <SyncBanner message={syncError} onRetry={() => void controller.retryPendingChanges()} />
         )}
+        <UpdateNotice />
       </div>
       <Suspense fallback={null}>
         {root === 'sign-in' && <AuthScreen key="sign-in" />}
