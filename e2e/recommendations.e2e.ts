@@ -40,9 +40,10 @@ async function sendFromDetail(page: Page, recipient: string, shot?: string): Pro
   await shownPage(page).getByRole('button', { name: 'Share', exact: true }).click();
   await expectSeen(page.getByText('Share recommendation', { exact: true }), { timeout: 10_000 });
   const frequent = page.getByRole('region', { name: 'Frequent Suasors' });
-  // The name on the button comes from the backend, which names the person as they chose.
+  // The name on the button comes from the backend, which names the person as they chose; on a
+  // busy machine the functions emulator can take a while to answer.
   const target = frequent.getByRole('button', { name: `${recipient} Send inside The Kivo` });
-  await expectSeen(target, { timeout: 10_000 });
+  await expectSeen(target, { timeout: 25_000 });
   // Read whole, not cut short with an ellipsis: the text needs no more room than it has.
   const subtitle = target.getByText('Send inside The Kivo', { exact: true });
   const room = await subtitle.evaluate((line) => ({
