@@ -18,7 +18,8 @@ import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { systemClock, type Clock } from '../utils/local_time';
 import { ItemEdits, type ItemEditsHost } from './item_edits';
-import { ListImports, type ImportFile, type ImportPreview, type ImportSource } from './list_import';
+import type { ImportFile, ImportPreview, ImportSource } from './list_import';
+import { DeferredListImports } from './list_import_loader';
 import { RecommenderEdits, type EntryRecommender } from './recommender_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
@@ -91,7 +92,7 @@ export class KivoController extends StateHolder<KivoState> {
   };
   private readonly edits = new ItemEdits(this.editHost);
   /** Imports of other apps' exports (`list_import.ts`). */
-  private readonly imports = new ListImports(this.editHost);
+  private readonly imports = new DeferredListImports(this.editHost);
   private readonly recommenders = new RecommenderEdits({
     state: () => this.state,
     clock: () => this.clock,
