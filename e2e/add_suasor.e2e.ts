@@ -2,29 +2,14 @@
 // "Inveni"; naming the friend who told them about it puts her on the Suasor line, in her own
 // Suasor sheet and in the insights, and she is still there after a reload.
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { appUrl, pageTitle, passFirstScreen } from './support/app';
-import { launchBrowser, phoneContext } from './support/browser';
+import { phonePageForEachTest } from './support/browser';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return () => context.close();
-});
+phonePageForEachTest((opened) => (page = opened));
 
 /** The detail page's Suasor line. */
 const suasorLine = () => shownPage(page).locator('.kivo-detail-suasors');

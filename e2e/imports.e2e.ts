@@ -1,29 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
 import { importFixturePath } from '../src/testing/import_fixtures';
 import { appUrl, pageTitle, passFirstScreen } from './support/app';
-import { launchBrowser, phoneContext } from './support/browser';
+import { phonePageForEachTest } from './support/browser';
 import { expectNotSeen, expectSeen } from './support/seen';
 
 const goodreadsExport = importFixturePath('goodreads');
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return () => context.close();
-});
+phonePageForEachTest((opened) => (page = opened));
 
 const card = (title: string) => page.getByRole('article', { name: title, exact: true });
 

@@ -1,26 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { appUrl, passFirstScreen } from './support/app';
-import { launchBrowser, phoneContext } from './support/browser';
+import { phonePageForEachTest } from './support/browser';
 import { expectSeen, expectSettledAt } from './support/seen';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  return () => context.close();
-});
+phonePageForEachTest((opened) => (page = opened));
 
 async function openApp(path = '/') {
   await page.goto(appUrl(path));

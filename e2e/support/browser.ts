@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 const candidateNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -58,5 +59,24 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     serviceWorkers,
+  });
+}
+
+/**
+ * One browser for the file and, for each test, a fresh phone-sized context with one page, closed
+ * after the test; `onOpen` receives the page each test works with.
+ */
+export function phonePageForEachTest(onOpen: (page: Page) => void): void {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    const context = await phoneContext(browser);
+    onOpen(await context.newPage());
+    return () => context.close();
   });
 }

@@ -25,16 +25,21 @@ export interface ItemEditsHost {
   updatePreferences(preferences: KivoPreferences): Promise<void>;
 }
 
+/** Who edits and when: what the rules for recommender records need of the session. */
+export function editContextOf(host: Pick<ItemEditsHost, 'state' | 'clock'>): EditContext {
+  const { uid, preferences } = host.state();
+  return {
+    uid,
+    phoneNumber: preferences.phoneNumber,
+    nowIso: localIsoTimestamp(host.clock()()),
+  };
+}
+
 export class ItemEdits {
   constructor(private readonly host: ItemEditsHost) {}
 
   private editContext(): EditContext {
-    const { uid, preferences } = this.host.state();
-    return {
-      uid,
-      phoneNumber: preferences.phoneNumber,
-      nowIso: localIsoTimestamp(this.host.clock()()),
-    };
+    return editContextOf(this.host);
   }
 
   private findItem(id: string): KivoItem | undefined {

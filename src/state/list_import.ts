@@ -13,9 +13,8 @@ import type {
 import { _catalogDedupeKey, _sortItems } from '../data/item_merging';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 import { resolvedEnabledCategories, type KivoItem } from '../models/kivo_models';
-import { localIsoTimestamp } from '../utils/local_time';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
-import type { ItemEditsHost } from './item_edits';
+import { editContextOf, type ItemEditsHost } from './item_edits';
 
 export type { ImportFile, ImportProblem, ImportSource };
 
@@ -188,12 +187,7 @@ export class ListImports {
   constructor(private readonly host: ItemEditsHost) {}
 
   private context(): EditContext {
-    const { uid, preferences } = this.host.state();
-    return {
-      uid,
-      phoneNumber: preferences.phoneNumber,
-      nowIso: localIsoTimestamp(this.host.clock()()),
-    };
+    return editContextOf(this.host);
   }
 
   /** Reads the files and says what importing them would do; writes nothing. */

@@ -6,7 +6,7 @@ import { KivoAuthException } from '../models/kivo_auth_exception';
 import { KivoSuasor, type KivoItem } from '../models/kivo_models';
 import { deduplicatedSuasorSources } from '../rules/suasor_labels';
 import { frequentSuasors } from '../rules/share_text';
-import { localIsoTimestamp, type Clock } from '../utils/local_time';
+import type { Clock } from '../utils/local_time';
 import { recommendationName } from '../utils/person_name';
 import {
   normalizePhoneDigits,
@@ -18,6 +18,7 @@ import {
   applyStatusTransition,
   type EditContext,
 } from './item_edit_rules';
+import { editContextOf } from './item_edits';
 import type { KivoState } from './kivo_state';
 
 export const recommenderInputMessages = {
@@ -204,12 +205,7 @@ export class RecommenderEdits {
   constructor(private readonly host: RecommenderEditsHost) {}
 
   private context(): EditContext {
-    const { uid, preferences } = this.host.state();
-    return {
-      uid,
-      phoneNumber: preferences.phoneNumber,
-      nowIso: localIsoTimestamp(this.host.clock()()),
-    };
+    return editContextOf(this.host);
   }
 
   /** Only entries on the list have recommenders; a discovery pick is left alone. */
