@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { hashedFileName } from './service_worker_options';
@@ -53,6 +54,18 @@ function cacheControlFor(address: string): string[] {
 }
 
 describe('web hosting', () => {
+  it('is a configuration firebase-tools accepts', () => {
+    const { getValidator } = createRequire(import.meta.url)(
+      'firebase-tools/lib/firebaseConfigValidate.js',
+    ) as {
+      getValidator: () => ((value: unknown) => boolean) & { errors?: unknown };
+    };
+    const validate = getValidator();
+    const valid = validate(config);
+    expect(validate.errors ?? []).toEqual([]);
+    expect(valid).toBe(true);
+  });
+
   it('serves the web build', () => {
     expect(hosting.public).toBe('dist');
   });
@@ -110,6 +123,16 @@ describe('web hosting', () => {
     const immutable = hosting.headers.find((rule) => rule.regex !== undefined);
     for (const name of ['index-Bx9_k2Qa.js', 'web-12345678.js', 'catalog_seed.json']) {
       expect(new RegExp(immutable!.regex!).test(`/assets/${name}`)).toBe(hashedFileName.test(name));
+    }
+  });
+
+  it('lets no bundled file, whose name stays when it changes, be kept long', () => {
+    const bundled = readdirSync(path.join(root, 'assets'), { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => `/${path.relative(root, path.join(entry.parentPath, entry.name))}`);
+    expect(bundled).toContain('/assets/branding/logo-mark.png');
+    for (const address of bundled) {
+      expect(cacheControlFor(address).join(), address).not.toContain('immutable');
     }
   });
 });
