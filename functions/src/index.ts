@@ -38,12 +38,18 @@ function photoBaseUrl(): string {
 
 const providers = () => configuredProviders(process.env, fetch, photoBaseUrl());
 
-export const searchCatalog = onCall((request) =>
+// A deployment keeps the Places key in Secret Manager (firebase functions:secrets:set), which
+// hands it to the functions that declare it as this same variable; the emulators have no
+// Secret Manager and take it from their environment.
+const placesKeySecret = 'KIVO_GOOGLE_PLACES_API_KEY';
+const withPlacesKey = inEmulator ? {} : { secrets: [placesKeySecret] };
+
+export const searchCatalog = onCall(withPlacesKey, (request) =>
   handleSearchCatalog(request, { store, providers }),
 );
 
-export const placePhoto = onRequest(async (request, response) => {
-  const key = process.env.KIVO_GOOGLE_PLACES_API_KEY?.trim();
+export const placePhoto = onRequest(withPlacesKey, async (request, response) => {
+  const key = process.env[placesKeySecret]?.trim();
   const answer = await answerPlacePhoto(
     request.query as Record<string, unknown>,
     () => store.index(),
