@@ -8,6 +8,7 @@ import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
 import { allCategoryIds, categoryDefinitionFor } from '../src/models/kivo_models';
 import { serveStatic, type StaticServer } from './static_server';
 import { appOutDir, buildApp, findChromium, host, middle, storagePrefix } from './startup_bench';
+import { openBenchPage } from './bench_page';
 
 const sizes = [137, 5000] as const;
 const runs = 11;
@@ -118,22 +119,8 @@ async function timeOpening(
   url: string,
   storage: [string, string][],
 ): Promise<Opening> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The figures are of a start from the network; the app's worker would answer later ones.
-    serviceWorkers: 'block',
-  });
+  const { context, page } = await openBenchPage(browser, { storage, host: host });
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, storage);
-    await context.route(
-      (address) => address.hostname !== host,
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(new URL('/list', url).href);
     const card = page.getByRole('article', { name: 'Bench Target' });
     await card.waitFor();

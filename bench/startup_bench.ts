@@ -20,6 +20,7 @@ import { serveStatic, type StaticServer } from './static_server';
 import { printBreakdowns, traceBreakdowns } from './startup_trace';
 import type { StartupBreakdown } from '../scripts/startup_trace_summary';
 import { tapActions, timeTaps, type TapTimings } from './tap_bench';
+import { openBenchPage } from './bench_page';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = join(repoRoot, 'bench', 'floor_app');
@@ -172,24 +173,12 @@ async function timeToFirstCard(
   baseUrl: string,
   storage: [string, string][],
 ): Promise<FirstCard> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The figures are of a start from the network; the app's worker would answer later ones.
-    serviceWorkers: 'block',
+  const { context, page } = await openBenchPage(browser, {
+    storage,
+    host,
+    initScripts: [watchFirstCard],
   });
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, storage);
-    await context.addInitScript({ content: watchFirstCard });
-    // Loopback only (stock photos and the like are refused), so the network never matters.
-    await context.route(
-      (url) => url.hostname !== host,
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const start = performance.now();
     await page.goto(new URL('/list', baseUrl).href, { waitUntil: 'commit' });
     await page.waitForSelector('article', { state: 'visible' });

@@ -9,6 +9,7 @@ import {
   type Tally,
   type TraceEvent,
 } from '../scripts/startup_trace_summary';
+import { openBenchPage } from './bench_page';
 
 /** What the first-card figure uses: loopback host, and the page script that notes the card. */
 export interface StartSetup {
@@ -45,23 +46,12 @@ export async function recordStart(
   baseUrl: string,
   storage: [string, string][],
 ): Promise<RecordedStart> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The figures are of a start from the network; the app's worker would answer later ones.
-    serviceWorkers: 'block',
+  const { context, page, cdp } = await openBenchPage(browser, {
+    storage,
+    host: setup.host,
+    initScripts: [setup.watchFirstCard],
   });
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, storage);
-    await context.addInitScript({ content: setup.watchFirstCard });
-    await context.route(
-      (url) => url.hostname !== setup.host,
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => {
       events.push(...(value as unknown as TraceEvent[]));

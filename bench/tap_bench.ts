@@ -5,6 +5,7 @@
 // drawer.
 
 import type { Browser, Locator, Page } from 'playwright-core';
+import { openBenchPage } from './bench_page';
 
 const settleMs = 1200;
 
@@ -57,23 +58,12 @@ async function oneSession(
   storage: [string, string][],
   record: (action: TapAction, ms: number) => void,
 ): Promise<void> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    // The figures are of a start from the network; the app's worker would answer later ones.
-    serviceWorkers: 'block',
+  const { context, page } = await openBenchPage(browser, {
+    storage,
+    host: new URL(url).hostname,
+    initScripts: [observeInteractions],
   });
   try {
-    await context.addInitScript((entries) => {
-      for (const [key, value] of entries) window.localStorage.setItem(key, value);
-    }, storage);
-    await context.addInitScript(observeInteractions);
-    await context.route(
-      (address) => address.hostname !== new URL(url).hostname,
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(new URL('/list', url).href);
     const outlet = page.locator('ion-router-outlet');
     await outlet.locator('article').first().waitFor();

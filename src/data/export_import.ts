@@ -398,7 +398,12 @@ function letterboxdTitle(kind: LetterboxdFileKind, record: CsvRecord): ImportedT
   };
 }
 
-const statusRank: Readonly<Record<ImportedStatus, number>> = { planned: 0, doing: 1, completed: 2 };
+/** How far along a status is: an import never moves an entry back. */
+export const importedStatusRank: Readonly<Record<ImportedStatus, number>> = {
+  planned: 0,
+  doing: 1,
+  completed: 2,
+};
 
 /** Rows of the same title (one film in several files) become one: the furthest status wins. */
 function mergedById(titles: readonly ImportedTitle[]): ImportedTitle[] {
@@ -414,7 +419,10 @@ function mergedById(titles: readonly ImportedTitle[]): ImportedTitle[] {
       .sort()[0];
     byId.set(title.id, {
       ...title,
-      status: statusRank[title.status] >= statusRank[kept.status] ? title.status : kept.status,
+      status:
+        importedStatusRank[title.status] >= importedStatusRank[kept.status]
+          ? title.status
+          : kept.status,
       personalRating: title.personalRating ?? kept.personalRating,
       notes: title.notes !== '' ? title.notes : kept.notes,
       tags: [...new Set([...kept.tags, ...title.tags])],

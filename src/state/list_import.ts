@@ -3,12 +3,15 @@
 // failed save is kept and retried like any other edit.
 
 import type { ImportFile, ImportProblem } from '../data/csv_reading';
-import type {
-  ImportReading,
-  ImportReadingOptions,
-  ImportSource,
-  ImportedStatus,
-  ImportedTitle,
+import {
+  importedStatusRank,
+  readGoodreadsExport,
+  readLetterboxdExport,
+  type ImportReading,
+  type ImportReadingOptions,
+  type ImportSource,
+  type ImportedStatus,
+  type ImportedTitle,
 } from '../data/export_import';
 import { _catalogDedupeKey, _sortItems } from '../data/item_merging';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
@@ -32,8 +35,6 @@ export interface ImportOutcome {
   /** False when the save failed: the entries are on the list and wait to be saved. */
   readonly saved: boolean;
 }
-
-const statusRank: Readonly<Record<ImportedStatus, number>> = { planned: 0, doing: 1, completed: 2 };
 
 const nouns = {
   books: ['book', 'books'],
@@ -69,7 +70,7 @@ export function _importedEntry(
 ): KivoItem {
   const onList = item.status !== 'discovery';
   const status =
-    onList && statusRank[item.status as ImportedStatus] > statusRank[title.status]
+    onList && importedStatusRank[item.status as ImportedStatus] > importedStatusRank[title.status]
       ? (item.status as ImportedStatus)
       : title.status;
   const dated = item.copyWith({ addedAtIso: earlier(item.addedAtIso, title.addedAtIso) });
@@ -196,8 +197,6 @@ export class ListImports {
     files: readonly ImportFile[],
     options: ImportReadingOptions = {},
   ): Promise<ImportPreview> {
-    // The CSV reader is fetched when first used: most sessions never import.
-    const { readGoodreadsExport, readLetterboxdExport } = await import('../data/export_import');
     const reading =
       source === 'goodreads'
         ? await readGoodreadsExport(onlyFile(files), options)

@@ -29,12 +29,12 @@ import {
   shareLinkOfText,
   shareSubjectForItem,
   shareTargetDisplayName,
-  shareTargetInitials,
   shareTexts,
   type ShareTargetSession,
   type _ShareTarget,
 } from '../../rules/share_text';
 import { IonModal } from './deferred_ionic';
+import { SuasorAvatar } from './suasor_avatar';
 
 /** What the sheet needs from the screen that opens it. */
 export interface ShareSheetServices {
@@ -147,9 +147,7 @@ function ShareTargetButton({
       className="kivo-share-target"
       onClick={() => onPress(target, row.current)}
     >
-      <span aria-hidden="true" className="kivo-share-target-avatar">
-        {shareTargetInitials(name)}
-      </span>
+      <SuasorAvatar name={name} />
       <span className="kivo-share-target-text">
         <strong>{name}</strong>
         <small>{target.subtitle}</small>

@@ -11,7 +11,6 @@ import type { KivoItem, KivoSuasor } from '../../../models/kivo_models';
 import {
   frequentSuasors,
   shareTargetDisplayName,
-  shareTargetInitials,
   type _ShareTarget,
 } from '../../../rules/share_text';
 import { platformContactPickerProvider } from '../../../state/device_service_providers';
@@ -25,6 +24,7 @@ import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { KivoSheet } from '../../widgets/kivo_sheet';
 import { useContactNameLookup, useSuasorLabelsFor } from '../../widgets/suasor_labels_hook';
 import './recommender_sheet.css';
+import { SuasorAvatar } from '../../widgets/suasor_avatar';
 
 export const recommenderSheetTexts = {
   open: 'Add who recommended it',
@@ -89,9 +89,7 @@ function RecentSuasor({
         className="kivo-recommender-recent"
         onClick={() => onChoose(target, name)}
       >
-        <span aria-hidden="true" className="kivo-recommender-avatar">
-          {shareTargetInitials(name)}
-        </span>
+        <SuasorAvatar name={name} />
         <span className="kivo-recommender-recent-name">{name}</span>
       </button>
     </li>
