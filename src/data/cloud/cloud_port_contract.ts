@@ -19,7 +19,9 @@ export interface ContractSpace {
   root: string;
 }
 
-const waitOptions = { timeout: 5_000, interval: 20 };
+// Generous: the emulator answers other test files at the same time, and a busy CI machine
+// has been seen to take more than five seconds to deliver a reconnect's first answer.
+const waitOptions = { timeout: 15_000, interval: 20 };
 
 /**
  * What a callable's failures carry to the caller. `kivoCallableProbe` is the test-only function
