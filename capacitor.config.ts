@@ -22,6 +22,22 @@ const config: CapacitorConfig = {
   ios: {
     contentInset: 'never',
   },
+  experimental: {
+    ios: {
+      spm: {
+        swiftToolsVersion: '6.1',
+        // The two Firebase plugins share packages; linked, Swift sees them as one.
+        packageOptions: {
+          '@capacitor-firebase/authentication': { symlink: true },
+          '@capacitor-firebase/messaging': { symlink: true },
+        },
+        // Google sign-in without the Facebook SDK.
+        packageTraits: {
+          '@capacitor-firebase/authentication': ['Google'],
+        },
+      },
+    },
+  },
   plugins: {
     SplashScreen: {
       // The start-up frame is drawn by the page itself, so the splash goes once it is ready.
