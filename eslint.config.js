@@ -149,7 +149,18 @@ const deferredIonicComponents = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-emulators', 'node_modules', 'coverage', 'functions/lib'] },
+  {
+    ignores: [
+      'dist',
+      'dist-emulators',
+      'node_modules',
+      'coverage',
+      'functions/lib',
+      'android',
+      'ios',
+      'scripts/native_node',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,11 +1,13 @@
 // Builds the web app and copies it, the plugins and capacitor.config.ts into android/ and ios/:
 //   npm run native:sync            build, then `cap sync`
-//   npm run native:sync -- --check also fail when the synced projects differ from git's
+//   npm run native:sync -- --check also fail when the sync changed a file of the projects
+//   --if-node-available            skip, successfully, where no Node.js for the CLI is found
 // The Capacitor CLI needs Node.js 24. An older Node runs it with the registry's Node binary
 // from scripts/native_node (`npm ci --prefix scripts/native_node`, Linux x64).
 import { execFileSync } from 'node:child_process';
 import console from 'node:console';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import process from 'node:process';
@@ -29,7 +31,39 @@ const run = (command, args, env = process.env) => {
   execFileSync(command, args, { cwd: ROOT, stdio: 'inherit', env });
 };
 
+/** Every file of the projects git would commit, with a digest of its content. */
+function projectFiles() {
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...NATIVE_PROJECTS],
+    { cwd: ROOT, encoding: 'utf8' },
+  );
+  const files = new Map();
+  for (const file of new Set(listed.split('\0').filter(Boolean))) {
+    const full = path.join(ROOT, file);
+    files.set(
+      file,
+      existsSync(full) ? createHash('sha256').update(readFileSync(full)).digest('hex') : null,
+    );
+  }
+  return files;
+}
+
+function changedFiles(before, after) {
+  return [...new Set([...before.keys(), ...after.keys()])]
+    .filter((file) => before.get(file) !== after.get(file))
+    .sort();
+}
+
+const check = process.argv.includes('--check');
+const whenAvailable = process.argv.includes('--if-node-available');
 const node = cliNode();
+if (node === null && whenAvailable) {
+  console.log(
+    `native:sync: skipped; the Capacitor CLI needs Node.js ${CLI_NODE_MAJOR} (see scripts/native_node)`,
+  );
+  process.exit(0);
+}
 if (node === null) {
   console.error(
     `native:sync: the Capacitor CLI needs Node.js ${CLI_NODE_MAJOR} or newer (this is ` +
@@ -38,33 +72,29 @@ if (node === null) {
   process.exit(1);
 }
 
+// Compared after the sync, so the check holds in a clean clone and beside uncommitted edits alike.
+const before = check ? projectFiles() : null;
 try {
   run('npm', ['run', '-s', 'build']);
   // The CLI and whatever it starts find the same Node first.
   const env = { ...process.env, PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH}` };
   run(node, [CAPACITOR_CLI, 'sync'], env);
 } catch (error) {
-  console.error(`native:sync: stopped; ${error.status ? `exit status ${error.status}` : error.message}`);
+  console.error(
+    `native:sync: stopped; ${error.status ? `exit status ${error.status}` : error.message}`,
+  );
   process.exit(1);
 }
 
-if (process.argv.includes('--check')) {
-  const changed = execFileSync(
-    'git',
-    ['status', '--porcelain', '--untracked-files=all', '--', ...NATIVE_PROJECTS],
-    { cwd: ROOT, encoding: 'utf8' },
-  ).trim();
-  if (changed !== '') {
+if (check) {
+  const changed = changedFiles(before, projectFiles());
+  if (changed.length > 0) {
     console.error(
-      'native:sync: the synced projects differ from the committed ones. Run ' +
-        '`npm run native:sync` and commit android/ and ios/:\n' +
-        changed,
+      'native:sync: the sync changed the phone projects. Run `npm run native:sync` and commit ' +
+        'android/ and ios/:\n' +
+        changed.map((file) => `  ${file}`).join('\n'),
     );
-    execFileSync('git', ['--no-pager', 'diff', '--stat', '--', ...NATIVE_PROJECTS], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
     process.exit(1);
   }
-  console.log('native:sync: android/ and ios/ match the committed projects');
+  console.log('native:sync: the sync left android/ and ios/ as they were');
 }
