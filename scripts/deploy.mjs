@@ -3,13 +3,15 @@
 //   KIVO_FIREBASE_PROJECT=my-project npm run deploy
 // Runs under tsx (see package.json), which loads the decisions from deploy_plan.ts.
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import console from 'node:console';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
-import { deployPlan } from './deploy_plan.ts';
+import capacitorConfig from '../capacitor.config.ts';
+import { appLinkFiles, deployPlan } from './deploy_plan.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FIREBASE_CLI = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
@@ -20,6 +22,11 @@ if (!plan.ok) {
   console.error(`deploy: ${plan.problem}`);
   process.exit(1);
 }
+const links = appLinkFiles(process.env, capacitorConfig.appId);
+if (!links.ok) {
+  console.error(`deploy: ${links.problem}`);
+  process.exit(1);
+}
 
 const run = (command, args, env = {}) => {
   console.log(`deploy: ${[path.basename(command), ...args].join(' ')}`);
@@ -28,6 +35,12 @@ const run = (command, args, env = {}) => {
 
 try {
   run('npm', ['run', '-s', 'build'], plan.buildEnv);
+  for (const file of links.files) {
+    const target = path.join(ROOT, 'dist', file.path);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, `${file.content}\n`);
+  }
+  for (const note of links.notes) console.log(`deploy: ${note}`);
   run('npm', ['run', '-s', 'build:functions']);
   run(process.execPath, [FIREBASE_CLI, ...plan.firebaseArgs]);
 } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deployPlan } from './deploy_plan';
+import { appLinkFiles, deployPlan } from './deploy_plan';
 
 const webFor = (project: string) => ({
   VITE_FIREBASE_API_KEY: 'AIzaSyExampleKeyThatMustNeverBePrinted',
@@ -62,5 +62,74 @@ describe('deployPlan', () => {
     const web = { ...webFor('kivo-prod'), VITE_KIVO_FUNCTIONS_BASE_URL: 'https://fn.example.com' };
     const plan = deployPlan({ KIVO_FIREBASE_PROJECT: 'kivo-prod' }, web);
     expect(plan.ok && plan.buildEnv).toEqual({});
+  });
+});
+
+describe('appLinkFiles', () => {
+  const fingerprint = Array.from({ length: 32 }, (_, i) => (i * 7 + 16).toString(16).slice(-2))
+    .join(':')
+    .toUpperCase();
+
+  it('vouches for the Android app by its certificates and the iOS app by its team', () => {
+    const links = appLinkFiles(
+      {
+        KIVO_ANDROID_CERT_SHA256: ` ${fingerprint.toLowerCase()} , ${fingerprint.replace(/^../, 'AB')}`,
+        KIVO_APPLE_TEAM_ID: 'A1B2C3D4E5',
+      },
+      'app.thekivo',
+    );
+    expect(links).toMatchObject({ ok: true, notes: [] });
+    if (!links.ok) return;
+    const byPath = new Map(links.files.map((file) => [file.path, JSON.parse(file.content)]));
+    expect(byPath.get('app-links/assetlinks.json')).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.thekivo',
+          sha256_cert_fingerprints: [fingerprint, fingerprint.replace(/^../, 'AB')],
+        },
+      },
+    ]);
+    expect(byPath.get('app-links/apple-app-site-association')).toEqual({
+      applinks: {
+        details: [
+          {
+            appIDs: ['A1B2C3D4E5.app.thekivo'],
+            components: [
+              { '/': '/reco' },
+              { '/': '/portal' },
+              { '/': '/item/*' },
+              { '/': '/consor/*' },
+              { '/': '/shared/*' },
+            ],
+          },
+        ],
+      },
+    });
+  });
+
+  it('deploys without them, saying where links will open', () => {
+    const links = appLinkFiles({}, 'app.thekivo');
+    expect(links).toEqual({
+      ok: true,
+      files: [],
+      notes: [expect.stringMatching(/Android, links open/), expect.stringMatching(/iPhones/)],
+    });
+  });
+
+  it.each([
+    ['a SHA-1 fingerprint', { KIVO_ANDROID_CERT_SHA256: fingerprint.slice(0, 59) }, /entry 1/],
+    [
+      'a second entry that is no fingerprint',
+      { KIVO_ANDROID_CERT_SHA256: `${fingerprint},"}]` },
+      /entry 2/,
+    ],
+    ['a team id with markup', { KIVO_APPLE_TEAM_ID: 'A1B2"<x>' }, /not an Apple team id/],
+    ['a lower-case team id', { KIVO_APPLE_TEAM_ID: 'a1b2c3d4e5' }, /not an Apple team id/],
+  ])('refuses %s instead of publishing it', (_case, env, problem) => {
+    const links = appLinkFiles(env, 'app.thekivo');
+    expect(links.ok).toBe(false);
+    if (!links.ok) expect(links.problem).toMatch(problem);
   });
 });

@@ -88,3 +88,87 @@ export function deployPlan(
     firebaseArgs: ['deploy', '--only', deployTargets, '--project', project, '--non-interactive'],
   };
 }
+
+/** The link routes the phone apps open: the same addresses their manifests claim. */
+export const appLinkRoutes = ['/reco', '/portal', '/item/*', '/consor/*', '/shared/*'] as const;
+
+/** Where the association files go in the web build; Hosting serves them under /.well-known. */
+export const appLinkFilePaths = {
+  android: 'app-links/assetlinks.json',
+  apple: 'app-links/apple-app-site-association',
+} as const;
+
+export type AppLinkFiles =
+  | {
+      readonly ok: true;
+      readonly files: readonly { readonly path: string; readonly content: string }[];
+      /** What the deployment leaves out, for the person deploying. */
+      readonly notes: readonly string[];
+    }
+  | { readonly ok: false; readonly problem: string };
+
+const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+const appleTeamPattern = /^[A-Z0-9]{10}$/;
+
+/**
+ * The files by which the link host vouches for the phone apps, so that a tapped link opens the
+ * app instead of the browser: Android's Digital Asset Links (the signing certificates'
+ * fingerprints) and Apple's app-site association (the team id).
+ */
+export function appLinkFiles(
+  env: Readonly<Record<string, string | undefined>>,
+  appId: string,
+): AppLinkFiles {
+  const files: { path: string; content: string }[] = [];
+  const notes: string[] = [];
+  const fingerprints = (env.KIVO_ANDROID_CERT_SHA256 ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter((value) => value !== '');
+  const malformed = fingerprints.findIndex((value) => !fingerprintPattern.test(value));
+  if (malformed >= 0) {
+    return {
+      ok: false,
+      problem: `KIVO_ANDROID_CERT_SHA256 holds something other than SHA-256 fingerprints (entry ${malformed + 1}); give each as 32 pairs of hex digits joined by colons, several separated by commas.`,
+    };
+  }
+  if (fingerprints.length > 0) {
+    const statement = [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: appId,
+          sha256_cert_fingerprints: fingerprints,
+        },
+      },
+    ];
+    files.push({ path: appLinkFilePaths.android, content: JSON.stringify(statement, null, 2) });
+  } else {
+    notes.push('KIVO_ANDROID_CERT_SHA256 is not set: on Android, links open in the browser.');
+  }
+  const team = env.KIVO_APPLE_TEAM_ID?.trim() ?? '';
+  if (team !== '' && !appleTeamPattern.test(team)) {
+    return {
+      ok: false,
+      problem:
+        'KIVO_APPLE_TEAM_ID is not an Apple team id (10 capital letters and digits, as the developer account shows it).',
+    };
+  }
+  if (team !== '') {
+    const association = {
+      applinks: {
+        details: [
+          {
+            appIDs: [`${team}.${appId}`],
+            components: appLinkRoutes.map((route) => ({ '/': route })),
+          },
+        ],
+      },
+    };
+    files.push({ path: appLinkFilePaths.apple, content: JSON.stringify(association, null, 2) });
+  } else {
+    notes.push('KIVO_APPLE_TEAM_ID is not set: on iPhones, links open in the browser.');
+  }
+  return { ok: true, files, notes };
+}

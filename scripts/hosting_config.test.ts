@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { appLinkFilePaths } from './deploy_plan';
 import { hashedFileName } from './service_worker_options';
 
 interface Rewrite {
@@ -17,7 +18,7 @@ interface HeaderRule {
 
 const root = path.resolve(import.meta.dirname, '..');
 const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
-  hosting: { public: string; rewrites: Rewrite[]; headers: HeaderRule[] };
+  hosting: { public: string; ignore: string[]; rewrites: Rewrite[]; headers: HeaderRule[] };
 };
 const hosting = config.hosting;
 
@@ -84,6 +85,8 @@ describe('web hosting', () => {
     ['/profile', '/index.html'],
     ['/history/item/x', '/index.html'],
     ['/placePhoto', 'function:placePhoto'],
+    ['/.well-known/assetlinks.json', `/${appLinkFilePaths.android}`],
+    ['/.well-known/apple-app-site-association', `/${appLinkFilePaths.apple}`],
     ['/assets/missing-abcdefgh.js', null],
     ['/robots.txt', null],
   ])('answers %s with %s', (address, answer) => {
@@ -117,6 +120,24 @@ describe('web hosting', () => {
       expect(values).toHaveLength(1);
       expect(values[0]).toContain(kind);
     }
+  });
+
+  it('serves the app-link association files as JSON, which the phones insist on', () => {
+    for (const address of [
+      '/.well-known/assetlinks.json',
+      '/.well-known/apple-app-site-association',
+    ]) {
+      const types = hosting.headers
+        .filter((rule) => rule.source !== undefined && globMatches(rule.source, address))
+        .flatMap((rule) => rule.headers.filter((header) => header.key === 'Content-Type'));
+      expect(
+        types.map((header) => header.value),
+        address,
+      ).toEqual(['application/json']);
+    }
+    // Hosting skips dot folders, so the files live elsewhere in the build and are rewritten to.
+    expect(hosting.ignore).toContain('**/.*');
+    for (const file of Object.values(appLinkFilePaths)) expect(file).not.toMatch(/(^|\/)\./);
   });
 
   it('keeps long-lived only the names the build hashes', () => {

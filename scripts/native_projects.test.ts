@@ -11,6 +11,7 @@ import {
   recommendationChannel,
 } from '../src/notifications/recommendation_notification_service';
 import { bareHost } from '../src/utils/deployment_config';
+import { appLinkRoutes } from './deploy_plan';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -128,6 +129,10 @@ describe('the Android project', () => {
     expect(values('host')).toEqual([appLinkHost]);
     for (const route of linkRoutes) expect(values(route.kind)).toContain(route.path);
     expect(values('path').length + values('pathPrefix').length).toBe(linkRoutes.length);
+    // The host's association file names the same routes for iPhones.
+    expect(
+      linkRoutes.map((route) => (route.kind === 'path' ? route.path : `${route.path}*`)),
+    ).toEqual([...appLinkRoutes]);
   });
 
   it('asks for exactly the permissions the features use, and drops the alarm rights', () => {
