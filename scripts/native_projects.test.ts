@@ -165,6 +165,10 @@ describe('the Android project', () => {
         'value',
       ),
     ).toBe(recommendationChannel.id);
+    // The functions address their push messages to the same channel.
+    expect(read('functions/src/recommendation_push.ts')).toContain(
+      `const channelId = '${recommendationChannel.id}';`,
+    );
     expect(
       attribute(metaData('com.google.firebase.messaging.default_notification_icon')!, 'resource'),
     ).toBe(`@drawable/${notificationIcon}`);
