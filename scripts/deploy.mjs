@@ -3,7 +3,7 @@
 //   KIVO_FIREBASE_PROJECT=my-project npm run deploy
 // Runs under tsx (see package.json), which loads the decisions from deploy_plan.ts.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import console from 'node:console';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -35,6 +35,9 @@ const run = (command, args, env = {}) => {
 
 try {
   run('npm', ['run', '-s', 'build'], plan.buildEnv);
+  // Hosting answers an address it has no file or rewrite for with 404.html: the app itself,
+  // which shows its own "not found" page there.
+  copyFileSync(path.join(ROOT, 'dist/index.html'), path.join(ROOT, 'dist/404.html'));
   for (const file of links.files) {
     const target = path.join(ROOT, 'dist', file.path);
     mkdirSync(path.dirname(target), { recursive: true });
