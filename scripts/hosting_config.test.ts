@@ -106,6 +106,7 @@ describe('web hosting', () => {
     ['/assets/profile_screen-Ab12Cd34.css', 'immutable'],
     ['/workbox-8578c412.js', 'immutable'],
     ['/index.html', 'no-cache'],
+    ['/404.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/assets/app.webmanifest', 'no-cache'],
     ['/reco', 'no-cache'],
