@@ -147,6 +147,7 @@ describe('the Android project', () => {
       [
         'android.permission.INTERNET',
         'android.permission.READ_CONTACTS',
+        'android.permission.WRITE_CONTACTS',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
