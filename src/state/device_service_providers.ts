@@ -4,7 +4,8 @@
 import { atomWithLazy } from 'jotai/utils';
 import { createPlatformAddressProbe, type AddressProbe } from '../platform/address_probe';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
-import { createPlatformContactPicker, type ContactPicker } from '../platform/contacts';
+import type { ContactPicker } from '../platform/contacts';
+import { createPlatformContactPicker } from '../platform/platform_contacts';
 import { createPlatformShare, type PlatformShare } from '../platform/share';
 import { createPlatformUrlLauncher, type PlatformUrlLauncher } from '../platform/url_launcher';
 
