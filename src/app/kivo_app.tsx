@@ -3,7 +3,8 @@ import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
-import { useKivoTheme } from '../theme/kivo_theme';
+import { kivoStatusBarColour, useKivoTheme } from '../theme/kivo_theme';
+import { systemBarsProvider } from '../state/device_service_providers';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
@@ -65,6 +66,14 @@ function useFreshShellAfterLeaving(root: KivoRoot, startPath: string | null): vo
   }, [root, startPath]);
 }
 
+/** The phone's status bar follows the theme. A bar the plugin failed to set stays as it was. */
+function useSystemBarsTheme(darkMode: boolean): void {
+  const bars = useAtomValue(systemBarsProvider);
+  useEffect(() => {
+    bars.setTheme(darkMode, kivoStatusBarColour(darkMode)).catch(() => {});
+  }, [bars, darkMode]);
+}
+
 /** The root: picks one of five roots from the session, keeps the theme and the sync banner. */
 export function KivoApp() {
   // Only what the root shows, so an edit of the list does not redraw the whole app.
@@ -77,6 +86,7 @@ export function KivoApp() {
   const cloudStartFailed = useAtomValue(cloudStartFailedProvider);
 
   useKivoTheme(darkMode);
+  useSystemBarsTheme(darkMode);
   useFreshShellAfterLeaving(root, startPath);
   useRecoveryOnReconnect();
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   InMemoryContacts,
   WebContacts,
-  createPlatformContacts,
   type ContactsPermission,
   type DeviceContact,
 } from '../platform/contacts';
+import { createPlatformContacts } from '../platform/platform_contacts';
 import {
   ContactLookupResult,
   _MobileContactRepository,

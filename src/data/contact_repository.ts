@@ -1,6 +1,7 @@
 // The name the viewer saved for a phone number in the device's address book.
 
-import { createPlatformContacts, type PlatformContacts } from '../platform/contacts';
+import type { PlatformContacts } from '../platform/contacts';
+import { createPlatformContacts } from '../platform/platform_contacts';
 import { normalizeUsPhoneNumber, phoneNumbersMatch } from '../utils/phone_utils';
 
 /** The answer of one lookup. */

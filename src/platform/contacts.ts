@@ -1,5 +1,6 @@
 // The device's address book, as far as the app needs it: the permission state, the request
-// for it, and every contact's display name with its phone numbers.
+// for it, and every contact's display name with its phone numbers. The phones' adapters are in
+// capacitor_contacts.ts; platform_contacts.ts picks one for the platform.
 
 /** "granted" and "limited" allow reading; every other state does not. */
 export type ContactsPermission = 'granted' | 'limited' | 'denied' | 'prompt' | 'unavailable';
@@ -63,14 +64,6 @@ export class WebContacts implements PlatformContacts {
   }
 }
 
-/**
- * The address book of the platform the app runs on. No native contacts plugin is part of the
- * app yet, so phones answer as the browser does, permission missing, until one is added here.
- */
-export function createPlatformContacts(): PlatformContacts {
-  return new WebContacts();
-}
-
 /** Lets the user choose one person from the address book, where the platform has one. */
 export interface ContactPicker {
   /** False where there is no address book to choose from: the choice is not offered. */
@@ -132,8 +125,4 @@ export class BrowserContactPicker implements ContactPicker {
       return null;
     }
   }
-}
-
-export function createPlatformContactPicker(): ContactPicker {
-  return new BrowserContactPicker();
 }

@@ -4,8 +4,10 @@
 import { atomWithLazy } from 'jotai/utils';
 import { createPlatformAddressProbe, type AddressProbe } from '../platform/address_probe';
 import { createPlatformClipboard, type PlatformClipboard } from '../platform/clipboard';
-import { createPlatformContactPicker, type ContactPicker } from '../platform/contacts';
+import type { ContactPicker } from '../platform/contacts';
+import { createPlatformContactPicker } from '../platform/platform_contacts';
 import { createPlatformShare, type PlatformShare } from '../platform/share';
+import { createPlatformSystemBars, type SystemBars } from '../platform/system_bars';
 import { createPlatformUrlLauncher, type PlatformUrlLauncher } from '../platform/url_launcher';
 
 export const platformShareProvider = atomWithLazy<PlatformShare>(() => createPlatformShare());
@@ -23,3 +25,6 @@ export const addressProbeProvider = atomWithLazy<AddressProbe>(() => createPlatf
 export const platformContactPickerProvider = atomWithLazy<ContactPicker>(() =>
   createPlatformContactPicker(),
 );
+
+/** The phone's status bar, which the app keeps on its theme. */
+export const systemBarsProvider = atomWithLazy<SystemBars>(() => createPlatformSystemBars());

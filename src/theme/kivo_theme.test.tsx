@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { darkPalette, lightPalette } from './kivo_palette';
-import { kivoPaletteFor, useKivoTheme } from './kivo_theme';
+import { kivoPaletteFor, kivoStatusBarColour, useKivoTheme } from './kivo_theme';
 
 function Themed({ darkMode }: { darkMode: boolean }) {
   useKivoTheme(darkMode);
@@ -33,5 +33,14 @@ describe('useKivoTheme', () => {
     [false, lightPalette],
   ])('darkMode %s reads the matching palette', (darkMode, palette) => {
     expect(kivoPaletteFor(darkMode)).toBe(palette);
+  });
+
+  // The title bar's colours of the design table: dark #0A0A0A; light #FFFBF4 at alpha F8 over
+  // the #F4EEE4 page, which rounds back to #FFFBF4.
+  it.each([
+    [true, '#0A0A0A'],
+    [false, '#FFFBF4'],
+  ])('darkMode %s puts the title bar colour %s beside the status bar', (darkMode, colour) => {
+    expect(kivoStatusBarColour(darkMode)).toBe(colour);
   });
 });
