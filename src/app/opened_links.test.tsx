@@ -145,7 +145,7 @@ describe('a link opened before the shell shows', () => {
       act(() => links.open('https://thekivo.app/item/m-p-2?suasorName=Ana%20Lima'));
       await userEvent.setup().click(skip);
       expect(await screen.findByTestId('detail-m-p-2', {}, { timeout: 5000 })).toBeTruthy();
-      // Started there: the list beneath is drawn only once it is gone back to.
+      // The list lies beneath, drawn only once it is gone back to.
       expect(screen.queryByRole('button', { name: /^Categories:/ })).toBeNull();
       expect(address()).toBe('/list/item/m-p-2?suasorName=Ana%20Lima');
       await goBack();
