@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
 
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
@@ -11,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { readyForFirstDraw } from './app/first_draw';
 import { KivoApp } from './app/kivo_app';
+import { takeLaunchLink } from './app/opened_links';
 import { startCloud } from './data/cloud/cloud_startup';
 import { afterPageLoad } from './platform/app_updates';
 import { createPlatformKeyValueStore } from './platform/key_value_store';
@@ -60,7 +62,11 @@ async function main(): Promise<void> {
   cells.set(firebaseEnabledProvider, cloud !== null);
   cells.set(cloudPortProvider, cloud);
   cells.set(cloudStartFailedProvider, cloudStartFailed);
+  // A phone hands over the link that launched it alongside the first load; in a browser the
+  // address bar already is the link, so nothing waits for it there.
+  const launchLink = Capacitor.isNativePlatform() ? takeLaunchLink(cells) : null;
   await readyForFirstDraw(cells, 400);
+  await launchLink;
 
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

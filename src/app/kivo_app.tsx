@@ -10,6 +10,7 @@ import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { UpdateNotice } from '../ui/widgets/update_notice';
 import { KivoShell } from './kivo_shell';
+import { useOpenedLinks } from './opened_links';
 import { useRecoveryOnReconnect } from './reconnect_recovery';
 
 // Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
@@ -89,6 +90,7 @@ export function KivoApp() {
   useSystemBarsTheme(darkMode);
   useFreshShellAfterLeaving(root, startPath);
   useRecoveryOnReconnect();
+  useOpenedLinks();
 
   return (
     <IonApp>

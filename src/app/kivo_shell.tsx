@@ -3,11 +3,13 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { globeOutline, listOutline, personOutline, trendingUpOutline } from 'ionicons/icons';
+import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useLocation } from 'react-router-dom';
 import { KivoAdBanner } from '../ads/kivo_ad_banner';
 import { kivoRoutes, preloadPushedScreens } from '../router/app_routes';
 import { openStartLocation } from '../router/start_location';
+import { openedLinkPathProvider } from '../state/app_link_providers';
 import { useKivoSelector } from '../state/use_kivo_state';
 import { whenIdle } from '../ui/widgets/deferred_work';
 import { KivoLogoMark } from '../ui/widgets/kivo_logo_mark';
@@ -46,9 +48,12 @@ function useWideLayout(): boolean {
 }
 
 export function KivoShell({ startPath }: { startPath: string | null }) {
-  // The start location is settled once, before the router reads the address.
+  const cells = useStore();
+  // The start location is settled once, before the router reads the address. A link opened
+  // while another root showed is newer than the start path, so the shell starts on it.
   useState(() => {
-    openStartLocation(window.history, window.location, startPath);
+    const openedLink = cells.get(openedLinkPathProvider);
+    openStartLocation(window.history, window.location, openedLink ?? startPath);
     return null;
   });
   return (

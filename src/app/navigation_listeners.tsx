@@ -1,11 +1,12 @@
-// Turns session events into navigation: a notification tap opens its entry, and the notice of
-// an incoming recommendation offers "View".
+// Turns session events into navigation: a notification tap opens its entry, the notice of an
+// incoming recommendation offers "View", and a link opened while the app runs shows its page.
 
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { itemPath } from '../router/route_paths';
 import { useKivoState } from '../state/use_kivo_state';
 import { dismissAllToasts, useKivoToast } from '../ui/widgets/kivo_toast';
+import { useOpenedLinkNavigation } from './opened_links';
 
 export function NavigationListeners() {
   const state = useKivoState();
@@ -15,6 +16,7 @@ export function NavigationListeners() {
   const seenIncomingEvent = useRef(state.incomingRecommendationEvent);
   // One notice after the other: a notice still being put up cannot be dismissed yet.
   const notices = useRef<Promise<void>>(Promise.resolve());
+  useOpenedLinkNavigation(state.isLoading);
 
   useEffect(() => {
     if (state.notificationOpenEvent === seenOpenEvent.current) return;

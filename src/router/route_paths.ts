@@ -38,6 +38,12 @@ export function deepLinkTarget(pathname: string, search: string, hash: string): 
   return null;
 }
 
+/** The page a link's path (with its query and fragment) finally shows. */
+export function linkTarget(path: string): string {
+  const { pathname, search, hash } = new URL(path, 'http://link.invalid');
+  return deepLinkTarget(pathname, search, hash) ?? `${pathname}${search}${hash}`;
+}
+
 /** True for the root page of a tab, where a link needs nothing beneath it. */
 export function isTabRoot(path: string): boolean {
   const pathname = path.split(/[?#]/, 1)[0] ?? '';

@@ -19,6 +19,8 @@ import { FlakyKeyValueStore } from './kit';
 type AppOptions = {
   store?: KeyValueStore;
   setUp?: (cells: ReturnType<typeof createStore>) => void;
+  /** What the start does alongside the first load, before the first draw. */
+  beforeFirstDraw?: (cells: ReturnType<typeof createStore>) => Promise<void>;
 };
 
 /** Renders the whole app in preview mode over an in-memory device store. */
@@ -30,7 +32,7 @@ export function renderApp(options: AppOptions = {}) {
 /** The same, drawn once the first session load has ended, as the app's start does. */
 export async function renderAppAfterFirstLoad(options: AppOptions = {}) {
   const { cells, store } = appCells(options);
-  await readyForFirstDraw(cells, 10_000);
+  await Promise.all([readyForFirstDraw(cells, 10_000), options.beforeFirstDraw?.(cells)]);
   expect(cells.get(kivoControllerProvider).state.isLoading).toBe(false);
   return drawApp(cells, store);
 }
