@@ -5,8 +5,6 @@ import type { ContactRepository } from '../data/contact_repository';
 import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import {
-  KivoConsorState,
-  resolvedEnabledCategories,
   type KivoItem,
   type KivoItemStatus,
   type KivoPreferences,
@@ -22,7 +20,8 @@ import type { ImportFile, ImportPreview, ImportSource } from './list_import';
 import { DeferredListImports } from './list_import_loader';
 import { RecommenderEdits, type EntryRecommender } from './recommender_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
-import { KivoState, signedOutChanges, type KivoStateChanges } from './kivo_state';
+import { KivoState, type KivoStateChanges } from './kivo_state';
+import { SessionLoad } from './session_load';
 import { StateHolder } from './state_holder';
 import { KivoAccounts } from './kivo_accounts';
 import { ProfileOperations } from './profile_operations';
@@ -74,6 +73,7 @@ export class KivoController extends StateHolder<KivoState> {
   private readonly accounts: KivoAccounts;
   private readonly incoming: IncomingRecommendationWatcher;
   private readonly refresh: ListRefresh;
+  private readonly sessionLoad: SessionLoad;
   /** The private shares of the list and the data export (`profile_operations.ts`). */
   readonly profile = new ProfileOperations({
     repository: () => this.repository,
@@ -118,6 +118,13 @@ export class KivoController extends StateHolder<KivoState> {
     this.contacts = contacts;
     this.clock = options.clock ?? systemClock;
     const session = this.sessionAccess();
+    this.sessionLoad = new SessionLoad({
+      ...session,
+      startLiveSubscriptions: () => this._startIncomingRecommendationWatcher(),
+      stopLiveSubscriptions: () => this._stopIncomingRecommendationWatcher(),
+      afterSignedInLoad: () => void this._flushPendingNotificationOpen(),
+      scheduleListRefresh: () => this._scheduleListRefresh(),
+    });
     this.pending = new PendingChanges({
       ...session,
       scheduleListRefresh: () => this._scheduleListRefresh(),
@@ -126,8 +133,8 @@ export class KivoController extends StateHolder<KivoState> {
     this.refresh = new ListRefresh(
       {
         ...session,
-        publishPhoneVerification: () => this.publishPhoneVerification(),
-        readSignedInSession: () => this.readSignedInSession(),
+        publishPhoneVerification: () => this.sessionLoad.publishPhoneVerification(),
+        readSignedInSession: () => this.sessionLoad.readSignedInSession(),
       },
       options.refreshDelayMs ?? 250,
     );
@@ -226,104 +233,8 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
-  async _loadSession(): Promise<void> {
-    const generation = this.sessionGeneration;
-    this.publish({ isLoading: true, clearAuthError: true });
-    await this.repository.initialize();
-
-    if (!this.repository.firebaseEnabled) {
-      this._stopIncomingRecommendationWatcher();
-      const items = await this.repository.loadItems();
-      const preferences = await this.repairCategories(
-        await this.repository.loadPreferences(),
-        items,
-      );
-      this.publish({
-        isLoading: false,
-        items,
-        preferences,
-        consor: KivoConsorState.empty,
-        uid: 'preview',
-        isPreviewMode: true,
-        clearAuthError: true,
-      });
-      return;
-    }
-
-    if (this.repository.currentUid === null) {
-      this._stopIncomingRecommendationWatcher();
-      this.publish(signedOutChanges);
-      return;
-    }
-
-    if (this.repository.needsPhoneVerification) {
-      await this.publishPhoneVerification();
-      return;
-    }
-
-    this.publish({ needsPhoneVerification: false });
-    const session = await this.readSignedInSession();
-    const preferences = await this.repairCategories(session.preferences, session.items);
-    const { consor, items } = session;
-    if (!this.alive) return;
-    if (this.sessionGeneration === generation) {
-      this.publish({
-        isLoading: false,
-        items: this.catalogSearch.applyTo(items, preferences),
-        preferences,
-        consor,
-        uid: this.repository.currentUid,
-        isPreviewMode: false,
-        clearAuthError: true,
-      });
-      this._startIncomingRecommendationWatcher();
-      void this._flushPendingNotificationOpen();
-    } else if (this.state.uid === this.repository.currentUid) {
-      // An edit or a stop happened meanwhile: its save reloads the list afterwards.
-      this.publish({ isLoading: false });
-      this._scheduleListRefresh();
-    }
-  }
-
-  /** A signed-in session's data, read in the order the shared list needs (it sets the list id). */
-  private async readSignedInSession(): Promise<{
-    consor: KivoConsorState;
-    preferences: KivoPreferences;
-    items: KivoItem[];
-  }> {
-    const consor = await this.repository.loadConsorState();
-    const preferences = await this.repository.loadPreferences();
-    const items = await this.repository.loadItems();
-    return { consor, preferences, items };
-  }
-
-  private async publishPhoneVerification(): Promise<void> {
-    this._stopIncomingRecommendationWatcher();
-    const preferences = await this.repository.loadPreferences();
-    this.publish({
-      isLoading: false,
-      uid: this.repository.currentUid,
-      needsPhoneVerification: true,
-      items: [],
-      consor: KivoConsorState.empty,
-      preferences,
-      clearAuthError: true,
-    });
-  }
-
-  /** Switches a category back on while it holds entries on the list. */
-  private async repairCategories(
-    preferences: KivoPreferences,
-    items: readonly KivoItem[],
-  ): Promise<KivoPreferences> {
-    const enabled = preferences.enabledCategories;
-    const resolved = resolvedEnabledCategories(enabled, items);
-    const changed =
-      resolved.length !== enabled.length || resolved.some((id) => !enabled.includes(id));
-    if (!changed) return preferences;
-    const repaired = preferences.copyWith({ enabledCategories: resolved });
-    await this.repository.savePreferences(repaired);
-    return repaired;
+  _loadSession(): Promise<void> {
+    return this.sessionLoad.run();
   }
 
   // The live watches and the arrivals (incoming_recommendation_watcher.ts)
