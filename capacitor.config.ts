@@ -15,11 +15,8 @@ const config: CapacitorConfig = {
   appName: 'The Kivo',
   webDir: 'dist',
   backgroundColor: darkBackground,
-  android: {
-    // Links and the share sheet reach the app on https, like the web build.
-    allowMixedContent: false,
-  },
   ios: {
+    // Ionic pads the pages for the notch and the home bar itself.
     contentInset: 'never',
   },
   experimental: {
