@@ -1,7 +1,7 @@
 // Where the routed shell opens: a given start path, else the address the app was opened with,
 // with link addresses resolved to their final page before the router reads them.
 
-import { deepLinkTarget, isTabRoot, linkTarget, listPath } from './route_paths';
+import { isTabRoot, linkTarget, listPath } from './route_paths';
 
 /** Marks the history entry of a page opened from a link, which has the list beneath it. */
 const linkEntryMark = 'kivoOpenedFromLink';
@@ -11,9 +11,7 @@ type StartAddress = Pick<Location, 'pathname' | 'search' | 'hash'>;
 
 /** The path the shell starts at for an address or a given start path. */
 function startTarget(address: StartAddress, startPath: string | null): string {
-  if (startPath !== null) return linkTarget(startPath);
-  const { pathname, search, hash } = address;
-  return deepLinkTarget(pathname, search, hash) ?? `${pathname}${search}${hash}`;
+  return linkTarget(startPath ?? `${address.pathname}${address.search}${address.hash}`);
 }
 
 /**
