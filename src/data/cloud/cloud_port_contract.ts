@@ -19,9 +19,19 @@ export interface ContractSpace {
   root: string;
 }
 
-// Generous: the emulator answers other test files at the same time, and a busy CI machine
-// has been seen to take more than five seconds to deliver a reconnect's first answer.
-const waitOptions = { timeout: 15_000, interval: 20 };
+const waitOptions = { timeout: 5_000, interval: 20 };
+
+/**
+ * Comes back online and waits until the writes the device kept have reached the server. The
+ * emulator can garble a listen stream whose target is being set up while writes to its documents
+ * land (two answers written into the stream at once), and the SDK then waits up to a minute
+ * before it listens again; a confirmed write goes out behind the waiting ones, so once it is
+ * answered, reads start on a quiet server.
+ */
+async function reconnectAndSettle(firestore: CloudFirestorePort, root: string): Promise<void> {
+  await firestore.enableNetwork();
+  await firestore.merge(root, { reconnected: true });
+}
 
 /**
  * What a callable's failures carry to the caller. `kivoCallableProbe` is the test-only function
@@ -224,7 +234,7 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
             .commit(),
         ).rejects.toMatchObject({ code: 'unavailable' });
       } finally {
-        await firestore.enableNetwork();
+        await reconnectAndSettle(firestore, root);
       }
       await vi.waitFor(async () => {
         const ids = (await firestore.getDocuments({ collection: items })).map((d) => [
@@ -259,10 +269,11 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
         });
         await vi.waitFor(() => expect(seen.at(-1)).toEqual(['w']), waitOptions);
       } finally {
-        await firestore.enableNetwork();
         stop();
+        await reconnectAndSettle(firestore, root);
       }
       expect(errors).toEqual([]);
+      expect((await firestore.getDocument(`${items}/w`)).data).toEqual({ n: 1 });
     });
   });
 

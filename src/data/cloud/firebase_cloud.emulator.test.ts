@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { InMemoryConnectivity } from '../../platform/connectivity';
 import {
   authEmulator,
@@ -83,10 +83,10 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
         code: 'unavailable',
       });
       connectivity.set(true);
-      await vi.waitFor(
-        async () => expect((await owner.firestore.getDocument(path)).data).toEqual({ n: 1 }),
-        { timeout: 10_000, interval: 100 },
-      );
+      // Confirmed only once the kept write ahead of it has landed, so the read below does not
+      // set up its listen target while that write arrives (which the emulator can garble).
+      await device.firestore.set(`${path}-online`, { n: 2 });
+      expect((await owner.firestore.getDocument(path)).data).toEqual({ n: 1 });
     } finally {
       await device.close();
     }
