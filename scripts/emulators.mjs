@@ -317,27 +317,35 @@ class Suite {
 }
 
 /**
- * firebase-tools hands the functions' Firestore triggers only to a Firestore emulator it runs
- * itself. Beside the standalone one this registers them the way it does: each trigger, under
- * the key the Functions emulator files it by (its id and load generation, 0 for the first
- * load), is sent the document events of its path.
+ * The functions' triggers once the Functions emulator has loaded them. Its port answers before
+ * that, and a call that comes first is refused as "not-found".
  */
-async function registerFirestoreTriggers({ config }, abortSignal) {
+async function loadedFunctionTriggers({ config }, abortSignal) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
-  let triggers = [];
-  while (!abortSignal.aborted && Date.now() < deadline) {
+  while (Date.now() < deadline) {
+    if (abortSignal.aborted) throw new Error(`interrupted by ${abortSignal.reason}`);
     try {
       const response = await fetch(`http://${hostPort(config.functions)}/backends`, {
         signal: AbortSignal.timeout(1000),
       });
       const { backends = [] } = await response.json();
-      triggers = backends.flatMap((backend) => backend.functionTriggers ?? []);
+      const triggers = backends.flatMap((backend) => backend.functionTriggers ?? []);
+      if (triggers.length) return triggers;
     } catch {
-      triggers = [];
+      // Not answering yet.
     }
-    if (triggers.length) break;
     await sleep(200);
   }
+  throw new Error(`the Functions emulator loaded no functions within ${READY_TIMEOUT_MS / 1000} s`);
+}
+
+/**
+ * firebase-tools hands the functions' Firestore triggers only to a Firestore emulator it runs
+ * itself. Beside the standalone one this registers them the way it does: each trigger, under
+ * the key the Functions emulator files it by (its id and load generation, 0 for the first
+ * load), is sent the document events of its path.
+ */
+async function registerFirestoreTriggers({ config }, triggers) {
   const registered = [];
   for (const trigger of triggers) {
     const event = trigger.eventTrigger;
@@ -379,10 +387,15 @@ async function answers(endpoint) {
   }
 }
 
-/** Beside a standalone Firestore, the functions' Firestore triggers need registering. */
+/**
+ * Waits until the functions are loaded; beside a standalone Firestore, their Firestore triggers
+ * also need registering.
+ */
 async function connectTriggers(suitePlan, abortSignal) {
-  if (suitePlan.route !== 'standalone' || !suitePlan.config.functions) return;
-  const registered = await registerFirestoreTriggers(suitePlan, abortSignal);
+  if (!suitePlan.config.functions) return;
+  const triggers = await loadedFunctionTriggers(suitePlan, abortSignal);
+  if (suitePlan.route !== 'standalone') return;
+  const registered = await registerFirestoreTriggers(suitePlan, triggers);
   if (registered.length) {
     console.error(`emulators: Firestore triggers registered: ${registered.join(', ')}`);
   }
