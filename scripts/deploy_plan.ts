@@ -1,6 +1,8 @@
 // What a deployment to a real Firebase project needs before anything runs: the project, and a web
 // build configured for that same project. Pure, so the decisions are tested without firebase.
 
+import { appLinkRoutes } from '../src/router/app_link_path';
+
 /** Everything a deployment puts on the project. */
 export const deployTargets = 'hosting,firestore:rules,firestore:indexes,functions';
 
@@ -88,9 +90,6 @@ export function deployPlan(
     firebaseArgs: ['deploy', '--only', deployTargets, '--project', project, '--non-interactive'],
   };
 }
-
-/** The link routes the phone apps open: the same addresses their manifests claim. */
-export const appLinkRoutes = ['/reco', '/portal', '/item/*', '/consor/*', '/shared/*'] as const;
 
 /** Where the association files go in the web build; Hosting serves them under /.well-known. */
 export const appLinkFilePaths = {

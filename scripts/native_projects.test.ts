@@ -11,7 +11,7 @@ import {
   recommendationChannel,
 } from '../src/notifications/recommendation_notification_service';
 import { bareHost } from '../src/utils/deployment_config';
-import { appLinkRoutes } from './deploy_plan';
+import { appLinkRoutes } from '../src/router/app_link_path';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');

@@ -3,10 +3,18 @@
 // are taken, and only when the page they lead to is one of those routes' pages.
 
 import { webHost } from '../utils/deployment_config';
-import { deepLinkTarget } from './route_paths';
+import { linkTarget } from './route_paths';
 
-/** The link routes as the web site serves them; "/" stands for the list. */
-const linkRoutePattern = /^\/(?:|reco|portal|(?:item|consor|shared)\/[^/]+)$/;
+/**
+ * The link routes the phone apps claim from the link host (their manifests and the host's
+ * association files list the same); "*" is one path segment.
+ */
+export const appLinkRoutes = ['/reco', '/portal', '/item/*', '/consor/*', '/shared/*'] as const;
+
+/** Those routes as the web site serves them, and "/", which stands for the list. */
+const linkRoutePattern = new RegExp(
+  `^(?:/|${appLinkRoutes.map((route) => route.replace('*', '[^/]+')).join('|')})$`,
+);
 
 /** The pages those links lead to; the group is the page's one path parameter. */
 const linkPagePattern = /^\/(?:list|(?:list\/item|consor|shared)\/([^/]+))$/;
@@ -51,7 +59,6 @@ export function appLinkPath(address: string, host: string = webHost): string | n
   if (url.host !== linkHost && url.host !== `www.${linkHost}`) return null;
   const pathname = url.pathname.replace(/(.)\/$/, '$1');
   if (!linkRoutePattern.test(pathname)) return null;
-  const target = deepLinkTarget(pathname, url.search, url.hash) ?? pathname;
-  if (!leadsToLinkPage(target)) return null;
-  return `${pathname}${url.search}${url.hash}`;
+  const path = `${pathname}${url.search}${url.hash}`;
+  return leadsToLinkPage(linkTarget(path)) ? path : null;
 }
