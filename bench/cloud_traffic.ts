@@ -63,6 +63,7 @@ export function countCloudTraffic(firestore: CloudFirestorePort): CloudTraffic {
       update: wrap(inner.update),
       delete: wrap(inner.delete),
       commit: () => inner.commit(),
+      commitNow: () => inner.commitNow(),
     };
     return batch;
   };

@@ -10,16 +10,30 @@ export type Unsubscribe = () => void;
 // ---------------------------------------------------------------------------------------------
 // Documents
 
-/** Special values a write can carry: the server's time, or the removal of a field. */
-export interface CloudFieldSentinel {
-  readonly kivoCloudSentinel: 'serverTimestamp' | 'deleteField';
-}
+/**
+ * Special values a write can carry: the server's time, the removal of a field, or elements
+ * added to or taken from a list as the server holds it (so that two writers both count).
+ */
+export type CloudFieldSentinel =
+  | { readonly kivoCloudSentinel: 'serverTimestamp' | 'deleteField' }
+  | {
+      readonly kivoCloudSentinel: 'arrayUnion' | 'arrayRemove';
+      readonly elements: readonly JsonValue[];
+    };
 
 export const serverTimestamp = (): CloudFieldSentinel =>
   Object.freeze({ kivoCloudSentinel: 'serverTimestamp' });
 
 export const deleteField = (): CloudFieldSentinel =>
   Object.freeze({ kivoCloudSentinel: 'deleteField' });
+
+/** The list with each element added that it does not hold yet (a missing list counts as empty). */
+export const arrayUnion = (...elements: JsonValue[]): CloudFieldSentinel =>
+  Object.freeze({ kivoCloudSentinel: 'arrayUnion', elements: Object.freeze([...elements]) });
+
+/** The list without any of the elements. */
+export const arrayRemove = (...elements: JsonValue[]): CloudFieldSentinel =>
+  Object.freeze({ kivoCloudSentinel: 'arrayRemove', elements: Object.freeze([...elements]) });
 
 export function isCloudFieldSentinel(value: unknown): value is CloudFieldSentinel {
   return typeof value === 'object' && value !== null && 'kivoCloudSentinel' in value;
@@ -108,8 +122,15 @@ export interface CloudWriteBatch {
    * Applies every write, or none of them. Without the network, or when the server does not
    * confirm in time, it fails with code "unavailable"; the writes then stay queued on the
    * device and reach the server once it is reachable again, so writing them again is harmless.
+   * For what the user would rather have done late than not at all: list entries, settings.
    */
   commit(): Promise<void>;
+  /**
+   * Applies every write now, or none of them, and never later: nothing is kept on the device.
+   * Without the network it fails with code "unavailable" before anything is sent. For what
+   * the app reports as done or failed at once: a recommendation sent, an invitation declined.
+   */
+  commitNow(): Promise<void>;
 }
 
 export interface CloudFirestorePort {

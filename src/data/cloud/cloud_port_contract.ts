@@ -4,6 +4,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   CloudFunctionError,
+  arrayRemove,
+  arrayUnion,
   callableUserMessage,
   deleteField,
   serverTimestamp,
@@ -153,6 +155,45 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
     });
   });
 
+  describe(`${name}: list changes and writes made now`, () => {
+    it('adds to and takes from a list as the server holds it, in merges and updates', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore.merge(root, { done: arrayUnion('a') });
+      // Two writers that each read nothing: both elements count, and none twice.
+      await firestore.merge(root, { done: arrayUnion('b', 'a') });
+      await firestore.update(root, { done: arrayUnion('c'), gone: arrayRemove('x') });
+      expect((await firestore.getDocument(root)).data).toMatchObject({
+        done: ['a', 'b', 'c'],
+        gone: [],
+      });
+      await firestore
+        .batch()
+        .merge(root, { done: arrayRemove('a', 'c') })
+        .commitNow();
+      expect((await firestore.getDocument(root)).data?.done).toEqual(['b']);
+    });
+
+    it('commits a write made now whole or not at all', async () => {
+      const { firestore, root } = await openSpace();
+      await firestore
+        .batch()
+        .set(`${root}/list_items/one`, { n: 1 })
+        .merge(root, { updatedAt: serverTimestamp() })
+        .commitNow();
+      await expect(
+        firestore
+          .batch()
+          .set(`${root}/list_items/two`, { n: 2 })
+          .update(`${root}/list_items/missing`, { n: 0 })
+          .commitNow(),
+      ).rejects.toThrow();
+      const ids = (await firestore.getDocuments({ collection: `${root}/list_items` })).map(
+        (d) => d.id,
+      );
+      expect(ids).toEqual(['one']);
+    });
+  });
+
   describe(`${name}: what Firestore refuses`, () => {
     const big = (bytes: number) => 'x'.repeat(bytes);
     it.each<[string, Record<string, unknown>]>([
@@ -249,6 +290,21 @@ export function describeCloudPortContract(name: string, openSpace: () => Promise
       // Writing the same again, as a retry does, changes nothing more.
       await firestore.batch().set(`${items}/b`, { n: 3 }).commit();
       expect((await firestore.getDocument(`${items}/b`)).data).toEqual({ n: 3 });
+    });
+
+    it('refuses a write to be made now before sending it, and never sends it later', async () => {
+      const { firestore, root } = await openSpace();
+      const items = `${root}/list_items`;
+      await firestore.disableNetwork();
+      try {
+        await expect(
+          firestore.batch().set(`${items}/now`, { n: 1 }).merge(root, { x: 1 }).commitNow(),
+        ).rejects.toMatchObject({ code: 'unavailable' });
+      } finally {
+        await reconnectAndSettle(firestore, root);
+      }
+      expect((await firestore.getDocument(`${items}/now`)).exists).toBe(false);
+      expect((await firestore.getDocument(root)).data).not.toHaveProperty('x');
     });
 
     it('keeps a watch going and shows the device its own waiting writes', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { InMemoryConnectivity } from '../../platform/connectivity';
 import {
   authEmulator,
@@ -15,6 +15,7 @@ import { CloudFunctionError, callableUserMessage } from './cloud_port';
 import { describeAuthPortContract } from './auth_port_contract';
 import { describeCallableContract, describeCloudPortContract } from './cloud_port_contract';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase_cloud';
+import { openNetworkRelay } from '../../testing/network_relay';
 
 // Few clients for the whole file: the emulator's listen stream dislikes many parallel clients.
 let cloud: FirebaseCloud;
@@ -89,6 +90,48 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
       expect((await owner.firestore.getDocument(path)).data).toEqual({ n: 1 });
     } finally {
       await device.close();
+    }
+  });
+
+  it('with the way to the server cut: keeps a write for later, and refuses one to be made now', async () => {
+    const relay = await openNetworkRelay(firestoreEmulator);
+    const device = await createFirebaseCloud(
+      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
+      {
+        host: '127.0.0.1',
+        authPort: authEmulator.port,
+        firestorePort: relay.port,
+        functionsPort: 9,
+        bypassRules: true,
+      },
+      { writeConfirmationMs: 1_500 },
+    );
+    const path = `contract_spaces/relay-${Date.now()}`;
+    try {
+      await device.firestore.set(path, { n: 0 });
+      relay.cut();
+      await expect(device.firestore.set(`${path}/list_items/kept`, { n: 1 })).rejects.toMatchObject(
+        { code: 'unavailable' },
+      );
+      await expect(
+        device.firestore.batch().set(`${path}/list_items/now`, { n: 2 }).commitNow(),
+      ).rejects.toMatchObject({ code: 'unavailable' });
+      relay.restore();
+      // The SDK reconnects after its own back-off; the kept write lands, the other one never.
+      await vi.waitFor(
+        async () => {
+          const ids = (
+            await owner.firestore.getDocuments({ collection: `${path}/list_items` })
+          ).map((document) => document.id);
+          expect(ids).toEqual(['kept']);
+        },
+        { timeout: 30_000, interval: 250 },
+      );
+      await device.firestore.batch().set(`${path}/list_items/after`, { n: 3 }).commitNow();
+      expect((await owner.firestore.getDocument(`${path}/list_items/now`)).exists).toBe(false);
+    } finally {
+      await device.close();
+      await relay.close();
     }
   });
 

@@ -6,6 +6,8 @@
 
 import {
   Timestamp,
+  arrayRemove as firestoreArrayRemove,
+  arrayUnion as firestoreArrayUnion,
   collection,
   deleteDoc,
   deleteField as firestoreDeleteField,
@@ -18,6 +20,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   updateDoc,
@@ -28,6 +31,8 @@ import {
   type DocumentSnapshot,
   type Firestore,
   type Query,
+  type Transaction,
+  type WriteBatch,
 } from 'firebase/firestore';
 import { jsonDeepEqual, type JsonObject, type JsonValue } from '../../models/json_reading';
 import type { Connectivity } from '../../platform/connectivity';
@@ -51,9 +56,16 @@ const defaultWriteConfirmationMs = 10_000;
 
 function toFirestoreValue(value: CloudWriteValue): unknown {
   if (isCloudFieldSentinel(value)) {
-    return value.kivoCloudSentinel === 'serverTimestamp'
-      ? firestoreServerTimestamp()
-      : firestoreDeleteField();
+    switch (value.kivoCloudSentinel) {
+      case 'serverTimestamp':
+        return firestoreServerTimestamp();
+      case 'deleteField':
+        return firestoreDeleteField();
+      case 'arrayUnion':
+        return firestoreArrayUnion(...value.elements.map(toFirestoreValue));
+      case 'arrayRemove':
+        return firestoreArrayRemove(...value.elements.map(toFirestoreValue));
+    }
   }
   // A lone surrogate does not fail the write: it stalls the client's write stream for good.
   if (typeof value === 'string' && !isWellFormedText(value)) {
@@ -100,35 +112,65 @@ function toCloudDocument(snapshot: DocumentSnapshot): CloudDocument {
   };
 }
 
-class FirebaseBatch implements CloudWriteBatch {
-  private readonly batch;
+/** One write of a batch, applied to a write batch or, for `commitNow`, to a transaction. */
+type BatchWrite =
+  | { kind: 'set' | 'merge' | 'update'; ref: DocumentReference; data: DocumentData }
+  | { kind: 'delete'; ref: DocumentReference };
 
-  constructor(private readonly port: FirebaseFirestorePort) {
-    this.batch = writeBatch(port.db);
+function applyWrite(target: WriteBatch | Transaction, write: BatchWrite): void {
+  // Both kinds of target take the same calls; the SDK's overloads keep them apart for types.
+  const sink = target as WriteBatch;
+  switch (write.kind) {
+    case 'set':
+      sink.set(write.ref, write.data);
+      break;
+    case 'merge':
+      sink.set(write.ref, write.data, { merge: true });
+      break;
+    case 'update':
+      sink.update(write.ref, write.data);
+      break;
+    case 'delete':
+      sink.delete(write.ref);
   }
+}
 
+class FirebaseBatch implements CloudWriteBatch {
+  private readonly writes: BatchWrite[] = [];
+
+  constructor(private readonly port: FirebaseFirestorePort) {}
+
+  // Each value is converted at once, so that a write the SDK would refuse fails its call.
   set(path: string, data: CloudWriteData): CloudWriteBatch {
-    this.batch.set(this.port.ref(path), toFirestoreData(data));
+    this.writes.push({ kind: 'set', ref: this.port.ref(path), data: toFirestoreData(data) });
     return this;
   }
 
   merge(path: string, data: CloudWriteData): CloudWriteBatch {
-    this.batch.set(this.port.ref(path), toFirestoreData(data), { merge: true });
+    this.writes.push({ kind: 'merge', ref: this.port.ref(path), data: toFirestoreData(data) });
     return this;
   }
 
   update(path: string, fields: CloudWriteData): CloudWriteBatch {
-    this.batch.update(this.port.ref(path), toFirestoreData(fields));
+    this.writes.push({ kind: 'update', ref: this.port.ref(path), data: toFirestoreData(fields) });
     return this;
   }
 
   delete(path: string): CloudWriteBatch {
-    this.batch.delete(this.port.ref(path));
+    this.writes.push({ kind: 'delete', ref: this.port.ref(path) });
     return this;
   }
 
   commit(): Promise<void> {
-    return this.port.confirmed(this.batch.commit());
+    const batch = writeBatch(this.port.db);
+    for (const write of this.writes) applyWrite(batch, write);
+    return this.port.confirmed(batch.commit());
+  }
+
+  commitNow(): Promise<void> {
+    return this.port.now((transaction) => {
+      for (const write of this.writes) applyWrite(transaction, write);
+    });
   }
 }
 
@@ -209,6 +251,21 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
           reject(error);
         },
       );
+    });
+  }
+
+  /**
+   * Writes through a transaction: the SDK sends it once, at once, and never keeps it for later
+   * (a transaction is not queued while offline), so a failure here is final.
+   */
+  now(apply: (transaction: Transaction) => void): Promise<void> {
+    if (!this.reachable) {
+      return Promise.reject(
+        new CloudWriteError('unavailable', 'The device is offline; nothing was written.'),
+      );
+    }
+    return runTransaction(this.db, async (transaction) => apply(transaction), {
+      maxAttempts: 1,
     });
   }
 

@@ -14,6 +14,7 @@ import {
   CloudWriteError,
   isCloudFieldSentinel,
   type CloudChangeType,
+  type CloudFieldSentinel,
   type CloudDocument,
   type CloudFirestorePort,
   type CloudQuery,
@@ -48,9 +49,31 @@ function setKey(target: JsonObject, key: string, value: JsonValue): void {
   });
 }
 
-function resolveValue(value: CloudWriteValue, now: string, path: string): JsonValue {
+/** A list sentinel applied to the value the server holds now. */
+function resolveListChange(
+  sentinel: Extract<CloudFieldSentinel, { elements: readonly JsonValue[] }>,
+  existing: JsonValue | undefined,
+): JsonValue {
+  const current = Array.isArray(existing) ? existing : [];
+  if (sentinel.kivoCloudSentinel === 'arrayRemove') {
+    return current.filter((element) => !sentinel.elements.some((e) => jsonDeepEqual(e, element)));
+  }
+  const result = [...current];
+  for (const element of sentinel.elements) {
+    if (!result.some((kept) => jsonDeepEqual(kept, element))) result.push(structuredClone(element));
+  }
+  return result;
+}
+
+function resolveValue(
+  value: CloudWriteValue,
+  now: string,
+  path: string,
+  existing?: JsonValue,
+): JsonValue {
   if (isCloudFieldSentinel(value)) {
     if (value.kivoCloudSentinel === 'serverTimestamp') return now;
+    if ('elements' in value) return resolveListChange(value, existing);
     throw new CloudWriteError(
       'invalid-argument',
       `A field delete at ${path} needs a merge or update.`,
@@ -87,7 +110,7 @@ function mergeInto(target: JsonObject, data: CloudWriteData, now: string): JsonO
         mergeInto(isJsonObject(existing) ? existing : {}, value as CloudWriteData, now),
       );
     } else {
-      setKey(result, key, resolveValue(value, now, key));
+      setKey(result, key, resolveValue(value, now, key, result[key]));
     }
   }
   return result;
@@ -109,7 +132,7 @@ function updateFieldPath(
     node = copy;
   }
   if (isCloudFieldSentinel(value) && value.kivoCloudSentinel === 'deleteField') delete node[last];
-  else node[last] = resolveValue(value, now, fieldPath);
+  else node[last] = resolveValue(value, now, fieldPath, node[last]);
 }
 
 function fieldValue(data: JsonObject, fieldPath: string): JsonValue | undefined {
@@ -216,6 +239,10 @@ class InMemoryBatch implements CloudWriteBatch {
 
   commit(): Promise<void> {
     return this.database.apply(this.writes);
+  }
+
+  commitNow(): Promise<void> {
+    return this.database.applyNow(this.writes);
   }
 }
 
@@ -334,6 +361,12 @@ export class InMemoryFirestore implements CloudFirestorePort {
       this.notify();
       throw new CloudWriteError('unavailable', 'The backend cannot be reached; the write waits.');
     }
+    this.commitOnServer(writes);
+  }
+
+  /** Applies the writes on the server at once, or fails without keeping them. */
+  async applyNow(writes: readonly Write[]): Promise<void> {
+    this.checkOnline();
     this.commitOnServer(writes);
   }
 
