@@ -2,12 +2,19 @@
 // keep one list together, and the invited account accepts, which creates the shared list.
 // Each check and its write run in one transaction, so two calls at once cannot both pass.
 
-import { FieldValue, type Firestore, type Query, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import type { KivoAccounts } from './consor_accounts';
 import {
   acceptanceRefusal,
   callerOf,
+  type Caller,
   consorMessages as messages,
   inviteStatus,
   invitesBetween,
@@ -16,6 +23,7 @@ import {
   sharedListDocument,
   type DocumentData,
 } from './consor_records';
+import { unionOfLists } from './consor_union';
 import { isDocumentId, requestField } from './document_ids';
 import { normalizedPhoneNumber } from './phone_numbers';
 import { startingCategories } from './shared_categories';
@@ -93,6 +101,39 @@ export async function sendConsorInviteFor(
   });
 }
 
+/** Writes per batch, and the bytes of entry data one batch carries at most (Firestore: 500, 10 MiB). */
+const copyBatchWrites = 400;
+const copyBatchBytes = 8 * 1024 * 1024;
+
+async function listEntries(db: Firestore, uid: string): Promise<Map<string, DocumentData>> {
+  const snapshot = await db.collection(`users/${uid}/list_items`).get();
+  return new Map(snapshot.docs.map((document) => [document.id, document.data()]));
+}
+
+/** Writes the entries under the list document, in batches within Firestore's limits. */
+async function writeEntries(
+  db: Firestore,
+  list: DocumentReference,
+  entries: ReadonlyMap<string, DocumentData>,
+): Promise<void> {
+  let batch = db.batch();
+  let writes = 0;
+  let bytes = 0;
+  for (const [id, entry] of entries) {
+    const size = Buffer.byteLength(JSON.stringify(entry), 'utf8');
+    if (writes > 0 && (writes >= copyBatchWrites || bytes + size > copyBatchBytes)) {
+      await batch.commit();
+      batch = db.batch();
+      writes = 0;
+      bytes = 0;
+    }
+    batch.set(list.collection('list_items').doc(id), entry);
+    writes += 1;
+    bytes += size;
+  }
+  if (writes > 0) await batch.commit();
+}
+
 export async function acceptConsorInviteFor(
   auth: Auth,
   data: unknown,
@@ -102,12 +143,49 @@ export async function acceptConsorInviteFor(
   const inviteId = requestField(data, 'inviteId');
   if (!isDocumentId(inviteId)) throw userMessageError('not-found', messages.inviteMissing);
   const db = database();
-  const [email, user] = await Promise.all([
+  const inviteRef = db.doc(`consor_invites/${inviteId}`);
+  const [email, user, earlyInvite] = await Promise.all([
     accounts.emailOf(caller.uid),
     userDocument(db, caller.uid),
+    inviteRef.get(),
   ]);
+  // Refused at once when it would be in the transaction, before any entry is copied.
+  const early = earlyInvite.exists ? (earlyInvite.data() ?? {}) : null;
+  const earlyRefusal = acceptanceRefusal(early, caller);
+  if (earlyRefusal !== null || early === null) {
+    const code =
+      earlyRefusal === messages.someoneElses ? 'permission-denied' : 'failed-precondition';
+    throw userMessageError(code, earlyRefusal ?? messages.inviteMissing);
+  }
+
+  // The list starts with both members' entries. They are written under the list before the
+  // list exists: until the transaction creates it, nobody can read them (the rules ask the
+  // list for its members), so neither member ever sees it half filled.
+  const list = db.collection('consor_lists').doc();
+  const [inviterEntries, inviteeEntries] = await Promise.all([
+    listEntries(db, early.requesterUid as string),
+    listEntries(db, caller.uid),
+  ]);
+  await writeEntries(db, list, unionOfLists(inviterEntries, inviteeEntries));
+  try {
+    await createSharedList(db, list, inviteRef, inviteId, caller, email, user);
+  } catch (error) {
+    await db.recursiveDelete(list).catch(() => undefined);
+    throw error;
+  }
+  return {};
+}
+
+async function createSharedList(
+  db: Firestore,
+  list: DocumentReference,
+  inviteRef: DocumentReference,
+  inviteId: string,
+  caller: Caller,
+  email: string,
+  user: DocumentData | null,
+): Promise<void> {
   await db.runTransaction(async (transaction) => {
-    const inviteRef = db.doc(`consor_invites/${inviteId}`);
     const snapshot = await transaction.get(inviteRef);
     const invite = snapshot.exists ? (snapshot.data() ?? {}) : null;
     const refusal = acceptanceRefusal(invite, caller);
@@ -132,7 +210,6 @@ export async function acceptConsorInviteFor(
     ];
 
     const now = FieldValue.serverTimestamp();
-    const list = db.collection('consor_lists').doc();
     const requesterData = requesterUser.exists ? (requesterUser.data() ?? {}) : null;
     transaction.create(
       list,
@@ -171,5 +248,4 @@ export async function acceptConsorInviteFor(
       });
     }
   });
-  return {};
 }

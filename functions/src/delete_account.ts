@@ -1,14 +1,17 @@
-// Deletes the calling account: its user document with the list entries under it, every
-// recommendation it sent or received, and the sign-in account itself. The caller is whoever
-// the request's token names; nobody can delete another account.
+// Deletes the calling account: what it holds open for others (shared lists, invitations,
+// private shares: account_departure.ts), its user document with the list entries under it,
+// every recommendation it sent or received, and the sign-in account itself. The caller is
+// whoever the request's token names; nobody can delete another account.
 //
 // An ID token stays valid for up to an hour after its account is deleted, so first the account
-// gets a tombstone, `deleted_accounts/{uid}`: the database's rules refuse every write by a uid
-// that has one, and no client can read, write or lift it.
+// gets a tombstone (deleted_accounts.ts), which no client can read, write or lift.
 
 import { FieldValue, type Query } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { departAccount } from './account_departure';
 import { authentication, database } from './admin';
+import { tombstonePath } from './deleted_accounts';
+import { tokenPhoneNumber } from './phone_numbers';
 import { userMessageError } from './user_message';
 
 const deleteAccountMessages = {
@@ -38,10 +41,11 @@ export const deleteKivoAccount = onCall(async (request) => {
     throw userMessageError('failed-precondition', deleteAccountMessages.confirmFirst);
   }
   const db = database();
-  const tombstone = db.doc(`deleted_accounts/${uid}`);
+  const tombstone = db.doc(tombstonePath(uid));
   // Before anything is deleted, so that nothing written meanwhile outlives the account.
   await tombstone.set({ deletedAt: FieldValue.serverTimestamp() });
   try {
+    await departAccount(db, uid, tokenPhoneNumber(request.auth?.token ?? {}));
     const links = db.collection('recommendation_links');
     await deleteMatching(links.where('senderUid', '==', uid));
     await deleteMatching(links.where('recipientUid', '==', uid));

@@ -1,4 +1,5 @@
-// The Kivo's own Cloud Functions. Each callable the app uses is exported from here.
+// The Kivo's own Cloud Functions. Each callable the app uses is exported from here, and each
+// refuses a caller whose account has been deleted.
 
 import type { CollectionReference } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
@@ -10,6 +11,7 @@ import { CatalogStore } from './catalog_store';
 import { authAccounts } from './consor_accounts';
 import { syncConsorCategoriesFor } from './consor_categories_sync';
 import { acceptConsorInviteFor, sendConsorInviteFor } from './consor_invites';
+import { forLiveAccounts } from './deleted_accounts';
 import { readSharedKivoFor, revokeKivoShareFor, shareKivoFor } from './kivo_shares';
 import { answerPlacePhoto } from './place_photo';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
@@ -44,8 +46,9 @@ const providers = () => configuredProviders(process.env, fetch, photoBaseUrl());
 const placesKeySecret = 'KIVO_GOOGLE_PLACES_API_KEY';
 const withPlacesKey = inEmulator ? {} : { secrets: [placesKeySecret] };
 
-export const searchCatalog = onCall(withPlacesKey, (request) =>
-  handleSearchCatalog(request, { store, providers }),
+export const searchCatalog = onCall(
+  withPlacesKey,
+  forLiveAccounts(database, (request) => handleSearchCatalog(request, { store, providers })),
 );
 
 export const placePhoto = onRequest(withPlacesKey, async (request, response) => {
@@ -80,14 +83,18 @@ const previewSources: PreviewSources = {
   },
 };
 
-export const resolvePodcastPreview = onCall((request) =>
-  resolvePodcastPreviewFor(request.auth ?? null, request.data, previewSources),
+export const resolvePodcastPreview = onCall(
+  forLiveAccounts(database, (request) =>
+    resolvePodcastPreviewFor(request.auth ?? null, request.data, previewSources),
+  ),
 );
 
 const users = firestoreUserDocuments(database);
 
-export const recommendationProfileName = onCall((request) =>
-  recommendationProfileNameFor(request.auth ?? null, request.data, users),
+export const recommendationProfileName = onCall(
+  forLiveAccounts(database, (request) =>
+    recommendationProfileNameFor(request.auth ?? null, request.data, users),
+  ),
 );
 
 // There is no messaging service in the emulators: there the message is logged instead.
@@ -111,24 +118,28 @@ const accounts = authAccounts(authentication);
 const consor = { database, accounts };
 const shares = { database, accounts, webHost: () => process.env.KIVO_WEB_HOST };
 
-export const sendConsorInvite = onCall((request) =>
-  sendConsorInviteFor(request.auth, request.data, consor),
+export const sendConsorInvite = onCall(
+  forLiveAccounts(database, (request) => sendConsorInviteFor(request.auth, request.data, consor)),
 );
 
-export const acceptConsorInvite = onCall((request) =>
-  acceptConsorInviteFor(request.auth, request.data, consor),
+export const acceptConsorInvite = onCall(
+  forLiveAccounts(database, (request) => acceptConsorInviteFor(request.auth, request.data, consor)),
 );
 
-export const syncConsorCategories = onCall((request) =>
-  syncConsorCategoriesFor(request.auth, request.data, database),
+export const syncConsorCategories = onCall(
+  forLiveAccounts(database, (request) =>
+    syncConsorCategoriesFor(request.auth, request.data, database),
+  ),
 );
 
-export const shareKivo = onCall((request) => shareKivoFor(request.auth, request.data, shares));
-
-export const revokeKivoShare = onCall((request) =>
-  revokeKivoShareFor(request.auth, request.data, shares),
+export const shareKivo = onCall(
+  forLiveAccounts(database, (request) => shareKivoFor(request.auth, request.data, shares)),
 );
 
-export const readSharedKivo = onCall((request) =>
-  readSharedKivoFor(request.auth, request.data, shares),
+export const revokeKivoShare = onCall(
+  forLiveAccounts(database, (request) => revokeKivoShareFor(request.auth, request.data, shares)),
+);
+
+export const readSharedKivo = onCall(
+  forLiveAccounts(database, (request) => readSharedKivoFor(request.auth, request.data, shares)),
 );

@@ -5,7 +5,7 @@
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import type { KivoAccounts } from './consor_accounts';
-import { callerOf, isActiveList } from './consor_records';
+import { callerOf } from './consor_records';
 import { isDocumentId, requestField } from './document_ids';
 import { normalizedPhoneNumber } from './phone_numbers';
 import { shareUrl, sharedEntries, type SharedKivoReply } from './shared_kivo';
@@ -112,21 +112,12 @@ export async function readSharedKivoFor(
     await share.update({ recipientUid: caller.uid });
   }
 
-  const lists = await db
-    .collection('consor_lists')
-    .where('members', 'array-contains', ownerUid)
-    .limit(1)
-    .get();
-  const active = lists.docs.find((list) => isActiveList(list.data()));
-  const entries = active
-    ? await active.ref.collection('list_items').get()
-    : await db.collection(`users/${ownerUid}/list_items`).get();
+  // The owner's own list only: a shared list holds a partner's notes and ratings too, and the
+  // Consor list stays with its two members.
+  const entries = await db.collection(`users/${ownerUid}/list_items`).get();
   const owner = await db.doc(`users/${ownerUid}`).get();
   return {
     profile: { displayName: profileNameOf(owner.exists ? (owner.data() ?? {}) : null) },
-    items: sharedEntries(
-      entries.docs.map((entry) => entry.data()),
-      active !== undefined,
-    ),
+    items: sharedEntries(entries.docs.map((entry) => entry.data())),
   };
 }

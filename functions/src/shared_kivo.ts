@@ -44,14 +44,14 @@ const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /**
- * The entries of a list's documents that are on the list: a shared list's document without a
- * status is a pick not taken in, as the app reads it. Entries without a title have nothing to
- * show and are left out. In the list's order: category, status, the user's position, title.
+ * The entries of the owner's list documents that are on the list (a document without a status
+ * is, as the app reads it). Entries without a title have nothing to show and are left out. In
+ * the list's order: category, status, the user's position, title.
  */
-export function sharedEntries(documents: readonly DocumentData[], shared: boolean): SharedEntry[] {
+export function sharedEntries(documents: readonly DocumentData[]): SharedEntry[] {
   const ranked: Ranked[] = [];
   for (const document of documents) {
-    const status = document.status ?? (shared ? discoveryStatusKey : 'planned');
+    const status = document.status ?? 'planned';
     if (status === discoveryStatusKey) continue;
     const title = typeof document.title === 'string' ? document.title.trim() : '';
     if (title === '') continue;

@@ -214,26 +214,23 @@ describe('what a share shows', () => {
   });
 
   it('gives title, rating and notes of the entries on the list, in list order', () => {
-    const shown = sharedEntries(
-      [
-        entry({
-          title: 'Nobu',
-          categoryId: 'restaurants',
-          status: 'planned',
-          personalRating: null,
-        }),
-        entry({ title: 'Dune', notes: undefined }),
-        entry({
-          title: 'The Bear',
-          categoryId: 'show-series',
-          status: 'doing',
-          personalRating: '5',
-        }),
-        entry({ title: 'Skipped pick', status: 'discover' }),
-        entry({ title: '   ' }),
-      ],
-      false,
-    );
+    const shown = sharedEntries([
+      entry({
+        title: 'Nobu',
+        categoryId: 'restaurants',
+        status: 'planned',
+        personalRating: null,
+      }),
+      entry({ title: 'Dune', notes: undefined }),
+      entry({
+        title: 'The Bear',
+        categoryId: 'show-series',
+        status: 'doing',
+        personalRating: '5',
+      }),
+      entry({ title: 'Skipped pick', status: 'discover' }),
+      entry({ title: '   ' }),
+    ]);
     expect(shown).toEqual([
       { title: 'The Bear', rating: null, notes: 'Read it twice.' },
       { title: 'Dune', rating: 4.5, notes: '' },
@@ -241,9 +238,8 @@ describe('what a share shows', () => {
     ]);
   });
 
-  it('reads a shared document without a status as a pick not taken in', () => {
-    expect(sharedEntries([entry({ status: undefined })], true)).toEqual([]);
-    expect(sharedEntries([entry({ status: undefined })], false)).toHaveLength(1);
+  it('reads an own list document without a status as an entry on the list', () => {
+    expect(sharedEntries([entry({ status: undefined })])).toHaveLength(1);
   });
 
   it.each<[string | undefined, string]>([

@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json_reading';
-import { allCategoryIds } from '../models/kivo_models';
+import { KivoSuasor, allCategoryIds, type KivoItem } from '../models/kivo_models';
 import { describeWithEmulators, openEmulatorCloud } from '../testing/emulator';
 import {
   emulatorAccount,
@@ -12,7 +12,9 @@ import {
   userMessageOf,
   type EmulatorAccount,
 } from '../testing/emulator_accounts';
+import { filledLikeAUser, loadSeedItems } from '../testing/kit';
 import { serverTimestamp } from './cloud/cloud_port';
+import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
 
 const messages = {
@@ -145,6 +147,81 @@ describeWithEmulators('shared-list callables', () => {
     const bo = await person('Bo Chen');
     await accept(bo, idOf(await invite(ana, bo.phoneNumber)));
     expect((await listsOf(ana))[0]?.data?.enabledCategories).toEqual([...allCategoryIds]);
+  });
+
+  it("start the list with both members' entries, one entry from two where both kept it, leaving each own list as it was", async () => {
+    const catalog = await loadSeedItems();
+    const [film, book, album, pick] = [catalog[0]!, catalog[40]!, catalog[80]!, catalog[100]!];
+    const ana = await person('Ana Lima');
+    const bo = await person('Bo Chen');
+    const found = filledLikeAUser(catalog[60]!).withFields({
+      id: 'search:tmdb-42',
+      title: 'Found',
+    });
+    const anaOwn = [
+      filledLikeAUser(film),
+      filledLikeAUser(book).copyWith({ status: 'planned', personalRating: null, notes: '' }),
+      found,
+    ];
+    const boOwn = [
+      filledLikeAUser(film).copyWith({
+        status: 'doing',
+        personalRating: 3,
+        notes: 'Bo: the score is the best part.',
+        tags: ['cozy', 'with Bo'],
+        suasors: ['Kai Ito'],
+        suasorSources: [new KivoSuasor({ phoneNumber: '+12125550199', fallbackName: 'Kai Ito' })],
+        addedAtIso: '2026-01-02T10:00:00.000',
+      }),
+      filledLikeAUser(album).copyWith({ status: 'planned' }),
+      // A pick Bo never took in is no entry of his list.
+      filledLikeAUser(pick).copyWith({ status: 'discovery' }),
+    ];
+    const store = async (account: EmulatorAccount, items: readonly KivoItem[]) => {
+      for (const item of items) {
+        await admin.firestore.set(
+          `users/${account.uid}/list_items/${listDocumentId(item.id)}`,
+          toCloudItemData(item),
+        );
+      }
+    };
+    await store(ana, anaOwn);
+    await store(bo, boOwn);
+    const ownBefore = async (account: EmulatorAccount) =>
+      (await admin.firestore.getDocuments({ collection: `users/${account.uid}/list_items` })).map(
+        (document) => document.data,
+      );
+    const [anaBefore, boBefore] = [await ownBefore(ana), await ownBefore(bo)];
+
+    await accept(bo, idOf(await invite(ana, bo.phoneNumber)));
+
+    const [list] = await listsOf(ana);
+    const entries = await bo.cloud.firestore.getDocuments({
+      collection: `consor_lists/${list!.id}/list_items`,
+    });
+    const byId = new Map(entries.map((document) => [document.id, document.data!]));
+    expect([...byId.keys()].sort()).toEqual(
+      [film, book, album, found].map((item) => listDocumentId(item.id)).sort(),
+    );
+    const both = byId.get(listDocumentId(film.id))!;
+    expect(both).toMatchObject({
+      title: film.title,
+      status: 'completed',
+      personalRating: 4.5,
+      notes: `${anaOwn[0]!.notes}\n\nBo: the score is the best part.`,
+      suasors: ['Mia Kowalski', 'Dev P', 'Kai Ito'],
+      tags: [...anaOwn[0]!.tags, 'with Bo'],
+      addedAtIso: '2026-01-02T10:00:00.000',
+      isFavorite: true,
+    });
+    expect((both.suasorSources as JsonObject[]).map((source) => source.fallbackName)).toEqual([
+      ...anaOwn[0]!.suasorSources.map((source) => source.fallbackName),
+      'Kai Ito',
+    ]);
+    // Each entry reads back as a whole entry, as the apps read it.
+    for (const [id, data] of byId) expect(() => itemFromCloudDocument(id, data)).not.toThrow();
+    expect(await ownBefore(ana)).toEqual(anaBefore);
+    expect(await ownBefore(bo)).toEqual(boBefore);
   });
 
   it('invite an unregistered number, send the same invitation again, and refuse a second number', async () => {

@@ -163,4 +163,98 @@ describeWithEmulators('deleteKivoAccount', () => {
     });
     expect(sent).toEqual([]);
   });
+
+  it('leaves the shared list to the partner, named Former Partner, and cancels and deletes what waited on it', async () => {
+    const partner = await seededAccount(otherDevice);
+    const caller = await seededAccount(device);
+    const list = `consor_lists/leaving-${caller.uid}`;
+    await admin.firestore.set(list, {
+      members: [caller.uid, partner.uid],
+      memberProfiles: [
+        { uid: caller.uid, email: null, displayName: 'Ana Lima' },
+        { uid: partner.uid, email: null, displayName: 'Bo Chen' },
+      ],
+      status: 'active',
+      enabledCategories: ['movies'],
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+    const shared = `${list}/list_items/together`;
+    await admin.firestore.set(shared, toCloudItemData(makeItem({ status: 'doing' })));
+    const invite = (id: string, fields: JsonObject) =>
+      admin.firestore.set(`consor_invites/${id}-${caller.uid}`, {
+        requesterUid: 'someone-else',
+        inviteePhoneNormalized: '+12125550100',
+        inviteeUid: null,
+        status: 'pending',
+        ...fields,
+      });
+    await invite('from', { requesterUid: caller.uid });
+    await invite('to-uid', { inviteeUid: caller.uid });
+    await invite('to-number', { inviteePhoneNormalized: caller.phoneNumber });
+    await invite('accepted', { inviteeUid: caller.uid, status: 'accepted' });
+    const ownShare = `list_shares/own-${caller.uid}`;
+    await admin.firestore.set(ownShare, { ownerUid: caller.uid, recipientUid: partner.uid });
+
+    await device.functions.call('deleteKivoAccount', confirmed);
+
+    const after = (await admin.firestore.getDocument(list)).data;
+    expect(after).toMatchObject({
+      members: [partner.uid],
+      status: 'active',
+      memberProfiles: [
+        { uid: caller.uid, email: null, displayName: 'Former Partner' },
+        { uid: partner.uid, email: null, displayName: 'Bo Chen' },
+      ],
+    });
+    expect((await admin.firestore.getDocument(shared)).exists).toBe(true);
+    const statuses = await Promise.all(
+      ['from', 'to-uid', 'to-number', 'accepted'].map(
+        async (id) =>
+          (await admin.firestore.getDocument(`consor_invites/${id}-${caller.uid}`)).data?.status,
+      ),
+    );
+    expect(statuses).toEqual(['cancelled', 'cancelled', 'cancelled', 'accepted']);
+    expect(await existing([ownShare])).toEqual([]);
+  });
+
+  it('ends a split that waited on the deleted member once the partner has its copy', async () => {
+    const partner = await seededAccount(otherDevice);
+    const caller = await seededAccount(device);
+    const list = `consor_lists/split-${caller.uid}`;
+    await admin.firestore.set(list, {
+      members: [caller.uid, partner.uid],
+      memberProfiles: [],
+      status: 'splitting',
+      splitCompletedBy: [partner.uid],
+      splitRequestedByUid: partner.uid,
+      updatedAt: serverTimestamp(),
+    });
+
+    await device.functions.call('deleteKivoAccount', confirmed);
+
+    expect((await admin.firestore.getDocument(list)).data).toMatchObject({
+      status: 'split',
+      members: [],
+      formerMembers: [partner.uid],
+      splitCompletedBy: [partner.uid],
+    });
+  });
+
+  it.each<[string, JsonObject]>([
+    ['sendConsorInvite', { partnerPhone: '+12125550100' }],
+    ['acceptConsorInvite', { inviteId: 'any' }],
+    ['syncConsorCategories', { listId: 'any', enabledCategories: [] }],
+    ['shareKivo', { phone: '+12125550100' }],
+    ['revokeKivoShare', { id: 'any' }],
+    ['readSharedKivo', { id: 'any' }],
+    ['recommendationProfileName', { uid: 'any' }],
+    ['searchCatalog', { categoryId: 'movies', query: 'dune', limit: 5 }],
+  ])("refuses %s to the deleted account's token", async (name, request) => {
+    await seededAccount(device);
+    await device.functions.call('deleteKivoAccount', confirmed);
+    expect(await failureOf(device.functions.call(name, request))).toBe(
+      'This account has been deleted. Sign in again to start a new Kivo.',
+    );
+  });
 });

@@ -169,14 +169,14 @@ describeWithEmulators('private share callables', () => {
     expect(received.map((doc) => doc.id)).toEqual([id]);
   });
 
-  it("show a member's shared list, not the list it kept before joining", async () => {
+  it("show a member's own entries only, never the shared list with the partner's notes", async () => {
     const ana = await person('Ana Lima');
     const bo = await person('Bo Chen');
     const reader = await person('Cy Park');
-    const [before, together, dropped] = catalog.slice(5, 8).map((item) => filledLikeAUser(item));
+    const [own, together] = catalog.slice(5, 7).map((item) => filledLikeAUser(item));
     await admin.firestore.set(
-      `users/${ana.uid}/list_items/${listDocumentId(before!.id)}`,
-      toCloudItemData(before!),
+      `users/${ana.uid}/list_items/${listDocumentId(own!.id)}`,
+      toCloudItemData(own!),
     );
     const list = 'consor_lists/share-test-' + ana.uid;
     await admin.firestore.set(list, {
@@ -189,15 +189,12 @@ describeWithEmulators('private share callables', () => {
     });
     await admin.firestore.set(
       `${list}/list_items/${listDocumentId(together!.id)}`,
-      toCloudItemData(together!.copyWith({ notes: 'Our Friday pick.' })),
+      toCloudItemData(together!.copyWith({ notes: "Bo's note: our Friday pick." })),
     );
-    // A shared document without a status is a pick not taken in.
-    const { status: _status, ...withoutStatus } = toCloudItemData(dropped!);
-    await admin.firestore.set(`${list}/list_items/${listDocumentId(dropped!.id)}`, withoutStatus);
 
     const id = idIn((await share(ana, reader.phoneNumber)).url);
     expect((await read(reader, id)).items).toEqual([
-      { title: together!.title, rating: together!.personalRating, notes: 'Our Friday pick.' },
+      { title: own!.title, rating: own!.personalRating, notes: own!.notes },
     ]);
   });
 
