@@ -64,8 +64,8 @@ describe('resetting the account', () => {
         writes += 1;
         return remove(path);
       };
-      const commit = inner.commit.bind(inner);
-      inner.commit = () => {
+      const commit = inner.commitNow.bind(inner);
+      inner.commitNow = () => {
         commits.push(writes);
         return commit();
       };

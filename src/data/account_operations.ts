@@ -100,7 +100,9 @@ export class AccountOperations {
       if (documents.length === 0) return;
       const batch = firestore.batch();
       for (const document of documents) batch.delete(document.path);
-      await batch.commit();
+      // Now or not at all: a reset cut short by the network stops there, and nothing of it
+      // lands later behind the reload that shows what remains.
+      await batch.commitNow();
     }
   }
 }

@@ -163,6 +163,6 @@ describe('an entry the backend would refuse', () => {
     await cloud.firestore.disableNetwork();
     await expect(
       repository.saveItems([items[0]!.copyWith({ status: 'doing' })], new Set([items[0]!.id])),
-    ).rejects.toThrow(cloudMessages.saveFailed);
+    ).rejects.toThrow(cloudMessages.savedWhenOnline);
   });
 });

@@ -21,8 +21,11 @@ import {
 const encodedPrefix = '~';
 const digestPrefix = '~#';
 
-/** Two 53-bit string hashes side by side; only long ids, which are not decoded, use it. */
-function digest(text: string): string {
+/**
+ * Two 53-bit string hashes side by side, and the length: the same text gives the same digest
+ * everywhere. Long ids, which are not decoded, use it, and so do ids made from several parts.
+ */
+export function stableDigest(text: string): string {
   const hash = (seed: number) => {
     let h1 = 0xdeadbeef ^ seed;
     let h2 = 0x41c6ce57 ^ seed;
@@ -45,7 +48,7 @@ export function listDocumentId(itemId: string): string {
     const encoded = encodedPrefix + encodeURIComponent(itemId);
     if (utf8Length(encoded) <= maxIdBytes) return encoded;
   }
-  return digestPrefix + digest(itemId);
+  return digestPrefix + stableDigest(itemId);
 }
 
 /**

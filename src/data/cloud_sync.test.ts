@@ -3,6 +3,7 @@ import { defaultPreferences } from '../models/kivo_models';
 import { FlakyKeyValueStore, makeRepository } from '../testing/kit';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { cloudMessages } from './cloud_sync';
+import { CloudWriteError } from './cloud/cloud_port';
 
 const uid = 'user-ana';
 const listItems = `users/${uid}/list_items`;
@@ -52,12 +53,30 @@ describe('saving the cloud copy', () => {
     expect(await cloud.firestore.getDocuments({ collection: listItems })).toEqual([]);
   });
 
-  it('reports a failed write with the retry message', async () => {
+  it('reports a refused write with the retry message, and one kept offline as kept', async () => {
     const { repository, cloud, items } = await signedIn();
+    const refused = items[0]!.copyWith({ notes: 'Refused.' });
+    const batch = cloud.firestore.batch.bind(cloud.firestore);
+    const refusing = vi.spyOn(cloud.firestore, 'batch').mockImplementation(() => {
+      const inner = batch();
+      inner.commit = () => Promise.reject(new CloudWriteError('permission-denied', 'Refused.'));
+      return inner;
+    });
+    await expect(repository.saveItems([refused], new Set([refused.id]))).rejects.toThrow(
+      cloudMessages.saveFailed,
+    );
+    refusing.mockRestore();
     cloud.firestore.offline = true;
-    await expect(
-      repository.saveItems([items[0]!.copyWith({ status: 'doing' })], new Set([items[0]!.id])),
-    ).rejects.toThrow(cloudMessages.saveFailed);
+    const edited = items[0]!.copyWith({ status: 'doing' });
+    await expect(repository.saveItems([edited], new Set([edited.id]))).rejects.toThrow(
+      cloudMessages.savedWhenOnline,
+    );
+    // Kept on the device, it goes out once the connection is back.
+    cloud.firestore.offline = false;
+    await vi.waitFor(async () => {
+      const stored = await cloud.firestore.getDocument(`${listItems}/${edited.id}`);
+      expect(stored.data?.status).toBe('doing');
+    });
   });
 });
 

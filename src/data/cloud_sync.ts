@@ -13,7 +13,11 @@ import {
 } from './cloud/cloud_port';
 import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
 import { _itemsMatchBase } from './item_merging';
-import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import {
+  KivoAuthException,
+  saveFailedMessage,
+  savedWhenOnlineMessage,
+} from '../models/kivo_auth_exception';
 import { oversizedListEntryField } from './list_entry_limits';
 import { _normalizeEmail } from './phone_normalization';
 
@@ -24,7 +28,13 @@ export const cloudMessages = {
   preferencesNotLoaded:
     'Your account settings could not be loaded. Check your connection and retry.',
   saveFailed: saveFailedMessage,
+  savedWhenOnline: savedWhenOnlineMessage,
 } as const;
+
+/** A write the device kept for later (no network, or no answer in time): it is not lost. */
+export function isKeptWrite(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'unavailable';
+}
 
 /** Writes per batch, besides the user-document stamp. */
 const listWriteBatchSize = 350;
@@ -145,8 +155,10 @@ export class CloudSync {
         batch.merge(this.userDocument(uid), { updatedAt: serverTimestamp() });
         await batch.commit();
       }
-    } catch {
-      throw new KivoAuthException(cloudMessages.saveFailed);
+    } catch (error) {
+      throw new KivoAuthException(
+        isKeptWrite(error) ? cloudMessages.savedWhenOnline : cloudMessages.saveFailed,
+      );
     }
     const first = unsaved[0];
     if (first !== undefined) {

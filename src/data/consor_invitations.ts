@@ -178,14 +178,20 @@ export class ConsorInvitations {
     }
   }
 
-  /** Withdraws an invitation the user sent, or declines one the user received. */
+  /**
+   * Withdraws an invitation the user sent, or declines one the user received: now, or not at
+   * all (a cancellation reported as failed never lands later).
+   */
   async cancelConsorInvite(inviteId: string): Promise<KivoConsorState> {
     const cloud = this.host.cloud;
     if (cloud === null) throw new KivoAuthException(consorMessages.noCloud);
-    await cloud.firestore.merge(`${invitesCollection}/${inviteId}`, {
-      status: 'cancelled',
-      cancelledAt: serverTimestamp(),
-    });
+    await cloud.firestore
+      .batch()
+      .merge(`${invitesCollection}/${inviteId}`, {
+        status: 'cancelled',
+        cancelledAt: serverTimestamp(),
+      })
+      .commitNow();
     return this.loadConsorState();
   }
 

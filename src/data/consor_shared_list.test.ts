@@ -226,14 +226,66 @@ describe('saving into a shared list', () => {
     expect(ids).toEqual([slowHorses.id]);
   });
 
-  it('reports a failed batch in its own words', async () => {
+  it('reports a refused batch in its own words, and one kept for later as such', async () => {
     const { cloud, repository } = await anaInSharedList();
+    // Firestore refuses a document over 1 MiB, and the whole batch with it.
+    const broken = keptByUser(whiteLotus, { notes: 'x'.repeat(1_100_000) });
+    await expect(repository.saveItems([broken], new Set([whiteLotus.id]))).rejects.toThrow(
+      'Your shared-list change has not been saved. Check your connection and tap Retry.',
+    );
     await cloud.firestore.disableNetwork();
     await expect(
       repository.saveItems([keptByUser(whiteLotus)], new Set([whiteLotus.id])),
     ).rejects.toThrow(
-      'Your shared-list change has not been saved. Check your connection and tap Retry.',
+      'Your change is kept on this device and will be saved once the connection is back.',
     );
+    await cloud.firestore.enableNetwork();
+    expect((await cloud.firestore.getDocument(`${entriesPath}/${whiteLotus.id}`)).exists).toBe(
+      true,
+    );
+  });
+
+  describe('an entry both members have open', () => {
+    async function shownWithPartnerEntry() {
+      const wiring = await anaInSharedList();
+      const path = `${entriesPath}/${whiteLotus.id}`;
+      await wiring.cloud.firestore.set(
+        path,
+        sharedEntryDocument(keptByUser(whiteLotus, { personalRating: 4, notes: 'Ana: soon.' })),
+      );
+      const shown = await wiring.repository.loadItems();
+      wiring.repository.markItemsShown(shown);
+      return { ...wiring, path, shown };
+    }
+
+    it("gets only the fields this device changed, so the partner's rating meanwhile stays", async () => {
+      const { cloud, repository, path, shown } = await shownWithPartnerEntry();
+      // Ben rates it on his phone while Ana types a note on hers.
+      await cloud.firestore.merge(path, { personalRating: 2 });
+      const edited = shown.map((item) =>
+        item.id === whiteLotus.id ? item.copyWith({ notes: 'Ana: the finale, together.' }) : item,
+      );
+      await repository.saveItems(edited, new Set([whiteLotus.id]));
+      expect((await cloud.firestore.getDocument(path)).data).toMatchObject({
+        personalRating: 2,
+        notes: 'Ana: the finale, together.',
+        status: 'completed',
+      });
+      // A second save builds on the first: the note is not sent again.
+      const writes = cloud.firestore.writeCount;
+      await repository.saveItems(edited, new Set([whiteLotus.id]));
+      expect(cloud.firestore.writeCount).toBe(writes);
+    });
+
+    it('gets the same field from the later of two writers', async () => {
+      const { cloud, repository, path, shown } = await shownWithPartnerEntry();
+      await cloud.firestore.merge(path, { personalRating: 2 });
+      const edited = shown.map((item) =>
+        item.id === whiteLotus.id ? item.copyWith({ personalRating: 5 }) : item,
+      );
+      await repository.saveItems(edited, new Set([whiteLotus.id]));
+      expect((await cloud.firestore.getDocument(path)).data?.personalRating).toBe(5);
+    });
   });
 });
 
@@ -286,7 +338,7 @@ describe('splitting', () => {
     });
   });
 
-  it('does not clone twice while the list is still "splitting"', async () => {
+  it('does not clone twice while the list is still "splitting", nor write anything', async () => {
     const { cloud, repository } = await anaInSharedList(
       sharedList({ status: 'splitting', splitCompletedBy: ['uid-ana'] }),
     );
@@ -302,7 +354,8 @@ describe('splitting', () => {
     expect((await repository.loadConsorState()).splitInProgress).toBe(true);
     const own = await cloud.firestore.getDocument(`${ownPath('uid-ana')}/${whiteLotus.id}`);
     expect(own.data?.notes).toBe('My own note after the split.');
-    expect(cloud.firestore.writeCount - writesBefore).toBe(1);
+    // Nothing changes, so nothing is written: the list's watch stays quiet.
+    expect(cloud.firestore.writeCount - writesBefore).toBe(0);
     expect((await cloud.firestore.getDocument(listPath)).data).toMatchObject({
       status: 'splitting',
       splitCompletedBy: ['uid-ana'],

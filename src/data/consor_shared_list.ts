@@ -2,10 +2,11 @@
 // member's changes, and the split that gives each member a private copy again.
 
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import type { JsonObject } from '../models/json_reading';
+import { jsonDeepEqual, type JsonObject } from '../models/json_reading';
 import type { KivoItem } from '../models/kivo_models';
-import { serverTimestamp, type KivoCloudPort } from './cloud/cloud_port';
+import { arrayUnion, serverTimestamp, type KivoCloudPort } from './cloud/cloud_port';
 import { listDocumentId } from './cloud_item_documents';
+import { cloudMessages, isKeptWrite } from './cloud_sync';
 import {
   _applySharedStatusOverrides,
   _mergeSharedItemSnapshots,
@@ -63,7 +64,33 @@ export function textElements(value: unknown): string[] {
     : [];
 }
 
+/** One entry's write into the shared list. */
+type SharedEntryWrite =
+  | { readonly id: string; readonly path: string; readonly kind: 'delete' }
+  | { readonly id: string; readonly path: string; readonly kind: 'set'; readonly data: JsonObject }
+  | {
+      readonly id: string;
+      readonly path: string;
+      readonly kind: 'merge';
+      /** The fields changed on this device. */
+      readonly data: JsonObject;
+      /** The whole entry, for when the document is gone. */
+      readonly whole: JsonObject;
+    };
+
+/** The fields of `next` that differ from `before` (a field `next` lacks is not one). */
+function changedFields(before: JsonObject, next: JsonObject): JsonObject {
+  const changed: JsonObject = {};
+  for (const [key, value] of Object.entries(next)) {
+    if (!jsonDeepEqual(before[key], value)) changed[key] = value;
+  }
+  return changed;
+}
+
 export class ConsorSharedList {
+  /** The list as this device last showed it, by entry id (see `rememberShown`). */
+  private shown: { listId: string; items: Map<string, KivoItem> } | null = null;
+
   constructor(private readonly host: ConsorHost) {}
 
   private get signedInCloud(): { cloud: KivoCloudPort; uid: string } | null {
@@ -99,9 +126,27 @@ export class ConsorSharedList {
   }
 
   /**
+   * Remembers the list as this device shows it now, freshly loaded: a later save writes only
+   * what was changed on this device since, so that what the partner changed meanwhile in
+   * other fields of the same entries stays.
+   */
+  rememberShown(items: readonly KivoItem[]): void {
+    const listId = this.host.listId();
+    this.shown =
+      listId === null ? null : { listId, items: new Map(items.map((item) => [item.id, item])) };
+  }
+
+  /** The entry as this device last showed or saved it, when that was in this shared list. */
+  private shownItem(listId: string, id: string): KivoItem | undefined {
+    return this.shown?.listId === listId ? this.shown.items.get(id) : undefined;
+  }
+
+  /**
    * Writes the changed entries (every entry when none are named) into the shared list, 350 per
    * batch, each batch with the list's `updatedAt`. An entry taken off the list, or back at
-   * its catalog state, has its document deleted. Batches committed before a failure stay.
+   * its catalog state, has its document deleted. An entry already in the shared list gets only
+   * the fields changed on this device since it was shown (nothing at all when none did); a new
+   * one is written whole. Batches committed before a failure stay.
    */
   async syncChanges(
     base: readonly KivoItem[],
@@ -114,31 +159,88 @@ export class ConsorSharedList {
     const itemsById = new Map(items.map((item) => [item.id, item]));
     const baseById = new Map(base.map((item) => [item.id, item]));
     const ids = changedIds.size > 0 ? [...changedIds] : [...itemsById.keys()];
-    try {
-      for (let start = 0; start < ids.length; start += sharedWriteBatchSize) {
-        const batch = access.cloud.firestore.batch();
-        for (const id of ids.slice(start, start + sharedWriteBatchSize)) {
-          const item = itemsById.get(id);
-          const path = `${entriesPath(listId)}/${listDocumentId(id)}`;
-          if (
-            item === undefined ||
-            item.status === 'discovery' ||
-            sharedOverrideMatches(item, baseById.get(id))
-          ) {
-            batch.delete(path);
-          } else {
-            batch.set(path, sharedEntryDocument(item));
-          }
+    const documentOf = (item: KivoItem | undefined): JsonObject | null =>
+      item === undefined ||
+      item.status === 'discovery' ||
+      sharedOverrideMatches(item, baseById.get(item.id))
+        ? null
+        : sharedEntryDocument(item);
+    const writes: SharedEntryWrite[] = [];
+    for (const id of ids) {
+      const path = `${entriesPath(listId)}/${listDocumentId(id)}`;
+      const next = documentOf(itemsById.get(id));
+      const shownItem = this.shownItem(listId, id);
+      const before = shownItem === undefined ? null : documentOf(shownItem);
+      if (next === null) {
+        writes.push({ id, path, kind: 'delete' });
+      } else if (before === null) {
+        writes.push({ id, path, kind: 'set', data: next });
+      } else {
+        const changed = changedFields(before, next);
+        if (Object.keys(changed).length > 0) {
+          writes.push({ id, path, kind: 'merge', data: changed, whole: next });
         }
-        batch.merge(consorListPath(listId), { updatedAt: serverTimestamp() });
-        await batch.commit();
       }
-    } catch {
-      throw new KivoAuthException(sharedListMessages.notSaved);
+    }
+    for (let start = 0; start < writes.length; start += sharedWriteBatchSize) {
+      const chunk = writes.slice(start, start + sharedWriteBatchSize);
+      try {
+        try {
+          await this.commitEntries(access.cloud, listId, chunk, false);
+        } catch (error) {
+          // A partner may have taken an entry off the list meanwhile: a merge of a few fields
+          // cannot stand as a document on its own, so those entries are written whole.
+          if (isKeptWrite(error) || !chunk.some((write) => write.kind === 'merge')) throw error;
+          await this.commitEntries(access.cloud, listId, chunk, true);
+        }
+      } catch (error) {
+        if (!isKeptWrite(error)) throw new KivoAuthException(sharedListMessages.notSaved);
+        // The device sends this batch once it can, and a retry builds on it; the later ones
+        // were not begun and stay to be saved.
+        this.rememberSaved(listId, chunk, itemsById);
+        throw new KivoAuthException(cloudMessages.savedWhenOnline);
+      }
+      this.rememberSaved(listId, chunk, itemsById);
     }
   }
 
-  /** Leaves the shared list, each member keeping a copy; the last one to leave ends it. */
+  private async commitEntries(
+    cloud: KivoCloudPort,
+    listId: string,
+    writes: readonly SharedEntryWrite[],
+    whole: boolean,
+  ): Promise<void> {
+    if (writes.length === 0) return;
+    const batch = cloud.firestore.batch();
+    for (const write of writes) {
+      if (write.kind === 'delete') batch.delete(write.path);
+      else if (write.kind === 'set') batch.set(write.path, write.data);
+      else if (whole) batch.set(write.path, write.whole);
+      else batch.merge(write.path, write.data);
+    }
+    batch.merge(consorListPath(listId), { updatedAt: serverTimestamp() });
+    await batch.commit();
+  }
+
+  private rememberSaved(
+    listId: string,
+    writes: readonly SharedEntryWrite[],
+    itemsById: ReadonlyMap<string, KivoItem>,
+  ): void {
+    if (this.shown?.listId !== listId) return;
+    for (const write of writes) {
+      const item = itemsById.get(write.id);
+      if (item === undefined) this.shown.items.delete(write.id);
+      else this.shown.items.set(write.id, item);
+    }
+  }
+
+  /**
+   * Leaves the shared list, each member keeping a copy; the last one to leave ends it. The
+   * bookkeeping adds this member to `splitCompletedBy` as the server holds it, so two members
+   * splitting at once both count, and it is written now or not at all: a split reported as
+   * failed leaves the member in the shared list, and a later split copies it afresh.
+   */
   async split(): Promise<void> {
     const cloud = this.host.cloud;
     if (cloud === null) throw new KivoAuthException(sharedListMessages.noCloud);
@@ -155,16 +257,19 @@ export class ConsorSharedList {
       } else {
         await this.cloneIntoCurrentUser(listId);
         const members = textElements(data.members);
-        const completed = [...new Set([...textElements(data.splitCompletedBy), uid])];
-        const all = members.every((member) => completed.includes(member));
-        await cloud.firestore.merge(consorListPath(listId), {
-          status: all ? 'split' : 'splitting',
-          splitRequestedByUid: uid,
-          splitRequestedAt: serverTimestamp(),
-          splitCompletedBy: completed,
-          updatedAt: serverTimestamp(),
-          ...(all ? { formerMembers: members, members: [], endedAt: serverTimestamp() } : {}),
-        });
+        const completed = new Set([...textElements(data.splitCompletedBy), uid]);
+        const all = members.every((member) => completed.has(member));
+        await cloud.firestore
+          .batch()
+          .merge(consorListPath(listId), {
+            status: all ? 'split' : 'splitting',
+            splitRequestedByUid: uid,
+            splitRequestedAt: serverTimestamp(),
+            splitCompletedBy: arrayUnion(uid),
+            updatedAt: serverTimestamp(),
+            ...(all ? { formerMembers: members, members: [], endedAt: serverTimestamp() } : {}),
+          })
+          .commitNow();
       }
     }
     if (this.host.listId() === listId) this.host.setListId(null);
@@ -172,25 +277,49 @@ export class ConsorSharedList {
 
   /**
    * This member's part of a split another member began: its copy (once only: a member already
-   * in `splitCompletedBy` is not cloned again), then the split fields.
+   * in `splitCompletedBy` is not cloned again), then the split fields. Writes only what this
+   * member changes: a member that has its copy already, while the other has not, writes
+   * nothing, so no load of its own wakes its watch of the list again.
    */
   async finalizePendingSplit(listId: string, data: JsonObject): Promise<void> {
     const access = this.signedInCloud;
     if (access === null) return;
     const members = textElements(data.members);
     if (!members.includes(access.uid)) return;
-    const completed = [...new Set(textElements(data.splitCompletedBy))];
-    if (!completed.includes(access.uid)) {
+    const completed = new Set(textElements(data.splitCompletedBy));
+    const copied = !completed.has(access.uid);
+    if (copied) {
       await this.cloneIntoCurrentUser(listId);
-      completed.push(access.uid);
+      completed.add(access.uid);
     }
-    const all = members.every((member) => completed.includes(member));
-    await access.cloud.firestore.merge(consorListPath(listId), {
+    const all = members.every((member) => completed.has(member));
+    if (!copied && !all) return;
+    const path = consorListPath(listId);
+    const write = access.cloud.firestore.batch().merge(path, {
       status: all ? 'split' : 'splitting',
-      splitCompletedBy: completed,
+      splitCompletedBy: arrayUnion(access.uid),
       updatedAt: serverTimestamp(),
       ...(all ? { formerMembers: members, members: [], endedAt: serverTimestamp() } : {}),
     });
+    try {
+      await write.commitNow();
+    } catch (error) {
+      // The partner ended the split at the same moment: the list is done either way.
+      if (all && (await this.hasEnded(listId))) return;
+      throw error;
+    }
+  }
+
+  /** Whether the list no longer names this member (it ended, or cannot be read by it). */
+  private async hasEnded(listId: string): Promise<boolean> {
+    const access = this.signedInCloud;
+    if (access === null) return false;
+    try {
+      const document = await access.cloud.firestore.getDocument(consorListPath(listId));
+      return !textElements(document.data?.members).includes(access.uid);
+    } catch (error) {
+      return (error as { code?: unknown }).code === 'permission-denied';
+    }
   }
 
   /**

@@ -372,6 +372,14 @@ export class KivoRepository {
     await this.local.writeItems(session.itemsKey, overrides);
   }
 
+  /**
+   * The list as the session now shows it, just loaded: in a shared list, later saves write
+   * only what changes on this device from here (consor_shared_list.ts).
+   */
+  markItemsShown(items: readonly KivoItem[]): void {
+    this.sharedList.rememberShown(items);
+  }
+
   async _readItemsFromLocal(): Promise<KivoItem[]> {
     return this.local.readItems(this.itemsKey);
   }

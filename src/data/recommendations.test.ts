@@ -17,6 +17,7 @@ import {
   readRecommendationSnapshot,
   recommendationSnapshotData,
   newRecommendationLinkId,
+  recommendationLinkId,
   recommendationMessages,
   recommendationSenderName,
   recommendationSenderPhone,
@@ -46,14 +47,12 @@ function setup({
   if (cloud !== null && signedIn) {
     cloud.signIn({ uid: senderUid, phoneNumber: accountPhone, displayName: accountName });
   }
-  let ids = 0;
   const sender = new RecommendationSender({
     cloud,
     currentUid: () => cloud?.auth.currentUser()?.uid ?? null,
     currentDisplayName: () => cloud?.auth.currentUser()?.displayName ?? null,
     currentPhoneNumber: () => cloud?.auth.currentUser()?.phoneNumber ?? null,
     clock: () => sentAt,
-    newDocumentId: () => `link-${++ids}`,
   });
   return { cloud, sender };
 }
@@ -93,7 +92,9 @@ describe('sending inside the app', () => {
 
     const path = await sender.sendInAppRecommendation(item, recipient, preferences);
 
-    expect(path).toBe('recommendation_links/link-1');
+    expect(path).toBe(
+      `recommendation_links/${recommendationLinkId(senderUid, 'user-bo', item.id)}`,
+    );
     const documents = await links(cloud!);
     expect(documents.map((document) => document.path)).toEqual([path]);
     const data = documents[0]!.data!;
@@ -264,12 +265,15 @@ describe('sending inside the app', () => {
     expect(await links(cloud!)).toHaveLength(1);
   });
 
-  it('gives every send its own document', async () => {
+  it('makes one link per entry and recipient, however often it is sent', async () => {
     const { cloud, sender } = setup();
     const item = makeItem();
-    await sender.sendInAppRecommendation(item, recipient, preferences);
-    await sender.sendInAppRecommendation(item, recipient, preferences);
-    expect((await links(cloud!)).map((document) => document.id)).toEqual(['link-1', 'link-2']);
+    const first = await sender.sendInAppRecommendation(item, recipient, preferences);
+    expect(await sender.sendInAppRecommendation(item, recipient, preferences)).toBe(first);
+    await sender.sendInAppRecommendation(makeItem({ id: 'other' }), recipient, preferences);
+    const cy = new KivoSuasor({ userId: 'user-cy', fallbackName: 'Cy Park' });
+    await sender.sendInAppRecommendation(item, cy, preferences);
+    expect(await links(cloud!)).toHaveLength(3);
   });
 
   it.each<[string, Setup, KivoSuasor, KivoPreferences, string]>([
@@ -337,12 +341,14 @@ describe('sending inside the app', () => {
     if (cloud !== null) expect(await links(cloud)).toEqual([]);
   });
 
-  it('passes a failed write on as the database reported it', async () => {
+  it('passes a failed write on as the database reported it, and sends nothing later', async () => {
     const { cloud, sender } = setup();
     cloud!.firestore.offline = true;
     const sending = sender.sendInAppRecommendation(makeItem(), recipient, preferences);
     await expect(sending).rejects.toMatchObject({ code: 'unavailable' });
     await expect(sending).rejects.not.toBeInstanceOf(KivoAuthException);
+    cloud!.firestore.offline = false;
+    expect(await links(cloud!)).toEqual([]);
   });
 
   it("sends under the account's name when the profile has none", async () => {
@@ -401,6 +407,22 @@ describe("the sender's name and number", () => {
 });
 
 describe('link ids', () => {
+  it('name one sender, recipient and entry, each part whole', () => {
+    const id = recommendationLinkId('ana', 'bo', 'cat-tv-002');
+    expect(recommendationLinkId('ana', 'bo', 'cat-tv-002')).toBe(id);
+    expect(
+      new Set([
+        id,
+        recommendationLinkId('bo', 'ana', 'cat-tv-002'),
+        recommendationLinkId('ana', 'bo', 'cat-tv-003'),
+        recommendationLinkId('an', 'abo', 'cat-tv-002'),
+      ]).size,
+    ).toBe(4);
+    expect(recommendationLinkId('a'.repeat(128), 'b'.repeat(128), 'x'.repeat(700))).toMatch(
+      /^r-[a-z0-9-]{10,40}$/,
+    );
+  });
+
   it('are 20 letters and digits, different each time', () => {
     const ids = Array.from({ length: 200 }, () => newRecommendationLinkId());
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);

@@ -6,7 +6,12 @@ import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time'
 import { recommendationName } from '../utils/person_name';
 import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
 import { KivoAuthException } from '../models/kivo_auth_exception';
-import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
+import {
+  itemFromCloudDocument,
+  listDocumentId,
+  stableDigest,
+  toCloudItemData,
+} from './cloud_item_documents';
 import {
   recommendationSnapshotProblem,
   type RecommendationSnapshotProblem,
@@ -109,6 +114,19 @@ export function recommendationSenderPhone(
   );
 }
 
+/**
+ * The id of the link from one sender to one recipient for one entry: the same every time, so
+ * that sending again (a retry, a second tap, another device) finds the link already there
+ * instead of making a second one.
+ */
+export function recommendationLinkId(
+  senderUid: string,
+  recipientUid: string,
+  itemId: string,
+): string {
+  return `r-${stableDigest(`${senderUid}\u0000${recipientUid}\u0000${itemId}`)}`;
+}
+
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character random id, as the document database chooses them. */
@@ -134,7 +152,7 @@ export interface RecommendationSenderOptions {
   /** The profile's phone number, the account's when the profile has none. */
   readonly currentPhoneNumber: () => string | null;
   readonly clock?: Clock;
-  readonly newDocumentId?: () => string;
+  readonly linkId?: (senderUid: string, recipientUid: string, itemId: string) => string;
 }
 
 export class RecommendationSender {
@@ -143,7 +161,7 @@ export class RecommendationSender {
   private readonly currentDisplayName: () => string | null;
   private readonly currentPhoneNumber: () => string | null;
   private readonly clock: Clock;
-  private readonly newDocumentId: () => string;
+  private readonly linkId: (senderUid: string, recipientUid: string, itemId: string) => string;
 
   constructor(options: RecommendationSenderOptions) {
     this.cloud = options.cloud;
@@ -151,7 +169,7 @@ export class RecommendationSender {
     this.currentDisplayName = options.currentDisplayName;
     this.currentPhoneNumber = options.currentPhoneNumber;
     this.clock = options.clock ?? systemClock;
-    this.newDocumentId = options.newDocumentId ?? newRecommendationLinkId;
+    this.linkId = options.linkId ?? recommendationLinkId;
   }
 
   /**
@@ -167,17 +185,23 @@ export class RecommendationSender {
     if (this.cloud === null || uid === null) {
       throw new KivoAuthException('Sign in to save your name.');
     }
-    await this.cloud.firestore.update(`users/${uid}`, {
-      displayName: trimmed,
-      'preferences.displayName': trimmed,
-      updatedAt: serverTimestamp(),
-    });
+    // Saved now or not at all: the name dialog says which.
+    await this.cloud.firestore
+      .batch()
+      .update(`users/${uid}`, {
+        displayName: trimmed,
+        'preferences.displayName': trimmed,
+        updatedAt: serverTimestamp(),
+      })
+      .commitNow();
     return { uid, name: trimmed };
   }
 
   /**
-   * Writes the recommendation for `suasor` and answers the new document's path. Fails with a
-   * `KivoAuthException` before writing anything, or with the database's own error.
+   * Writes the recommendation for `suasor` and answers its document's path. Fails with a
+   * `KivoAuthException` before writing anything, or with the database's own error; it is
+   * written now or never (without the network it fails, and nothing arrives later). Sending an
+   * entry that already reached the recipient succeeds without a second link.
    */
   async sendInAppRecommendation(
     item: KivoItem,
@@ -208,8 +232,7 @@ export class RecommendationSender {
       this.currentPhoneNumber(),
     );
 
-    // A fresh id makes this a create, the only write the backend accepts on these documents.
-    const path = `${recommendationLinksCollection}/${this.newDocumentId()}`;
+    const path = `${recommendationLinksCollection}/${this.linkId(senderUid, recipientUid, item.id)}`;
     const itemSnapshot = recommendationSnapshotData(item);
     const problem = recommendationSnapshotProblem(path, itemSnapshot);
     if (problem !== null) throw new KivoAuthException(snapshotMessages[problem]);
@@ -227,7 +250,22 @@ export class RecommendationSender {
       createdAt: serverTimestamp(),
       createdAtIso,
     };
-    await cloud.firestore.set(path, document);
+    try {
+      await cloud.firestore.batch().set(path, document).commitNow();
+    } catch (error) {
+      // The backend takes only a create: a link sent before is refused as a change of it.
+      if (!(await this.alreadySent(path, senderUid))) throw error;
+    }
     return path;
+  }
+
+  /** Whether the link exists and is this sender's (the backend lets only its parties read it). */
+  private async alreadySent(path: string, senderUid: string): Promise<boolean> {
+    try {
+      const existing = await this.cloud?.firestore.getDocument(path);
+      return existing?.exists === true && existing.data?.senderUid === senderUid;
+    } catch {
+      return false;
+    }
   }
 }

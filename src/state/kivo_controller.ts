@@ -182,8 +182,12 @@ export class KivoController extends StateHolder<KivoState> {
       alive: () => this.alive,
       idle: () => this.idle,
       sessionGeneration: () => this.sessionGeneration,
-      shownItems: (items: KivoItem[], preferences?: KivoPreferences) =>
-        this.catalogSearch.applyTo(items, preferences),
+      // Called with freshly loaded items, just before they are published.
+      shownItems: (items: KivoItem[], preferences?: KivoPreferences) => {
+        const shown = this.catalogSearch.applyTo(items, preferences);
+        this.repository.markItemsShown(shown);
+        return shown;
+      },
     };
   }
 
@@ -427,15 +431,14 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
-  /** Sends an entry to a user of the app, then reloads the session. */
+  /** Sends an entry to a user of the app, then refreshes the list quietly. */
   async sendInAppRecommendation(item: KivoItem, suasor: KivoSuasor): Promise<void> {
     await sendInAppRecommendationFlow(
       {
         state: () => this.state,
-        publish: (changes) => this.publish(changes),
         send: (entry, recipient, preferences) =>
           this.repository.sendInAppRecommendation(entry, recipient, preferences),
-        load: () => this.load(),
+        refresh: () => this._scheduleListRefresh(),
       },
       item,
       suasor,

@@ -138,14 +138,14 @@ describe('naming who recommended an entry of the list', () => {
     expect(entry('cat-tv-001')).toBe(before);
   });
 
-  it('keeps the edit pending with the retry message when the save fails', async () => {
+  it('keeps the edit pending, and says it is kept, when the save waits on the network', async () => {
     const { cloud, controller, entry } = await signedInList();
     await cloud.firestore.disableNetwork();
     await controller.addRecommender(fleabag, recommenderFromInput('Dev Patel', '512 555 0199'));
     expect(entry(fleabag).suasors).toEqual(['Dev Patel']);
     expect(controller.hasPendingChanges).toBe(true);
     expect(controller.state.syncError).toBe(
-      'Your change has not been saved. Check your connection and tap Retry.',
+      'Your change is kept on this device and will be saved once the connection is back.',
     );
   });
 });

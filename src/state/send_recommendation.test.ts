@@ -5,61 +5,45 @@ import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { makeItem, makeRepository } from '../testing/kit';
 import { KivoController } from './kivo_controller';
-import { KivoState, type KivoStateChanges } from './kivo_state';
+import { KivoState } from './kivo_state';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 
 function steps(send: () => Promise<unknown>) {
   const preferences = defaultPreferences.copyWith({ displayName: 'Ana Lima' });
-  let state = KivoState.initial.copyWith({
-    isLoading: false,
-    authError: 'Old failure',
-    preferences,
-  });
+  const state = KivoState.initial.copyWith({ isLoading: false, preferences });
   const journal: string[] = [];
   return {
     journal,
-    get state() {
-      return state;
-    },
     steps: {
       state: () => state,
-      publish: (changes: KivoStateChanges) => {
-        state = state.copyWith(changes);
-        journal.push(`publish isLoading=${state.isLoading} authError=${state.authError}`);
-      },
       send: vi.fn(async (...args: unknown[]) => {
         journal.push('send');
         expect(args[2]).toBe(preferences);
         return send();
       }),
-      load: vi.fn(async () => {
-        journal.push('load');
+      refresh: vi.fn(() => {
+        journal.push('refresh');
       }),
     },
   };
 }
 
 describe('the in-app send of the controller', () => {
-  it('marks the session loading, sends with the preferences, then reloads', async () => {
+  it('sends with the preferences, then refreshes the list quietly', async () => {
     const run = steps(async () => 'recommendation_links/a');
     await sendInAppRecommendationFlow(run.steps, makeItem(), new KivoSuasor({ userId: 'bo' }));
-    expect(run.journal).toEqual(['publish isLoading=true authError=null', 'send', 'load']);
+    expect(run.journal).toEqual(['send', 'refresh']);
   });
 
   it.each([
     ['a refusal', new KivoAuthException('Choose another Kivo user to send this recommendation.')],
     ['a database error', Object.assign(new Error('offline'), { code: 'unavailable' })],
-  ])('passes %s on unchanged and ends the loading state without a reload', async (_case, error) => {
+  ])('passes %s on unchanged, without a refresh', async (_case, error) => {
     const run = steps(() => Promise.reject(error));
     await expect(
       sendInAppRecommendationFlow(run.steps, makeItem(), new KivoSuasor({ userId: 'bo' })),
     ).rejects.toBe(error);
-    expect(run.journal).toEqual([
-      'publish isLoading=true authError=null',
-      'send',
-      'publish isLoading=false authError=null',
-    ]);
-    expect(run.steps.load).not.toHaveBeenCalled();
+    expect(run.journal).toEqual(['send']);
   });
 });
 
@@ -74,6 +58,8 @@ describe('sending through the session', () => {
     );
     await vi.waitFor(() => expect(controller.state.isLoading).toBe(false));
     const item = controller.state.items[0]!;
+    const loadingSeen: boolean[] = [];
+    const stop = controller.subscribe(() => loadingSeen.push(controller.state.isLoading));
     await controller.sendInAppRecommendation(
       item,
       new KivoSuasor({ userId: 'bo', fallbackName: 'Bo' }),
@@ -82,7 +68,10 @@ describe('sending through the session', () => {
     expect(links.map((link) => link.data)).toEqual([
       expect.objectContaining({ itemId: item.id, senderUid: 'ana', recipientUid: 'bo' }),
     ]);
-    expect(controller.state.isLoading).toBe(false);
+    // The list stays on screen throughout: the session never shows its loading view.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(loadingSeen).not.toContain(true);
+    stop();
     controller.dispose();
   });
 });

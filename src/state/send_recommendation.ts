@@ -1,34 +1,29 @@
-// The controller's in-app send: the whole session shows as loading until the reload after the
-// write, so list controls stay disabled meanwhile.
+// The controller's in-app send. It leaves the session's loading state alone: the list, and the
+// share sheet open over it, stay on screen through the send, whichever way it ends. Sending
+// changes nothing of the sender's own list; a quiet refresh afterwards brings what the backend
+// changed meanwhile.
 
 import type { KivoItem, KivoPreferences, KivoSuasor } from '../models/kivo_models';
-import type { KivoState, KivoStateChanges } from './kivo_state';
+import type { KivoState } from './kivo_state';
 
 export interface SendRecommendationSteps {
   readonly state: () => KivoState;
-  readonly publish: (changes: KivoStateChanges) => void;
   /** The repository's send. */
   readonly send: (
     item: KivoItem,
     suasor: KivoSuasor,
     preferences: KivoPreferences,
   ) => Promise<unknown>;
-  /** Reloads the session; it ends the loading state. */
-  readonly load: () => Promise<void>;
+  /** Reloads the list in the background, without the loading view. */
+  readonly refresh: () => void;
 }
 
-/** Sends, then reloads; a failure clears the loading state and is passed on unchanged. */
+/** Sends, then refreshes the list; a failure is passed on unchanged. */
 export async function sendInAppRecommendationFlow(
   steps: SendRecommendationSteps,
   item: KivoItem,
   suasor: KivoSuasor,
 ): Promise<void> {
-  steps.publish({ isLoading: true, clearAuthError: true });
-  try {
-    await steps.send(item, suasor, steps.state().preferences);
-  } catch (error) {
-    steps.publish({ isLoading: false });
-    throw error;
-  }
-  await steps.load();
+  await steps.send(item, suasor, steps.state().preferences);
+  steps.refresh();
 }
