@@ -430,4 +430,30 @@ describe('the shared enabled categories', () => {
     await repository.savePreferences(preferences.copyWith({ enabledCategories: ['books'] }));
     expect(received).toEqual([{ listId, enabledCategories: ['books'] }]);
   });
+
+  it('sends them only when they change, not with every other setting saved', async () => {
+    const { cloud, repository } = await anaInSharedList();
+    const received: JsonObject[] = [];
+    let failing = true;
+    cloud.functions.handle('syncConsorCategories', (request) => {
+      if (failing) throw new Error('offline');
+      received.push(request);
+      return {};
+    });
+    let preferences = await repository.loadPreferences();
+    // A ZIP code typed key by key, a distance slid step by step.
+    for (const zipCode of ['7', '77', '770', '7700', '77002']) {
+      preferences = preferences.copyWith({ zipCode });
+      await repository.savePreferences(preferences);
+    }
+    await repository.savePreferences(preferences.copyWith({ localDistance: 12 }));
+    expect(received).toEqual([]);
+    // A change that could not be sent is sent with the next save.
+    preferences = preferences.copyWith({ enabledCategories: ['movies'] });
+    await repository.savePreferences(preferences);
+    failing = false;
+    await repository.savePreferences(preferences.copyWith({ zipCode: '10001' }));
+    await repository.savePreferences(preferences.copyWith({ zipCode: '10002' }));
+    expect(received).toEqual([{ listId, enabledCategories: ['movies'] }]);
+  });
 });

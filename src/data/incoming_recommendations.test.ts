@@ -146,7 +146,7 @@ describe('the incoming stage of a load', () => {
 
     const entries = (await repository.loadItems()).filter((item) => item.id === dune.id);
     expect(entries).toHaveLength(1);
-    // In the database's order, which the random document ids decide.
+    // Newest first; here both arrived in the same instant, so the order is not fixed.
     expect([...entries[0]!.suasors].sort()).toEqual(['Ana L', 'Dev P']);
     expect(entries[0]!.suasorSources.map((source) => source.userId).sort()).toEqual([
       anaLima.uid,
@@ -154,13 +154,18 @@ describe('the incoming stage of a load', () => {
     ]);
   });
 
-  it('reads at most 150 documents', async () => {
+  it('reads the newest 150 documents, whatever their ids', async () => {
     const { repository, firestore } = await signedIn();
     const base = await catalogEntry('cat-movie-013');
     const batch = firestore.batch();
     for (let index = 0; index < incomingRecommendationReadLimit + 1; index += 1) {
       const item = base.withFields({ id: `friend-pick-${index}`, title: `Pick ${index}` });
-      batch.set(`${links}/link-${String(index).padStart(3, '0')}`, linkDocument(item));
+      // The oldest link has the id that sorts first.
+      const createdAt = new Date(Date.UTC(2026, 11, 1, 0, index)).toISOString();
+      batch.set(`${links}/link-${String(index).padStart(3, '0')}`, {
+        ...linkDocument(item),
+        createdAt,
+      });
     }
     await batch.commit();
 
@@ -168,6 +173,8 @@ describe('the incoming stage of a load', () => {
       item.id.startsWith('friend-pick-'),
     );
     expect(picks).toHaveLength(150);
+    expect(picks.some((item) => item.id === 'friend-pick-0')).toBe(false);
+    expect(picks.some((item) => item.id === 'friend-pick-150')).toBe(true);
   });
 
   it('skips a malformed document and keeps the others', async () => {

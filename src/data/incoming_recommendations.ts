@@ -18,7 +18,11 @@ import { _mergeSuasorLabels, _mergeSuasorSources, _sortItems } from './item_merg
 
 const linksCollection = 'recommendation_links';
 
-/** The most documents one load reads; a user with more sees the first ones the database gives. */
+/**
+ * The most documents one load reads: the newest, by the server's creation time, so that every
+ * link the live watch announces is among them (the order needs the index recipientUid +
+ * createdAt descending of firestore.indexes.json).
+ */
 export const incomingRecommendationReadLimit = 150;
 
 /**
@@ -137,7 +141,7 @@ export class IncomingRecommendations {
   }
 
   /**
-   * The entries recommended to `uid`, one per document, in the database's order. Never fails:
+   * The entries recommended to `uid`, one per document, the newest first. Never fails:
    * without the network, or refused, there are none; a malformed document is skipped alone.
    */
   async load(uid: string, baseItems: readonly KivoItem[]): Promise<KivoItem[]> {
@@ -146,6 +150,7 @@ export class IncomingRecommendations {
       documents = await this.firestore.getDocuments({
         collection: linksCollection,
         where: this.recipientFilter(uid),
+        orderBy: { field: 'createdAt', direction: 'desc' },
         limit: incomingRecommendationReadLimit,
       });
     } catch {

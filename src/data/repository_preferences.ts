@@ -28,9 +28,21 @@ export interface PreferencesHost {
   syncSharedCategories(enabledCategories: readonly string[]): Promise<void>;
 }
 
+/** The same category ids, whatever their order and repeats. */
+function sameCategories(a: readonly string[], b: readonly string[]): boolean {
+  const first = new Set(a);
+  const second = new Set(b);
+  return first.size === second.size && [...first].every((id) => second.has(id));
+}
+
 export class RepositoryPreferences {
   /** The preferences of the account signed in now, once read or saved. */
   held: KivoPreferences | null = null;
+  /**
+   * The shared list's enabled categories as last read or sent: a save sends them only when they
+   * change, so that a ZIP code typed or a distance slid does not reload the partner's list.
+   */
+  private sharedCategories: { listId: string; categories: readonly string[] } | null = null;
 
   constructor(private readonly host: PreferencesHost) {}
 
@@ -55,8 +67,12 @@ export class RepositoryPreferences {
 
     let chosen = (await host.loadRemotePreferences(session.cloudUid)) ?? local ?? fallback;
     const sharedCategories = await host.loadSharedEnabledCategories();
-    if (sharedCategories !== null)
+    if (sharedCategories !== null) {
       chosen = chosen.copyWith({ enabledCategories: sharedCategories });
+      if (session.listId !== null) {
+        this.sharedCategories = { listId: session.listId, categories: sharedCategories };
+      }
+    }
     if (host.isCurrent(session)) this.held = chosen;
     await host.local.writePreferences(session.preferencesKey, chosen);
     // A load never asks for permission: on the web only a tap may.
@@ -76,9 +92,16 @@ export class RepositoryPreferences {
     } catch {
       // The local copy is saved; the cloud copy follows with the next successful save.
     }
-    if (session.listId !== null) {
+    const listId = session.listId;
+    const known = this.sharedCategories;
+    const categories = preferences.enabledCategories;
+    if (
+      listId !== null &&
+      !(known?.listId === listId && sameCategories(known.categories, categories))
+    ) {
       try {
-        await host.syncSharedCategories(preferences.enabledCategories);
+        await host.syncSharedCategories(categories);
+        this.sharedCategories = { listId, categories };
       } catch {
         // The partner's list keeps the categories it had until the next save.
       }
