@@ -135,7 +135,8 @@ describe('a new version deployed while the app is open', () => {
   });
 });
 
-const saveFailed = 'Your change has not been saved. Check your connection and tap Retry.';
+const savedWhenOnline =
+  'Your change is kept on this device and will be saved once the connection is back.';
 // A signed-in start reads the shared-list state first: that is the first read to fail.
 const loadFailed =
   'Your shared-list connection could not be confirmed. Please check your connection and retry.';
@@ -155,7 +156,7 @@ describe.skipIf(!cloudBaseUrl)('the app without a network, signed in', () => {
       await context.setOffline(true);
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
       await card(page, 'Andor').getByRole('button', { name: 'Add to The Kivo' }).click();
-      await expectSeen(page.getByRole('alert').filter({ hasText: saveFailed }));
+      await expectSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }));
 
       // Started again offline: the app itself starts, the account's list cannot be read.
       await page.reload();

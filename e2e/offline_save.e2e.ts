@@ -13,7 +13,8 @@ import { expectSeen } from './support/seen';
 
 // Against the local emulators (skipped, loudly by the launcher, without them).
 const backendPorts = [8080, 9099, 5001];
-const saveFailed = 'Your change has not been saved. Check your connection and tap Retry.';
+const savedWhenOnline =
+  'Your change is kept on this device and will be saved once the connection is back.';
 // A signed-in load reads the account's settings first.
 // A signed-in start reads the shared-list state first: that is the first read to fail.
 const loadFailed =
@@ -72,7 +73,7 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
       await page.getByRole('button', { name: 'Save Rating' }).click();
       // The sheet closes instead of showing "Saving..." for good, and the banner tells why.
       await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
-      await expectSeen(page.getByRole('alert').filter({ hasText: saveFailed }));
+      await expectSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }));
 
       // Reloaded while the backend is still out of reach: the app itself loads, the cloud
       // copy does not, and the rating waits on the device.

@@ -9,6 +9,7 @@ import { pageTitle } from './support/app';
 import { launchBrowser } from './support/browser';
 import { notificationRecord, watchNotifications } from './support/notifications';
 import {
+  card,
   newPerson as newPersonOnPhone,
   openCard,
   openTab,
@@ -146,6 +147,44 @@ describe.skipIf(!cloudBaseUrl)('recommendations between two people', () => {
       // She keeps it, with Bo as the one who recommended it.
       await addFromDetail(ana.page);
       await expectSuasor(ana.page, 'Bo C');
+
+      // She sends it back to Bo from her list with her phone offline: the sheet stays open over
+      // the list and says why; back online, the same tap sends it, once.
+      await ana.page.goto(new URL('/list', cloudBaseUrl).href);
+      await expectList(ana.page);
+      await openTab(ana.page, 'Movies', 'The Kivo');
+      await card(ana.page, 'Past Lives').getByRole('button', { name: 'Share item' }).click();
+      const sheetTitle = ana.page.getByText('Share recommendation', { exact: true });
+      await expectSeen(sheetTitle, { timeout: 10_000 });
+      const toBo = ana.page
+        .getByRole('region', { name: 'Frequent Suasors' })
+        .getByRole('button', { name: 'Bo C Send inside The Kivo' });
+      await expectSeen(toBo, { timeout: 25_000 });
+      await ana.context.setOffline(true);
+      await toBo.click();
+      await expectSeen(
+        ana.page.getByText('Could not send inside The Kivo. Try text sharing.', { exact: true }),
+      );
+      await expectSeen(sheetTitle);
+      await expectSeen(toBo);
+      await picture(ana.page, 'share-sheet-send-failed');
+      await ana.context.setOffline(false);
+      await expect
+        .poll(
+          async () => {
+            if (await toBo.isVisible()) await toBo.click().catch(() => undefined);
+            return ana.page.getByText('Sent to Bo C.', { exact: true }).isVisible();
+          },
+          { timeout: 30_000, interval: 1_000 },
+        )
+        .toBe(true);
+      await expectSeen(card(ana.page, 'Past Lives'), { scroll: true });
+      const toBoLinks = await owner.firestore.getDocuments({
+        collection: 'recommendation_links',
+        where: [{ field: 'recipientUid', op: '==', value: bo.uid }],
+        limit: 10,
+      });
+      expect(toBoLinks.map((document) => document.data?.itemId)).toEqual(['cat-movie-001']);
 
       // With Ana's app closed, Bo sends her a book.
       await ana.page.close();

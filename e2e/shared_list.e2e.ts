@@ -54,8 +54,8 @@ const texts = {
     'No further action is needed on this device. The partner account just needs to open the app once so it can finalize its own cloned copy.',
   aligned:
     'Items, status, Suasors, ratings, notes, and tags now stay aligned across both accounts. Account settings and contacts remain separate.',
-  sharedSaveFailed:
-    'Your shared-list change has not been saved. Check your connection and tap Retry.',
+  savedWhenOnline:
+    'Your change is kept on this device and will be saved once the connection is back.',
 };
 
 const refused = { code: 'permission-denied' };
@@ -123,6 +123,12 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       const bo = await newPerson(browser, 'Bo Chen');
       people.push(bo);
 
+      // Each kept a list before joining, and brings it into the shared one.
+      await openTab(ana.page, 'Show/Series', 'Discover');
+      await takeFromDiscover(ana.page, 'The White Lotus');
+      await openTab(bo.page, 'Show/Series', 'Discover');
+      await takeFromDiscover(bo.page, 'Chernobyl');
+
       await invite(ana, bo);
       const [sent] = await invitesSentBy(owner, ana.uid);
       expect(sent?.data).toMatchObject({
@@ -160,15 +166,22 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
         [ana.uid, bo.uid].sort(),
       );
 
+      // Both lists now hold what each kept before.
+      for (const person of [ana, bo]) {
+        await person.page.getByRole('tab', { name: 'My Kivo' }).click();
+        await expectList(person.page);
+        await openTab(person.page, 'Show/Series', 'The Kivo');
+        for (const title of ['The White Lotus', 'Chernobyl']) {
+          await expectSeen(card(person.page, title), { scroll: true, timeout: 10_000 });
+        }
+      }
+      await picture(bo.page, 'list-shared-joined');
+
       // Bo looks at a show in Discover while Ana takes it, and another one, into their list.
-      await bo.page.getByRole('tab', { name: 'My Kivo' }).click();
-      await expectList(bo.page);
       await openTab(bo.page, 'Show/Series', 'Discover');
       await openCard(bo.page, 'Andor');
       await expectSeen(detailButton(bo.page, 'Add to The Kivo'), { scroll: true });
 
-      await ana.page.getByRole('tab', { name: 'My Kivo' }).click();
-      await expectList(ana.page);
       await openTab(ana.page, 'Show/Series', 'Discover');
       await takeFromDiscover(ana.page, 'Andor');
       await takeFromDiscover(ana.page, 'Slow Horses');
@@ -266,12 +279,12 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
         (await owner.firestore.getDocument(`${shared.path}/list_items/cat-tv-003`)).exists,
       ).toBe(false);
 
-      // Ana takes a show with her phone offline: she is told it is not saved, and once she is
-      // back online it reaches Bo's open list.
+      // Ana takes a show with her phone offline: she is told it waits on her device, and once
+      // she is back online it reaches Bo's open list.
       await ana.context.setOffline(true);
       await ana.page.getByRole('button', { name: 'Discover', exact: true }).click();
       await takeFromDiscover(ana.page, 'Fleabag');
-      const banner = ana.page.getByRole('alert').filter({ hasText: texts.sharedSaveFailed });
+      const banner = ana.page.getByRole('alert').filter({ hasText: texts.savedWhenOnline });
       await expectSeen(banner, { timeout: 20_000 });
       await picture(ana.page, 'list-shared-save-offline');
       expect(await card(bo.page, 'Fleabag').count()).toBe(0);

@@ -55,14 +55,26 @@ export async function shareKivoFor(
   if (recipientUid === caller.uid) {
     throw userMessageError('invalid-argument', shareMessages.ownNumber);
   }
-  const share = database().collection('list_shares').doc();
-  await share.create({
-    ownerUid: caller.uid,
-    recipientUid,
-    recipientPhone,
-    createdAt: FieldValue.serverTimestamp(),
+  // One share per owner and recipient: sharing again (a retry after a lost reply, a second
+  // tap) hands out the same link instead of a second share.
+  const db = database();
+  const shares = db.collection('list_shares');
+  const id = await db.runTransaction(async (transaction) => {
+    const existing = await transaction.get(
+      shares.where('ownerUid', '==', caller.uid).where('recipientPhone', '==', recipientPhone),
+    );
+    const found = existing.docs[0];
+    if (found !== undefined) return found.id;
+    const share = shares.doc();
+    transaction.create(share, {
+      ownerUid: caller.uid,
+      recipientUid,
+      recipientPhone,
+      createdAt: FieldValue.serverTimestamp(),
+    });
+    return share.id;
   });
-  return { url: shareUrl(webHost(), share.id) };
+  return { url: shareUrl(webHost(), id) };
 }
 
 export async function revokeKivoShareFor(

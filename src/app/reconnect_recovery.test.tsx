@@ -44,4 +44,28 @@ describe('the connection coming back', () => {
     await screen.findByRole('button', { name: /^Categories:/ }, { timeout: 5000 });
     expect(screen.queryByText(loadFailed)).toBeNull();
   });
+
+  it('tries again by itself while the device says it is online all along', async () => {
+    const cloud = new InMemoryCloud();
+    cloud.signIn({ uid: 'u1', phoneNumber: '+15551234567' });
+    await cloud.firestore.merge('users/u1', {
+      preferences: defaultPreferences.copyWith({ hasCompletedOnboarding: true }).toJson(),
+    });
+    cloud.firestore.offline = true;
+    // A browser started offline may say it is online, and never say it came back.
+    const connectivity = new InMemoryConnectivity(true);
+    const app = renderApp({
+      setUp: (cells) => {
+        cells.set(firebaseEnabledProvider, true);
+        cells.set(cloudPortProvider, cloud);
+        cells.set(connectivityProvider, connectivity);
+      },
+    });
+    dispose = () => app.controller.dispose();
+    await screen.findByText(loadFailed, {}, { timeout: 5000 });
+
+    cloud.firestore.offline = false;
+    await screen.findByRole('button', { name: /^Categories:/ }, { timeout: 8000 });
+    expect(screen.queryByText(loadFailed)).toBeNull();
+  });
 });

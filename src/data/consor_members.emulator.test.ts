@@ -331,6 +331,29 @@ describeWithEmulators('two people on one list', () => {
       expect(await linksToBo()).toHaveLength(1);
     });
 
+    it('a split or a name that could not be saved is not made later either', async () => {
+      const ana = await member('Ana Lima', { relay: true });
+      const bo = await member('Bo Chen');
+      const listId = await join(ana, bo);
+      await loadList(ana);
+
+      ana.relay!.cut();
+      await expect(ana.repository.splitConsorList()).rejects.toBeDefined();
+      await expect(ana.repository.saveRecommendationDisplayName('Ana Maria')).rejects.toBeDefined();
+      ana.relay!.restore();
+      await reconnected(ana);
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+
+      expect((await admin.firestore.getDocument(`consor_lists/${listId}`)).data).toMatchObject({
+        status: 'active',
+        members: [ana.uid, bo.uid],
+      });
+      expect((await admin.firestore.getDocument(`users/${ana.uid}`)).data?.displayName).toBe(
+        'Ana Lima',
+      );
+      expect((await ana.repository.loadConsorState()).listId).toBe(listId);
+    });
+
     it.each<['decline' | 'cancel']>([['decline'], ['cancel']])(
       'an invitation whose %s failed stays pending after the network is back',
       async (action) => {

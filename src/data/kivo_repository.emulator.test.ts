@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
-import { KivoController, messages } from '../state/kivo_controller';
+import { KivoController } from '../state/kivo_controller';
 import { defaultPreferences } from '../models/kivo_models';
 import {
   authEmulator,
@@ -97,7 +97,7 @@ describeWithEmulators('the repository against the emulated backend', () => {
     }
   });
 
-  it('fails a save the server does not confirm in time', async () => {
+  it('ends a save the server does not confirm in time, saying the device keeps it', async () => {
     const unreachable = await createFirebaseCloud(
       { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
       { host: '127.0.0.1', authPort: authEmulator.port, firestorePort: 9, functionsPort: 9 },
@@ -109,7 +109,7 @@ describeWithEmulators('the repository against the emulated backend', () => {
       await repository.initialize();
       const item = makeItem({ status: 'planned' });
       await expect(repository.saveItems([item], new Set([item.id]))).rejects.toThrow(
-        cloudMessages.saveFailed,
+        cloudMessages.savedWhenOnline,
       );
       await expect(repository.savePreferences(defaultPreferences)).resolves.toBeUndefined();
       await expect(repository.syncNotificationPreference(true)).resolves.toBeUndefined();
@@ -118,7 +118,7 @@ describeWithEmulators('the repository against the emulated backend', () => {
     }
   });
 
-  it('an edit made offline fails into the retry banner at once and is saved on retry', async () => {
+  it('an edit made offline says at once that it is kept, and is saved once back online', async () => {
     const phoneNumber = uniqueTestPhone();
     await signInWithPhone(device, phoneNumber);
     const { uid } = await signInWithPhone(otherDevice, phoneNumber);
@@ -132,7 +132,7 @@ describeWithEmulators('the repository against the emulated backend', () => {
       await device.firestore.disableNetwork();
       // Completes (the rating sheet closes) instead of waiting for a server that is not there.
       await phone.rateItem(target, 4.5);
-      expect(phone.state.syncError).toBe(messages.saveFailed);
+      expect(phone.state.syncError).toBe(cloudMessages.savedWhenOnline);
       expect(phone.hasPendingChanges).toBe(true);
       expect(phone.state.items.find((item) => item.id === target)?.personalRating).toBe(4.5);
 

@@ -114,6 +114,10 @@ describeWithEmulators('private share callables', () => {
       createdAt: expect.anything(),
     });
 
+    // Sharing again with the same person hands out the same link.
+    expect(await callables(ana).shareKivo(bo.phoneNumber)).toBe(url);
+    expect((await sharesOf(ana)).map((share) => share.id)).toEqual([id]);
+
     const reply = await read(bo, id);
     // Exactly these fields: no status, Suasors, tags, numbers or anything else of Ana's.
     expect(reply).toEqual({ profile: { displayName: 'Ana L' }, items: expect.any(Array) });

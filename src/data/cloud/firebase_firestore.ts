@@ -220,8 +220,24 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
     if (wasReachable !== this.reachable) await this.applyNetworkState();
   }
 
-  private async applyNetworkState(): Promise<void> {
-    await (this.reachable ? enableNetwork(this.db) : disableNetwork(this.db));
+  /** The SDK's network switched as `reachable` says; reads wait for it (see `settled`). */
+  private networkSwitch: Promise<void> = Promise.resolve();
+
+  private applyNetworkState(): Promise<void> {
+    const reachable = this.reachable;
+    this.networkSwitch = this.networkSwitch
+      .catch(() => {})
+      .then(() => (reachable ? enableNetwork(this.db) : disableNetwork(this.db)));
+    return this.networkSwitch;
+  }
+
+  /**
+   * Waits for the SDK to take the network state the device reported last: a read made just as
+   * the device comes back online (the app reloading then) would otherwise still find the
+   * client offline and fail.
+   */
+  private async settled(): Promise<void> {
+    await this.networkSwitch.catch(() => {});
   }
 
   /** The commit as the port promises it: confirmed by the server, or failed in bounded time. */
@@ -281,11 +297,15 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
   }
 
   async getDocument(path: string): Promise<CloudDocument> {
-    return toCloudDocument(await getDocFromServer(this.ref(path)));
+    const ref = this.ref(path);
+    await this.settled();
+    return toCloudDocument(await getDocFromServer(ref));
   }
 
   async getDocuments(request: CloudQuery): Promise<readonly CloudDocument[]> {
-    const snapshot = await getDocsFromServer(this.query(request));
+    const query = this.query(request);
+    await this.settled();
+    const snapshot = await getDocsFromServer(query);
     return snapshot.docs.map(toCloudDocument);
   }
 
@@ -311,7 +331,7 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
 
   async disableNetwork(): Promise<void> {
     this.networkDisabled = true;
-    await disableNetwork(this.db);
+    await this.applyNetworkState();
   }
 
   async enableNetwork(): Promise<void> {
