@@ -5,7 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudBaseUrl, expectList } from './support/accounts';
+import { accountAction, cloudBaseUrl, expectList } from './support/accounts';
 import { pageTitle } from './support/app';
 import { launchBrowser } from './support/browser';
 import {
@@ -442,4 +442,48 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
       for (const person of people) await person.context.close();
     }
   }, 240_000);
+
+  it('a partner who deletes the account leaves the other the list, named Former Partner, to split at once', async () => {
+    const people: Person[] = [];
+    try {
+      const ana = await newPerson(browser, 'Ana Lima');
+      people.push(ana);
+      const bo = await newPerson(browser, 'Bo Chen');
+      people.push(bo);
+      await openTab(ana.page, 'Show/Series', 'Discover');
+      await takeFromDiscover(ana.page, 'Fallout');
+      await invite(ana, bo);
+      await reopen(bo, '/profile');
+      await expectShown(bo.page, 'Shared Kivo invite waiting', 15_000);
+      await consorSection(bo.page).getByRole('button', { name: 'Accept', exact: true }).click();
+      await expectActive(bo.page, 'Ana Lima');
+
+      await accountAction(ana.page, 'Delete account');
+      await ana.page
+        .getByRole('alertdialog', { name: 'Delete your account?' })
+        .getByRole('button', { name: 'Delete permanently' })
+        .click();
+      await expectSeen(ana.page.getByRole('button', { name: 'Send Code' }), { timeout: 30_000 });
+
+      // Bo's next start: the list is still his, its entries with it, and it names who left.
+      await reopen(bo, '/profile');
+      await expectActive(bo.page, 'Former Partner');
+      await picture(bo.page, 'profile-consor-former-partner');
+      await consorSection(bo.page).getByRole('button', { name: 'Split shared Kivo' }).click();
+      await bo.page.getByRole('button', { name: 'Split', exact: true }).click();
+      await expectNotice(bo.page, texts.split);
+      // Nobody is left to wait for: the next start finds him unlinked, free to invite again.
+      await reopen(bo, '/profile');
+      await expectUnlinked(bo.page);
+      await bo.page.getByRole('tab', { name: 'My Kivo' }).click();
+      await expectList(bo.page);
+      await openTab(bo.page, 'Show/Series', 'The Kivo');
+      await expectSeen(card(bo.page, 'Fallout'), { scroll: true, timeout: 10_000 });
+    } catch (error) {
+      await picturesOfFailure(people, 'former-partner');
+      throw error;
+    } finally {
+      for (const person of people) await person.context.close();
+    }
+  }, 180_000);
 });
