@@ -222,6 +222,28 @@ describeWithEmulators('two people on one list', () => {
     );
   });
 
+  it('an entry the partner took off the list meanwhile is written whole by the one who edits it', async () => {
+    const ana = await member('Ana Lima');
+    const bo = await member('Bo Chen');
+    const show = catalog[5]!;
+    await join(ana, bo);
+    await edit(ana, await loadList(ana), {
+      [show.id]: (item) => filledLikeAUser(item),
+    });
+    const anaShown = await loadList(ana);
+    await edit(bo, await loadList(bo), {
+      [show.id]: (item) => item.copyWith({ status: 'discovery' }),
+    });
+
+    await edit(ana, anaShown, { [show.id]: (item) => item.copyWith({ notes: 'Ana: still on.' }) });
+    for (const person of [ana, bo]) {
+      expect(find(await loadList(person), show.id)).toMatchObject({
+        status: 'completed',
+        notes: 'Ana: still on.',
+      });
+    }
+  });
+
   it('both splitting at once: each gets one copy, and what each writes afterwards stays its own', async () => {
     const ana = await member('Ana Lima');
     const bo = await member('Bo Chen');
