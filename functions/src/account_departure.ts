@@ -8,14 +8,9 @@ import {
   type Firestore,
   type Query,
 } from 'firebase-admin/firestore';
-import { inviteStatus, type DocumentData } from './consor_records';
+import { inviteStatus, textsOf, type DocumentData } from './consor_records';
 
 export const formerPartnerName = 'Former Partner';
-
-const textsOf = (value: unknown): string[] =>
-  Array.isArray(value)
-    ? value.filter((element): element is string => typeof element === 'string')
-    : [];
 
 /**
  * The list document's fields once `uid` has left it. The partner stays a member: the list goes

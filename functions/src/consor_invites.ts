@@ -5,6 +5,7 @@
 import {
   FieldValue,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
   type Transaction,
@@ -134,6 +135,17 @@ async function writeEntries(
   if (writes > 0) await batch.commit();
 }
 
+/** The invitation's fields, when the caller may accept it; otherwise the refusal is thrown. */
+function acceptableInvite(snapshot: DocumentSnapshot, caller: Caller): DocumentData {
+  const invite = snapshot.exists ? (snapshot.data() ?? {}) : null;
+  const refusal = acceptanceRefusal(invite, caller);
+  if (refusal !== null || invite === null) {
+    const code = refusal === messages.someoneElses ? 'permission-denied' : 'failed-precondition';
+    throw userMessageError(code, refusal ?? messages.inviteMissing);
+  }
+  return invite;
+}
+
 export async function acceptConsorInviteFor(
   auth: Auth,
   data: unknown,
@@ -150,13 +162,7 @@ export async function acceptConsorInviteFor(
     inviteRef.get(),
   ]);
   // Refused at once when it would be in the transaction, before any entry is copied.
-  const early = earlyInvite.exists ? (earlyInvite.data() ?? {}) : null;
-  const earlyRefusal = acceptanceRefusal(early, caller);
-  if (earlyRefusal !== null || early === null) {
-    const code =
-      earlyRefusal === messages.someoneElses ? 'permission-denied' : 'failed-precondition';
-    throw userMessageError(code, earlyRefusal ?? messages.inviteMissing);
-  }
+  const early = acceptableInvite(earlyInvite, caller);
 
   // The list starts with both members' entries. They are written under the list before the
   // list exists: until the transaction creates it, nobody can read them (the rules ask the
@@ -186,13 +192,7 @@ async function createSharedList(
   user: DocumentData | null,
 ): Promise<void> {
   await db.runTransaction(async (transaction) => {
-    const snapshot = await transaction.get(inviteRef);
-    const invite = snapshot.exists ? (snapshot.data() ?? {}) : null;
-    const refusal = acceptanceRefusal(invite, caller);
-    if (refusal !== null || invite === null) {
-      const code = refusal === messages.someoneElses ? 'permission-denied' : 'failed-precondition';
-      throw userMessageError(code, refusal ?? messages.inviteMissing);
-    }
+    const invite = acceptableInvite(await transaction.get(inviteRef), caller);
     const requester = {
       uid: invite.requesterUid as string,
       phone: typeof invite.requesterPhone === 'string' ? invite.requesterPhone : '',

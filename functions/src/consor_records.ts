@@ -48,6 +48,13 @@ export function callerOf(
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The text elements of a list field; anything but a list gives none. */
+export function textsOf(value: unknown): string[] {
+  return Array.isArray(value)
+    ? value.filter((element): element is string => typeof element === 'string')
+    : [];
+}
+
 /** An invitation's status; a document without one counts as pending, as the app reads it. */
 export function inviteStatus(invite: DocumentData): string {
   return invite.status === undefined || invite.status === null ? 'pending' : textOf(invite.status);

@@ -5,6 +5,7 @@
 // share for one entry.
 
 import { discoveryStatusKey } from './categories';
+import { textsOf } from './consor_records';
 import { normalizedPhoneNumber } from './phone_numbers';
 
 export type EntryDocument = Readonly<Record<string, unknown>>;
@@ -21,11 +22,6 @@ const statusRank: Readonly<Record<string, number>> = {
 
 const rankOf = (entry: EntryDocument) =>
   typeof entry.status === 'string' ? (statusRank[entry.status] ?? 0) : 0;
-
-const texts = (value: unknown): string[] =>
-  Array.isArray(value)
-    ? value.filter((element): element is string => typeof element === 'string')
-    : [];
 
 const records = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
@@ -109,7 +105,7 @@ export function mergedEntry(inviter: EntryDocument, invitee: EntryDocument): Ent
     records(inviter.suasorSources),
     records(invitee.suasorSources),
   );
-  let suasors = unionOfTexts(texts(inviter.suasors), texts(invitee.suasors));
+  let suasors = unionOfTexts(textsOf(inviter.suasors), textsOf(invitee.suasors));
   // As the app writes a shared entry: the plain labels give way to the records that name people.
   if (suasorSources.length > 0) {
     suasors = suasors.filter((name) => !placeholderNames.has(name.toLowerCase()));
@@ -121,7 +117,7 @@ export function mergedEntry(inviter: EntryDocument, invitee: EntryDocument): Ent
     notes: bothNotes(textOf(inviter.notes), textOf(invitee.notes)),
     suasors,
     suasorSources,
-    tags: unionOfTexts(texts(inviter.tags), texts(invitee.tags)),
+    tags: unionOfTexts(textsOf(inviter.tags), textsOf(invitee.tags)),
     addedAtIso: earlier(inviter.addedAtIso, invitee.addedAtIso),
     isFavorite: inviter.isFavorite === true || invitee.isFavorite === true,
   };

@@ -19,24 +19,30 @@ afterEach(() => dispose?.());
 const loadFailed =
   'Your shared-list connection could not be confirmed. Please check your connection and retry.';
 
+/** The app signed in while the backend cannot be reached, the device saying `online`. */
+async function startedWithoutBackend(online: boolean) {
+  const cloud = new InMemoryCloud();
+  cloud.signIn({ uid: 'u1', phoneNumber: '+15551234567' });
+  await cloud.firestore.merge('users/u1', {
+    preferences: defaultPreferences.copyWith({ hasCompletedOnboarding: true }).toJson(),
+  });
+  cloud.firestore.offline = true;
+  const connectivity = new InMemoryConnectivity(online);
+  const app = renderApp({
+    setUp: (cells) => {
+      cells.set(firebaseEnabledProvider, true);
+      cells.set(cloudPortProvider, cloud);
+      cells.set(connectivityProvider, connectivity);
+    },
+  });
+  dispose = () => app.controller.dispose();
+  await screen.findByText(loadFailed, {}, { timeout: 5000 });
+  return { cloud, connectivity };
+}
+
 describe('the connection coming back', () => {
   it('loads a session that could not be loaded offline, without a tap on Retry', async () => {
-    const cloud = new InMemoryCloud();
-    cloud.signIn({ uid: 'u1', phoneNumber: '+15551234567' });
-    await cloud.firestore.merge('users/u1', {
-      preferences: defaultPreferences.copyWith({ hasCompletedOnboarding: true }).toJson(),
-    });
-    cloud.firestore.offline = true;
-    const connectivity = new InMemoryConnectivity(false);
-    const app = renderApp({
-      setUp: (cells) => {
-        cells.set(firebaseEnabledProvider, true);
-        cells.set(cloudPortProvider, cloud);
-        cells.set(connectivityProvider, connectivity);
-      },
-    });
-    dispose = () => app.controller.dispose();
-    await screen.findByText(loadFailed, {}, { timeout: 5000 });
+    const { cloud, connectivity } = await startedWithoutBackend(false);
     expect(screen.getByText('Retry')).toBeTruthy();
 
     cloud.firestore.offline = false;
@@ -46,23 +52,8 @@ describe('the connection coming back', () => {
   });
 
   it('tries again by itself while the device says it is online all along', async () => {
-    const cloud = new InMemoryCloud();
-    cloud.signIn({ uid: 'u1', phoneNumber: '+15551234567' });
-    await cloud.firestore.merge('users/u1', {
-      preferences: defaultPreferences.copyWith({ hasCompletedOnboarding: true }).toJson(),
-    });
-    cloud.firestore.offline = true;
     // A browser started offline may say it is online, and never say it came back.
-    const connectivity = new InMemoryConnectivity(true);
-    const app = renderApp({
-      setUp: (cells) => {
-        cells.set(firebaseEnabledProvider, true);
-        cells.set(cloudPortProvider, cloud);
-        cells.set(connectivityProvider, connectivity);
-      },
-    });
-    dispose = () => app.controller.dispose();
-    await screen.findByText(loadFailed, {}, { timeout: 5000 });
+    const { cloud } = await startedWithoutBackend(true);
 
     cloud.firestore.offline = false;
     await screen.findByRole('button', { name: /^Categories:/ }, { timeout: 8000 });

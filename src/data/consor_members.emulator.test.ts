@@ -7,11 +7,8 @@ import { KivoSuasor, defaultPreferences, type KivoItem } from '../models/kivo_mo
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { KivoController } from '../state/kivo_controller';
 import {
-  authEmulator,
   describeWithEmulators,
-  emulatorProjectId,
   firestoreEmulator,
-  functionsEmulator,
   openEmulatorCloud,
   signInWithPhone,
 } from '../testing/emulator';
@@ -19,7 +16,7 @@ import { FileAssetReader } from '../testing/file_asset_reader';
 import { FlakyKeyValueStore, filledLikeAUser } from '../testing/kit';
 import { openNetworkRelay, type NetworkRelay } from '../testing/network_relay';
 import { listDocumentId } from './cloud_item_documents';
-import { createFirebaseCloud, type FirebaseCloud } from './cloud/firebase_cloud';
+import type { FirebaseCloud } from './cloud/firebase_cloud';
 import type { CloudDocument } from './cloud/cloud_port';
 import { KivoRepository } from './kivo_repository';
 
@@ -39,23 +36,9 @@ const opened: Member[] = [];
 /** A new account on a device of its own, with its name saved, its list as the app loads it. */
 async function member(name: string, options: { relay?: boolean } = {}): Promise<Member> {
   const relay = options.relay === true ? await openNetworkRelay(firestoreEmulator) : null;
-  const cloud =
-    relay === null
-      ? await openEmulatorCloud()
-      : await createFirebaseCloud(
-          {
-            apiKey: 'fake-api-key',
-            projectId: emulatorProjectId,
-            appId: '1:000000000000:web:kivo',
-          },
-          {
-            host: '127.0.0.1',
-            authPort: authEmulator.port,
-            firestorePort: relay.port,
-            functionsPort: functionsEmulator.port,
-          },
-          { writeConfirmationMs: 1_500 },
-        );
+  const cloud = await openEmulatorCloud(
+    relay === null ? {} : { firestorePort: relay.port, writeConfirmationMs: 1_500 },
+  );
   const { uid, phoneNumber } = await signInWithPhone(cloud);
   const repository = new KivoRepository({
     store: new FlakyKeyValueStore(),

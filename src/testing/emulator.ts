@@ -7,6 +7,7 @@ import {
   createFirebaseCloud,
   silenceFirebaseLogs,
   type FirebaseCloud,
+  type FirebaseCloudSettings,
 } from '../data/cloud/firebase_cloud';
 import { RecommendationSender } from '../data/recommendations';
 
@@ -28,21 +29,31 @@ export const firestoreEmulator = hostAndPort(process.env.FIRESTORE_EMULATOR_HOST
 export const authEmulator = hostAndPort(process.env.FIREBASE_AUTH_EMULATOR_HOST, 9099);
 export const functionsEmulator = hostAndPort(process.env.KIVO_FUNCTIONS_EMULATOR_HOST, 5001);
 
-/**
- * A client of the emulated backend, as one device of the app. `bypassRules` makes its
- * Firestore calls as the emulator's owner, for tests of Firestore's own behaviour.
- */
-export function openEmulatorCloud(options: { bypassRules?: boolean } = {}): Promise<FirebaseCloud> {
+export interface EmulatorCloudOptions {
+  /** Makes its Firestore calls as the emulator's owner, for tests of Firestore's own behaviour. */
+  readonly bypassRules?: boolean;
+  /** Where its Firestore client connects instead of the emulator (a relay, say). */
+  readonly firestorePort?: number;
+  readonly connectivity?: FirebaseCloudSettings['connectivity'];
+  readonly writeConfirmationMs?: number;
+}
+
+/** A client of the emulated backend, as one device of the app. */
+export function openEmulatorCloud(options: EmulatorCloudOptions = {}): Promise<FirebaseCloud> {
   return createFirebaseCloud(
     { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
     {
       host: firestoreEmulator.host,
-      firestorePort: firestoreEmulator.port,
+      firestorePort: options.firestorePort ?? firestoreEmulator.port,
       authPort: authEmulator.port,
       functionsPort: functionsEmulator.port,
       bypassRules: options.bypassRules,
     },
-    { signIn: (identities) => new EmulatorRestSignIn(authAddress(), identities) },
+    {
+      signIn: (identities) => new EmulatorRestSignIn(authAddress(), identities),
+      connectivity: options.connectivity,
+      writeConfirmationMs: options.writeConfirmationMs,
+    },
   );
 }
 

@@ -66,17 +66,7 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
 
   it('fails writes at once while the device says it is offline, and sends them once online', async () => {
     const connectivity = new InMemoryConnectivity(true);
-    const device = await createFirebaseCloud(
-      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
-      {
-        host: '127.0.0.1',
-        authPort: authEmulator.port,
-        firestorePort: firestoreEmulator.port,
-        functionsPort: 9,
-        bypassRules: true,
-      },
-      { connectivity },
-    );
+    const device = await openEmulatorCloud({ bypassRules: true, connectivity });
     try {
       const path = `contract_spaces/device-${Date.now()}`;
       connectivity.set(false);
@@ -95,17 +85,11 @@ describeWithEmulators('Firebase adapter on the emulator', () => {
 
   it('with the way to the server cut: keeps a write for later, and refuses one to be made now', async () => {
     const relay = await openNetworkRelay(firestoreEmulator);
-    const device = await createFirebaseCloud(
-      { apiKey: 'fake-api-key', projectId: emulatorProjectId, appId: '1:000000000000:web:kivo' },
-      {
-        host: '127.0.0.1',
-        authPort: authEmulator.port,
-        firestorePort: relay.port,
-        functionsPort: 9,
-        bypassRules: true,
-      },
-      { writeConfirmationMs: 1_500 },
-    );
+    const device = await openEmulatorCloud({
+      bypassRules: true,
+      firestorePort: relay.port,
+      writeConfirmationMs: 1_500,
+    });
     const path = `contract_spaces/relay-${Date.now()}`;
     try {
       await device.firestore.set(path, { n: 0 });

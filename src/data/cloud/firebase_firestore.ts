@@ -183,6 +183,8 @@ export interface FirebaseFirestoreOptions {
 export class FirebaseFirestorePort implements CloudFirestorePort {
   private networkDisabled = false;
   private deviceOffline = false;
+  /** The SDK's network switched as `reachable` says; reads wait for it (see `settled`). */
+  private networkSwitch: Promise<void> = Promise.resolve();
   private readonly writeConfirmationMs: number;
   private readonly stopConnectivity: () => void;
 
@@ -219,9 +221,6 @@ export class FirebaseFirestorePort implements CloudFirestorePort {
     this.deviceOffline = !online;
     if (wasReachable !== this.reachable) await this.applyNetworkState();
   }
-
-  /** The SDK's network switched as `reachable` says; reads wait for it (see `settled`). */
-  private networkSwitch: Promise<void> = Promise.resolve();
 
   private applyNetworkState(): Promise<void> {
     const reachable = this.reachable;
