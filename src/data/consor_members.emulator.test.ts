@@ -331,7 +331,11 @@ describeWithEmulators('two people on one list', () => {
       await new Promise((resolve) => setTimeout(resolve, 1_500));
       expect(await linksToBo()).toEqual([]);
 
-      await ana.repository.sendInAppRecommendation(film, to, preferences);
+      // A double tap sends twice at once; a retry later sends again.
+      await Promise.all([
+        ana.repository.sendInAppRecommendation(film, to, preferences),
+        ana.repository.sendInAppRecommendation(film, to, preferences),
+      ]);
       await ana.repository.sendInAppRecommendation(film, to, preferences);
       expect(await linksToBo()).toHaveLength(1);
     });
