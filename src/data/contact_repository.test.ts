@@ -31,15 +31,43 @@ describe('ContactLookupResult', () => {
 });
 
 describe('_MobileContactRepository.resolvePhoneNumber', () => {
-  it.each<[string, string, string | null]>([
-    ['the first matching contact, trimmed', '+1 713-555-0142', 'Samuel Smith'],
-    ['a number that ends another', '555-0142', 'Samuel Smith'],
-    ['a blank contact name', '020 7946 0958', null],
-    ['a missing contact name', '5550199', null],
-  ])('finds %s', async (_case, number, name) => {
+  // [case, number, the user's own calling code, the name found]
+  it.each<[string, string, string | undefined, string | null]>([
+    ['the first matching contact, trimmed', '+1 713-555-0142', undefined, 'Samuel Smith'],
+    ['a contact saved without +1, for a user in +1', '+17135550142', '1', 'Samuel Smith'],
+    ['a blank contact name, for a user in +44', '020 7946 0958', '44', null],
+    ['a missing contact name', '5550199', undefined, null],
+  ])('finds %s', async (_case, number, own, name) => {
     const repository = new _MobileContactRepository(new InMemoryContacts(book));
-    expect(await repository.resolvePhoneNumber(number)).toEqual(
+    expect(await repository.resolvePhoneNumber(number, true, own)).toEqual(
       new ContactLookupResult(name, true),
+    );
+  });
+
+  // Only the whole number names a contact: the sender's country code is never dropped.
+  it.each<[string, string, string | undefined]>([
+    ['a +91 number whose last ten digits are a +1 contact’s', '+91 713 555 0142', '1'],
+    ['the same national number in another country', '+44 713 555 0142', '1'],
+    ['a +1 number, for a user in +44', '+1 713 555 0142', '44'],
+    ['a UK number written nationally, for a user in +1', '020 7946 0958', '1'],
+    ['the last seven digits of a contact’s number', '555-0142', undefined],
+  ])('matches no contact for %s', async (_case, number, own) => {
+    const repository = new _MobileContactRepository(new InMemoryContacts(book));
+    expect(await repository.resolvePhoneNumber(number, true, own)).toEqual(
+      ContactLookupResult.noMatch,
+    );
+  });
+
+  it('keeps the answers of one number apart per country of the user', async () => {
+    const contacts = new InMemoryContacts([
+      { displayName: 'Kofi in Leeds', phoneNumbers: ['0113 496 0000'] },
+    ]);
+    const repository = new _MobileContactRepository(contacts);
+    expect((await repository.resolvePhoneNumber('+44 113 496 0000', true, '44')).displayName).toBe(
+      'Kofi in Leeds',
+    );
+    expect(await repository.resolvePhoneNumber('+44 113 496 0000', true, '1')).toEqual(
+      ContactLookupResult.noMatch,
     );
   });
 

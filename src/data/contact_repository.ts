@@ -2,7 +2,7 @@
 
 import type { PlatformContacts } from '../platform/contacts';
 import { createPlatformContacts } from '../platform/platform_contacts';
-import { normalizeUsPhoneNumber, phoneNumbersMatch } from '../utils/phone_utils';
+import { defaultCallingCode, phoneNumberInCountry, phoneNumbersMatch } from '../utils/phone_utils';
 
 /** The answer of one lookup. */
 export class ContactLookupResult {
@@ -24,11 +24,14 @@ export class ContactLookupResult {
 export interface ContactRepository {
   /**
    * Looks a phone number up. With `requestPermission` the user is asked for the permission
-   * when it is not yet decided; without it only the current state counts.
+   * when it is not yet decided; without it only the current state counts. Numbers saved
+   * without a country code are read as numbers of `ownCountry`, the calling code of the
+   * user's own number (+1 when unknown).
    */
   resolvePhoneNumber(
     phoneNumber: string,
     requestPermission?: boolean,
+    ownCountry?: string,
   ): Promise<ContactLookupResult>;
 }
 
@@ -45,8 +48,11 @@ export class _MobileContactRepository implements ContactRepository {
   async resolvePhoneNumber(
     phoneNumber: string,
     requestPermission: boolean = true,
+    ownCountry: string = defaultCallingCode,
   ): Promise<ContactLookupResult> {
-    const key = normalizeUsPhoneNumber(phoneNumber) ?? phoneNumber;
+    const number = phoneNumberInCountry(phoneNumber, ownCountry) ?? phoneNumber;
+    // The same national number is another person in another country.
+    const key = `${ownCountry} ${number}`;
     const permission = requestPermission
       ? await this.contacts.requestPermission()
       : await this.contacts.checkPermission();
@@ -57,7 +63,9 @@ export class _MobileContactRepository implements ContactRepository {
       return new ContactLookupResult(this.cache.get(key) ?? null, true);
     }
     for (const contact of await this.contacts.readContacts()) {
-      if (!contact.phoneNumbers.some((number) => phoneNumbersMatch(number, key))) continue;
+      if (!contact.phoneNumbers.some((saved) => phoneNumbersMatch(saved, number, ownCountry))) {
+        continue;
+      }
       const name = (contact.displayName ?? '').trim();
       const displayName = name === '' ? null : name;
       this.cache.set(key, displayName);

@@ -164,13 +164,26 @@ describe('_mergeSuasorSources', () => {
     ]);
   });
 
-  it('matches short numbers by their canonical digits', () => {
+  it('matches short numbers by their digits', () => {
     const merged = _mergeSuasorSources(
       [new KivoSuasor({ phoneNumber: '555-0142', fallbackName: 'Mia' })],
       [new KivoSuasor({ phoneNumber: '5550142', userId: 'u-9' })],
     );
     expect(merged).toHaveLength(1);
     expect(merged[0]?.userId).toBe('u-9');
+  });
+
+  // Numbers of two countries may end in the same ten digits: only the whole number is one person.
+  it.each<[string, string, string]>([
+    ['with their plus signs', '+91 917 555 0142', '+1 917 555 0142'],
+    ['without them', '91 917 555 0142', '44 917 555 0142'],
+    ['one with a trunk 0', '0 917 555 0142', '91 917 555 0142'],
+  ])('keeps two people whose numbers share their last ten digits, %s', (_case, a, b) => {
+    const merged = _mergeSuasorSources(
+      [new KivoSuasor({ phoneNumber: a, fallbackName: 'Priya' })],
+      [new KivoSuasor({ phoneNumber: b, fallbackName: 'Sam' })],
+    );
+    expect(merged.map((source) => source.fallbackName)).toEqual(['Priya', 'Sam']);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type KivoItem,
 } from '../models/kivo_models';
 import { jsonDeepEqual } from '../models/json_reading';
-import { _normalizePhoneNumber, canonicalPhoneDigits } from './phone_normalization';
+import { _normalizePhoneNumber, normalizePhoneDigits } from './phone_normalization';
 
 const categoryRank = new Map(allCategoryIds.map((id, index) => [id, index]));
 const statusRank = new Map(KivoItemStatusX.values.map((status, index) => [status, index]));
@@ -171,7 +171,8 @@ export function _mergeUserItemsWithCatalog(
 function sourceIdentity(source: KivoSuasor): { userId: string; phone: string; name: string } {
   return {
     userId: (source.userId ?? '').trim(),
-    phone: _normalizePhoneNumber(source.phoneNumber) ?? canonicalPhoneDigits(source.phoneNumber),
+    // All the digits: the last ten of +91 917… and +1 917… agree, and they are two people.
+    phone: _normalizePhoneNumber(source.phoneNumber) ?? normalizePhoneDigits(source.phoneNumber),
     name: (source.fallbackName ?? '').trim().toLowerCase(),
   };
 }

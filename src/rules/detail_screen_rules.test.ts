@@ -80,6 +80,18 @@ describe('the offer to add the link’s recommender', () => {
       true,
     ],
     [
+      'a number of another country with the same last ten digits (not known)',
+      { suasorSources: [new KivoSuasor({ phoneNumber: '+91 713 555 0100' })] },
+      mia,
+      false,
+    ],
+    [
+      'the last digits alone (not known)',
+      { suasorSources: [new KivoSuasor({ phoneNumber: '555-0100' })] },
+      mia,
+      false,
+    ],
+    [
       'the same user id',
       { suasorSources: [new KivoSuasor({ userId: 'u1' })] },
       new KivoSuasor({ phoneNumber: 'u1', userId: ' u1 ' }),
@@ -96,6 +108,15 @@ describe('the offer to add the link’s recommender', () => {
   ])('knows a recommender recorded by %s', (_case, fields, source, known) => {
     expect(_hasRecommendedSource(planned(fields), source)).toBe(known);
     expect(offersToAddRecommender(planned(fields), source)).toBe(!known);
+  });
+
+  it('reads a number saved without a country code as one of the user’s own country', () => {
+    const entry = planned({ suasorSources: [new KivoSuasor({ phoneNumber: '020 7946 0958' })] });
+    const fromLondon = new KivoSuasor({ phoneNumber: '+44 20 7946 0958', fallbackName: 'Ada' });
+    expect(_hasRecommendedSource(entry, fromLondon, '44')).toBe(true);
+    expect(offersToAddRecommender(entry, fromLondon, '44')).toBe(false);
+    expect(_hasRecommendedSource(entry, fromLondon, '1')).toBe(false);
+    expect(offersToAddRecommender(entry, fromLondon)).toBe(true);
   });
 
   it('is never made for a discovery pick or without a recommender', () => {

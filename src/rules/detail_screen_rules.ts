@@ -3,7 +3,7 @@
 // search for a place.
 
 import { KivoSuasor, type KivoItem, type KivoPreferences } from '../models/kivo_models';
-import { phoneNumbersMatch } from '../utils/phone_utils';
+import { defaultCallingCode, phoneNumbersMatch } from '../utils/phone_utils';
 import { _resolvedTrailerUrl, _suggestedTagsForSubcategory } from './detail_rules';
 import { isPhysicalLocation, statusOptionsForSubcategory } from './item_display_rules';
 
@@ -44,22 +44,39 @@ export function tagChoicesFor(item: KivoItem): string[] {
   return [...suggested, ...new Set(own)];
 }
 
-/** True when the entry already records this recommender, by phone, user id or name. */
-export function _hasRecommendedSource(item: KivoItem, source: KivoSuasor): boolean {
+/**
+ * True when the entry already records this recommender, by phone, user id or name. Numbers
+ * without a country code are of the user's own country, `ownCountry` (a calling code).
+ */
+export function _hasRecommendedSource(
+  item: KivoItem,
+  source: KivoSuasor,
+  ownCountry: string = defaultCallingCode,
+): boolean {
   const phone = source.phoneNumber.trim();
   const userId = (source.userId ?? '').trim();
   const label = source.fallbackLabel.trim().toLowerCase();
   return (
     (phone !== '' &&
-      item.suasorSources.some((known) => phoneNumbersMatch(phone, known.phoneNumber))) ||
+      item.suasorSources.some((known) =>
+        phoneNumbersMatch(phone, known.phoneNumber, ownCountry),
+      )) ||
     (userId !== '' && item.suasorSources.some((known) => (known.userId ?? '').trim() === userId)) ||
     item.suasors.some((name) => name.trim().toLowerCase() === label)
   );
 }
 
 /** Whether to offer "Add … as Suasor": an entry on the list that does not record them yet. */
-export function offersToAddRecommender(item: KivoItem, source: KivoSuasor | null): boolean {
-  return item.status !== 'discovery' && source !== null && !_hasRecommendedSource(item, source);
+export function offersToAddRecommender(
+  item: KivoItem,
+  source: KivoSuasor | null,
+  ownCountry: string = defaultCallingCode,
+): boolean {
+  return (
+    item.status !== 'discovery' &&
+    source !== null &&
+    !_hasRecommendedSource(item, source, ownCountry)
+  );
 }
 
 /** A preview button shows with an address to play, and always for a podcast (asked for later). */

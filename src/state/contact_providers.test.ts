@@ -30,6 +30,20 @@ describe('contact state cells', () => {
     expect(contacts.reads).toBe(2);
   });
 
+  it('looks a number up apart for each country of the user', async () => {
+    const contacts = new InMemoryContacts([
+      { displayName: 'Kofi in Leeds', phoneNumbers: ['0113 496 0000'] },
+    ]);
+    const store = createStore();
+    store.set(contactRepositoryProvider, new _MobileContactRepository(contacts));
+    const inBritain = store.get(contactLookupProvider('+44 113 496 0000', '44'));
+    expect(store.get(contactLookupProvider('+44 113 496 0000'))).not.toBe(inBritain);
+    expect((await inBritain).displayName).toBe('Kofi in Leeds');
+    expect(await store.get(contactLookupProvider('+44 113 496 0000'))).toEqual(
+      ContactLookupResult.noMatch,
+    );
+  });
+
   it('keeps the permission-missing answer of the platform without an address book', async () => {
     const store = createStore();
     expect(await store.get(contactLookupProvider('7135550142'))).toBe(

@@ -45,12 +45,12 @@ class HeldRepository extends KivoRepository {
 class FakeContacts implements ContactRepository {
   permissionGranted = true;
   delayMs = 0;
-  readonly lookups: [string, boolean | undefined][] = [];
+  readonly lookups: [string, boolean | undefined, string | undefined][] = [];
 
   constructor(private readonly names: Record<string, string>) {}
 
-  async resolvePhoneNumber(phoneNumber: string, requestPermission?: boolean) {
-    this.lookups.push([phoneNumber, requestPermission]);
+  async resolvePhoneNumber(phoneNumber: string, requestPermission?: boolean, ownCountry?: string) {
+    this.lookups.push([phoneNumber, requestPermission, ownCountry]);
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (!this.permissionGranted) return ContactLookupResult.permissionMissing;
     const name = this.names[phoneNumber];
@@ -194,8 +194,9 @@ describe('receiving a recommendation while the app runs', () => {
     await vi.waitFor(() => expect(contacts.lookups).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(contactLookupTimeLimitMs);
     await vi.waitFor(() => expect(notices).toEqual([`${expected} recommended Dune.`]));
-    // Only the permission already given is used: the notice never asks for it.
-    expect(contacts.lookups).toEqual([[anaLima.phoneNumber, false]]);
+    // Only the permission already given is used: the notice never asks for it. Numbers saved
+    // without a country code are read in the reader's own (+1).
+    expect(contacts.lookups).toEqual([[anaLima.phoneNumber, false, '1']]);
   });
 
   it('brings the entry in after a preference change made meanwhile', async () => {

@@ -8,6 +8,7 @@ import type { KivoIncomingRecommendation } from '../models/kivo_incoming_recomme
 import type { KivoItem } from '../models/kivo_models';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { recommendationName } from '../utils/person_name';
+import { ownCallingCode } from '../utils/phone_utils';
 import { settledWithin } from '../utils/time_limit';
 import type { KivoState, KivoStateChanges } from './kivo_state';
 
@@ -146,7 +147,11 @@ export class IncomingRecommendationWatcher {
     if (phone === '' || this.host.contacts === null) return name;
     try {
       const lookup = await settledWithin(
-        this.host.contacts.resolvePhoneNumber(phone, false),
+        this.host.contacts.resolvePhoneNumber(
+          phone,
+          false,
+          ownCallingCode(this.host.state().preferences.phoneNumber),
+        ),
         contactLookupTimeLimitMs,
       );
       const contactName = lookup?.value.permissionGranted

@@ -1,7 +1,12 @@
 // Who recommended an entry, and since when it is on the list, as it changes status.
 
 import { KivoSuasor, type KivoItem, type KivoItemStatus } from '../models/kivo_models';
-import { normalizeUsPhoneNumber, phoneNumbersMatch } from '../utils/phone_utils';
+import {
+  defaultCallingCode,
+  normalizeUsPhoneNumber,
+  ownCallingCode,
+  phoneNumbersMatch,
+} from '../utils/phone_utils';
 
 /** The viewer's own identity and the time of the edit. */
 export interface EditContext {
@@ -54,11 +59,15 @@ export function _resolveSuasorsForStatusTransition(
   return names;
 }
 
-/** Puts the named recommender first, replacing an older record of the same number. */
+/**
+ * Puts the named recommender first, replacing an older record of the same number (numbers
+ * without a country code being of the user's own, `ownCountry`).
+ */
 export function _resolveSuasorSources(
   item: KivoItem,
   recommendedBy: KivoSuasor,
   nowIso: string,
+  ownCountry: string = defaultCallingCode,
 ): readonly KivoSuasor[] {
   const phone =
     normalizeUsPhoneNumber(recommendedBy.phoneNumber) ?? recommendedBy.phoneNumber.trim();
@@ -70,7 +79,9 @@ export function _resolveSuasorSources(
       userId: recommendedBy.userId,
       sharedAtIso: recommendedBy.sharedAtIso ?? nowIso,
     }),
-    ...item.suasorSources.filter((source) => !phoneNumbersMatch(source.phoneNumber, phone)),
+    ...item.suasorSources.filter(
+      (source) => !phoneNumbersMatch(source.phoneNumber, phone, ownCountry),
+    ),
   ];
 }
 
@@ -81,7 +92,10 @@ export function _resolveSuasorSourcesForStatusTransition(
   context: EditContext,
 ): readonly KivoSuasor[] {
   if (keepsRecommenders(item, status, recommendedBy)) return item.suasorSources;
-  if (recommendedBy !== null) return _resolveSuasorSources(item, recommendedBy, context.nowIso);
+  if (recommendedBy !== null) {
+    const ownCountry = ownCallingCode(context.phoneNumber);
+    return _resolveSuasorSources(item, recommendedBy, context.nowIso, ownCountry);
+  }
   const hasNamedRecommender = item.suasors.some(
     (name) => name.trim() !== '' && !isPlaceholderName(name),
   );

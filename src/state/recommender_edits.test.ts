@@ -101,6 +101,16 @@ describe('naming who recommended an entry of the list', () => {
       suasors: ['Mia Wong'],
       labels: ['Mia W'],
     },
+    {
+      case: 'a person in another country whose number ends in Mia’s ten digits',
+      name: 'Meera Nair',
+      phone: '+91 713 555 0142',
+      sources: [
+        record({ phoneNumber: '+917135550142', fallbackName: 'Meera Nair', sharedAtIso: nowIso }),
+      ],
+      suasors: ['Meera Nair'],
+      labels: ['Meera N'],
+    },
   ])('records $case in place of "Inveni", and saves it', async (row) => {
     const { controller, entry, labels, saved } = await signedInList();
     expect(labels(fleabag)).toEqual(['Inveni']);

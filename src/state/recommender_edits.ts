@@ -11,6 +11,7 @@ import { recommendationName } from '../utils/person_name';
 import {
   normalizePhoneDigits,
   normalizeUsPhoneNumber,
+  ownCallingCode,
   phoneNumbersMatch,
 } from '../utils/phone_utils';
 import {
@@ -127,16 +128,17 @@ export function entryRecommenders(
  * that person, with their user id and name, so nobody is counted twice.
  */
 export function _knownPerson(
-  state: Pick<KivoState, 'uid' | 'consor' | 'items'>,
+  state: Pick<KivoState, 'uid' | 'consor' | 'items' | 'preferences'>,
   item: KivoItem,
   person: KivoSuasor,
 ): KivoSuasor {
   const phone = person.phoneNumber.trim();
+  const ownCountry = ownCallingCode(state.preferences.phoneNumber);
   const known =
     phone === ''
       ? undefined
       : frequentSuasors(state, item).find((target) =>
-          phoneNumbersMatch(target.suasor.phoneNumber, phone),
+          phoneNumbersMatch(target.suasor.phoneNumber, phone, ownCountry),
         )?.suasor;
   // The time is this recommendation's: now.
   if (known === undefined) return new KivoSuasor({ ...person, sharedAtIso: null });

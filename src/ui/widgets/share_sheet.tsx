@@ -18,6 +18,7 @@ import {
 import { recommendationProfileNameProvider } from '../../state/recommendation_profile_name_provider';
 import { useKivoController } from '../../state/use_kivo_state';
 import { recommendationName } from '../../utils/person_name';
+import { ownCallingCode } from '../../utils/phone_utils';
 import { useBackDismiss } from './back_dismiss';
 import { KivoSheet } from './kivo_sheet';
 import { anchorOf, copyTextToClipboard, shareText } from './share_actions';
@@ -366,9 +367,11 @@ export function useShareSheet(
   const share = useAtomValue(platformShareProvider);
   const clipboard = useAtomValue(platformClipboardProvider);
   const contactNameFor = useCallback(
-    async (phoneNumber: string) =>
-      (await store.get(contactLookupProvider(phoneNumber))).displayName,
-    [store],
+    async (phoneNumber: string) => {
+      const ownCountry = ownCallingCode(controller.state.preferences.phoneNumber);
+      return (await store.get(contactLookupProvider(phoneNumber, ownCountry))).displayName;
+    },
+    [store, controller],
   );
   const profileNameFor = useCallback(
     (uid: string) => store.get(recommendationProfileNameProvider(uid)),

@@ -5,19 +5,26 @@ import { atom, useAtomValue } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { unwrap } from 'jotai/utils';
 import { useCallback, useMemo } from 'react';
-import type { KivoConsorState, KivoItem, KivoSuasor } from '../../models/kivo_models';
+import type {
+  KivoConsorState,
+  KivoItem,
+  KivoPreferences,
+  KivoSuasor,
+} from '../../models/kivo_models';
 import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
 import { contactLookupProvider } from '../../state/contact_providers';
 import { useKivoState } from '../../state/use_kivo_state';
+import { defaultCallingCode, ownCallingCode } from '../../utils/phone_utils';
 
 /**
- * The contact name saved for a phone number: null while the lookup is pending, when it failed
- * and when no contact matched. Kept per number for the app's run, like the lookups.
+ * The contact name saved for a phone number, keyed by the calling code of the viewer's country
+ * and the number joined with a NUL character: null while the lookup is pending, when it failed
+ * and when no contact matched. Kept per country and number for the app's run, like the lookups.
  */
-const contactNameProvider = atomFamily((phoneNumber: string) =>
+const contactNameProvider = atomFamily((key: string) =>
   unwrap(
     atom((get) =>
-      get(contactLookupProvider(phoneNumber)).then(
+      get(contactLookupProvider(...countryAndNumber(key))).then(
         (result) => result.displayName,
         () => null,
       ),
@@ -26,10 +33,17 @@ const contactNameProvider = atomFamily((phoneNumber: string) =>
   ),
 );
 
+function countryAndNumber(key: string): [phoneNumber: string, ownCountry: string] {
+  const split = key.indexOf('\u0000');
+  return [key.slice(split + 1), key.slice(0, split)];
+}
+
 /** The session values the labels depend on. */
 export interface SuasorViewer {
   readonly uid: string | null;
   readonly consor: KivoConsorState;
+  /** The viewer's own number, whose country numbers saved without a country code are of. */
+  readonly preferences?: Pick<KivoPreferences, 'phoneNumber'>;
 }
 
 /** The Consor's name for a source that is the Consor's, else none. */
@@ -42,13 +56,17 @@ function consorNameLookup(consor: KivoConsorState) {
       : null;
 }
 
-/** The contact names of several numbers, keyed by the numbers joined with NUL characters. */
+/**
+ * The contact names of several numbers, keyed by the viewer's calling code and the numbers,
+ * joined with NUL characters.
+ */
 const contactNamesProvider = atomFamily((numbersKey: string) =>
   atom((get) => {
     const names = new Map<string, string | null>();
-    if (numbersKey === '') return names;
-    for (const number of numbersKey.split('\u0000'))
-      names.set(number, get(contactNameProvider(number)));
+    const [ownCountry = defaultCallingCode, ...numbers] = numbersKey.split('\u0000');
+    for (const number of numbers) {
+      names.set(number, get(contactNameProvider(`${ownCountry}\u0000${number}`)));
+    }
     return names;
   }),
 );
@@ -60,7 +78,11 @@ const isBlank = (text: string | null) => (text ?? '').trim() === '';
  * A number without digits matches no contact, so it is not looked up (and asks for no
  * permission).
  */
-function lookedUpNumbers(items: readonly KivoItem[], viewerUid: string | null): string {
+function lookedUpNumbers(
+  items: readonly KivoItem[],
+  viewerUid: string | null,
+  ownPhoneNumber: string | undefined,
+): string {
   const numbers = new Set<string>();
   for (const item of items) {
     for (const source of deduplicatedSuasorSources(item.suasorSources)) {
@@ -68,7 +90,7 @@ function lookedUpNumbers(items: readonly KivoItem[], viewerUid: string | null): 
       if (/\d/.test(source.phoneNumber)) numbers.add(source.phoneNumber);
     }
   }
-  return [...numbers].join('\u0000');
+  return [ownCallingCode(ownPhoneNumber), ...numbers].join('\u0000');
 }
 
 type ContactNames = ReadonlyMap<string, string | null>;
@@ -85,8 +107,9 @@ function labelsFor(item: KivoItem, contactNames: ContactNames, viewer: SuasorVie
 /** The labels of `item` for `viewer`; a pending or failed contact lookup counts as no name. */
 export function useSuasorLabelsFor(item: KivoItem, viewer: SuasorViewer): string[] {
   const { uid, consor } = viewer;
+  const own = viewer.preferences?.phoneNumber;
   // Keyed by text, so the same numbers read the same cell whatever the item's identity.
-  const contactNames = useAtomValue(contactNamesProvider(lookedUpNumbers([item], uid)));
+  const contactNames = useAtomValue(contactNamesProvider(lookedUpNumbers([item], uid, own)));
   return useMemo(
     () => labelsFor(item, contactNames, { uid, consor }),
     [item, contactNames, uid, consor],
@@ -100,8 +123,9 @@ export function useSuasorLabelsFor(item: KivoItem, viewer: SuasorViewer): string
 export function useResolvedSuasorLabelsOfItems(
   items: readonly KivoItem[],
 ): (item: KivoItem) => string[] {
-  const { uid, consor } = useKivoState();
-  const numbersKey = useMemo(() => lookedUpNumbers(items, uid), [items, uid]);
+  const { uid, consor, preferences } = useKivoState();
+  const own = preferences.phoneNumber;
+  const numbersKey = useMemo(() => lookedUpNumbers(items, uid, own), [items, uid, own]);
   const contactNames = useAtomValue(contactNamesProvider(numbersKey));
   return useCallback(
     (item: KivoItem) => labelsFor(item, contactNames, { uid, consor }),
@@ -124,8 +148,9 @@ export { useResolvedSuasorLabels as resolvedSuasorLabels };
 export function useContactNameLookup(
   items: readonly KivoItem[],
 ): (phoneNumber: string) => string | null {
-  const { uid } = useKivoState();
-  const numbersKey = useMemo(() => lookedUpNumbers(items, uid), [items, uid]);
+  const { uid, preferences } = useKivoState();
+  const own = preferences.phoneNumber;
+  const numbersKey = useMemo(() => lookedUpNumbers(items, uid, own), [items, uid, own]);
   const contactNames = useAtomValue(contactNamesProvider(numbersKey));
   return useCallback(
     (phoneNumber: string) => contactNames.get(phoneNumber) ?? null,

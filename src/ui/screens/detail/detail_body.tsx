@@ -24,6 +24,8 @@ import {
   photoUrlsForItem,
   statusOptionsForSubcategory,
 } from '../../../rules/item_display_rules';
+import { useKivoSelector } from '../../../state/use_kivo_state';
+import { ownCallingCode } from '../../../utils/phone_utils';
 import { useResolvedSuasorLabels } from '../../widgets/suasor_labels_hook';
 import { DetailMenu } from './detail_menu';
 import {
@@ -106,6 +108,7 @@ export function DetailBody({
   onAdd,
   onRemove,
 }: DetailBodyProps) {
+  const ownCountry = useKivoSelector((state) => ownCallingCode(state.preferences.phoneNumber));
   const onList = item.status !== 'discovery';
   const summary = _detailSummaryText(item);
   const infoLines = _buildInfoBlockEntries(item);
@@ -131,7 +134,7 @@ export function DetailBody({
 
       {onList && <SuasorLine item={item} onOpen={onOpenSuasor} onAdd={onNameRecommender} />}
 
-      {recommendedBy !== null && offersToAddRecommender(item, recommendedBy) && (
+      {recommendedBy !== null && offersToAddRecommender(item, recommendedBy, ownCountry) && (
         <button type="button" className="kivo-detail-wide-button" onClick={onAddRecommender}>
           <IonIcon icon={personAddOutline} aria-hidden="true" />
           {`Add ${recommendedBy.fallbackLabel} as Suasor`}

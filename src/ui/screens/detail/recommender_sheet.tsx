@@ -49,13 +49,13 @@ function CurrentRecommender({
   recommender: EntryRecommender;
   onRemove: (recommender: EntryRecommender) => void;
 }) {
-  const { uid, consor } = useKivoState();
+  const { uid, consor, preferences } = useKivoState();
   // Named as the Suasor line names them: the entry with only this person on it.
   const alone = useMemo(
     () => item.copyWith({ suasors: recommender.names, suasorSources: recommender.sources }),
     [item, recommender],
   );
-  const [label = ''] = useSuasorLabelsFor(alone, { uid, consor });
+  const [label = ''] = useSuasorLabelsFor(alone, { uid, consor, preferences });
   return (
     <li className="kivo-recommender-row">
       <span className="kivo-recommender-name">{label}</span>
