@@ -18,7 +18,9 @@ import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from '
 import { configuredProviders } from './providers';
 import { recommendationProfileNameFor } from './profile_name';
 import { loggingPushSender, messagingPushSender } from './push_senders';
+import { firestorePushQuota } from './push_quota';
 import { sendRecommendationPush } from './recommendation_push';
+import { sendRecommendationFor } from './send_recommendation';
 import { handleSearchCatalog } from './search_catalog';
 import { firestoreUserDocuments } from './user_documents';
 
@@ -97,12 +99,22 @@ export const recommendationProfileName = onCall(
   ),
 );
 
+export const sendRecommendation = onCall(
+  forLiveAccounts(database, (request) =>
+    sendRecommendationFor(request.auth, request.data, { database, users }),
+  ),
+);
+
 // There is no messaging service in the emulators: there the message is logged instead.
 export const notifyRecommendationRecipient = onDocumentCreated(
   'recommendation_links/{linkId}',
   async (event) => {
     const push = inEmulator ? loggingPushSender : messagingPushSender(messaging);
-    const result = await sendRecommendationPush(event.data?.data(), { users, push });
+    const result = await sendRecommendationPush(event.data?.data(), {
+      users,
+      push,
+      takePush: firestorePushQuota(database),
+    });
     const link = event.params.linkId;
     if ('skipped' in result) logger.info(`No push for recommendation ${link}: ${result.skipped}.`);
     else if (result.tokenForgotten) {

@@ -1,7 +1,9 @@
 // The push message of a new recommendation: sent to the recipient's device token when the
 // recipient allows notifications. The app opens the entry named by the data key "itemId".
 
+import { isDocumentId } from './document_ids';
 import { recommendationName } from './person_name';
+import { displayableText } from './request_text';
 import { profileNameOf, type UserDocuments } from './user_documents';
 
 /** The app's own notification channel on Android phones. */
@@ -56,12 +58,15 @@ export function recommendationPushMessage(
   senderProfileName: string,
 ): PushMessage {
   const snapshot = link.itemSnapshot;
+  // Controls and direction characters would make the body read otherwise than it is.
   const rawTitle =
     typeof snapshot === 'object' && snapshot !== null
-      ? text((snapshot as Record<string, unknown>).title).trim()
+      ? displayableText(text((snapshot as Record<string, unknown>).title))
       : '';
   const title = rawTitle === '' ? untitled : shortened(rawTitle);
-  const sender = recommendationName(senderProfileName, recommendationName(link.senderName));
+  const sender = displayableText(
+    recommendationName(senderProfileName, recommendationName(link.senderName)),
+  );
   return {
     token,
     data: { itemId: text(link.itemId) },
@@ -76,16 +81,24 @@ export function recommendationPushMessage(
 export interface PushSources {
   readonly users: UserDocuments;
   readonly push: PushSender;
+  /**
+   * Counts one push from the sender to the recipient; false when the hour's pushes between the
+   * two are used up (the link still reaches the list, without a message).
+   */
+  readonly takePush: (senderUid: string, recipientUid: string) => Promise<boolean>;
 }
 
 /** Sends the push message of a new link, or says why none is sent. */
 export async function sendRecommendationPush(
   link: LinkData | undefined,
-  { users, push }: PushSources,
+  { users, push, takePush }: PushSources,
 ): Promise<PushResult> {
   if (link === undefined) return { skipped: 'the link has no data' };
   const recipientUid = text(link.recipientUid);
   if (recipientUid === '') return { skipped: 'the link names no recipient' };
+  if (!isDocumentId(recipientUid)) return { skipped: 'the link names no user as its recipient' };
+  const senderUid = text(link.senderUid);
+  if (!isDocumentId(senderUid)) return { skipped: 'the link names no user as its sender' };
   const recipient = await users.read(recipientUid);
   if (recipient === null) return { skipped: 'the recipient has no user document' };
   if (recipient.notificationsEnabled === false) {
@@ -93,10 +106,12 @@ export async function sendRecommendationPush(
   }
   const token = text(recipient.notificationToken).trim();
   if (token === '') return { skipped: 'the recipient has no device token' };
+  if (!(await takePush(senderUid, recipientUid))) {
+    return { skipped: "this hour's messages from the sender are used up" };
+  }
 
-  const senderUid = text(link.senderUid);
   // Without the profile, the name the link carries still names the sender.
-  const profile = senderUid === '' ? '' : await users.read(senderUid).then(profileNameOf, () => '');
+  const profile = await users.read(senderUid).then(profileNameOf, () => '');
   const message = recommendationPushMessage(link, token, profile);
   if ((await push.send(message)) === 'sent') return { sent: message, tokenForgotten: false };
   await users.forgetToken(recipientUid, token);

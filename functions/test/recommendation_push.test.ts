@@ -24,6 +24,7 @@ const link = (changes: Record<string, unknown> = {}) => ({
 function backend(
   documents: Record<string, UserData | 'unreadable'>,
   outcome: PushOutcome | Error = 'sent',
+  allowance = 5,
 ) {
   const sent: PushMessage[] = [];
   const forgotten: [string, string][] = [];
@@ -44,7 +45,16 @@ function backend(
       return outcome;
     },
   };
-  return { sources: { users, push }, sent, forgotten };
+  // As the quota document counts them: so many messages per sender and recipient.
+  const taken = new Map<string, number>();
+  const takePush = async (senderUid: string, recipientUid: string) => {
+    const key = `${senderUid}>${recipientUid}`;
+    const used = taken.get(key) ?? 0;
+    if (used >= allowance) return false;
+    taken.set(key, used + 1);
+    return true;
+  };
+  return { sources: { users, push, takePush }, sent, forgotten };
 }
 
 describe('the push message of a new recommendation', () => {
@@ -171,6 +181,56 @@ describe('the push message of a new recommendation', () => {
     const { sources, forgotten } = backend({ bo: recipient, ana: sender }, down);
     await expect(sendRecommendationPush(link(), sources)).rejects.toBe(down);
     expect(forgotten).toEqual([]);
+  });
+});
+
+describe('what a hostile link gets', () => {
+  it.each(['users/x', '__x__', '..', '.', 'a/b', '\ud800abc'])(
+    'no message for the recipient id %j, and no crash',
+    async (recipientUid) => {
+      const { sources, sent } = backend({ bo: recipient, ana: sender });
+      await expect(sendRecommendationPush(link({ recipientUid }), sources)).resolves.toEqual({
+        skipped: 'the link names no user as its recipient',
+      });
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('no message for a sender id that names no user', async () => {
+    const { sources, sent } = backend({ bo: recipient, ana: sender });
+    await expect(sendRecommendationPush(link({ senderUid: '__ana__' }), sources)).resolves.toEqual({
+      skipped: 'the link names no user as its sender',
+    });
+    expect(sent).toEqual([]);
+  });
+
+  it('a body without control or direction characters', async () => {
+    const { sources, sent } = backend({ bo: recipient, ana: {} });
+    await sendRecommendationPush(
+      link({
+        senderName: 'Mom\u202e',
+        itemSnapshot: { title: 'Dune\u0000\n\u202egnp.exe\u2066 Part\u200f Two\ud800' },
+      }),
+      sources,
+    );
+    expect(sent.map((message) => message.notification.body)).toEqual([
+      'Mom recommended Dune gnp.exe Part Two\ufffd. Tap to view it.',
+    ]);
+  });
+
+  it("at most the hour's messages from one sender to one recipient", async () => {
+    const { sources, sent } = backend({ bo: recipient, ana: sender, cy: recipient }, 'sent', 3);
+    const results = [];
+    for (let index = 0; index < 5; index += 1) {
+      results.push(await sendRecommendationPush(link({ itemId: `i${index}` }), sources));
+    }
+    expect(results.slice(3)).toEqual([
+      { skipped: "this hour's messages from the sender are used up" },
+      { skipped: "this hour's messages from the sender are used up" },
+    ]);
+    // Another recipient of the same sender is counted apart.
+    await sendRecommendationPush(link({ recipientUid: 'cy' }), sources);
+    expect(sent).toHaveLength(4);
   });
 });
 

@@ -155,7 +155,7 @@ describeWithEmulators('deleteKivoAccount', () => {
         new KivoSuasor({ userId: recipient.uid, fallbackName: 'Bo Chen' }),
         defaultPreferences.copyWith({ displayName: 'Ana Lima' }),
       ),
-    ).rejects.toMatchObject(refused);
+    ).rejects.toThrow('This account has been deleted. Sign in again to start a new Kivo.');
     expect(await existing([`users/${caller.uid}`])).toEqual([]);
     const sent = await admin.firestore.getDocuments({
       collection: 'recommendation_links',

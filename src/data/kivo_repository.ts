@@ -96,7 +96,6 @@ export class KivoRepository {
       cloud: this.cloud,
       currentUid: () => (this.signedIn ? this.uid : null),
       currentDisplayName: () => this.currentDisplayName,
-      currentPhoneNumber: () => this.currentPhoneNumber,
     });
     const callables = this.callables;
     this.incoming =

@@ -126,9 +126,37 @@ const playedPayloadKeys: ReadonlySet<string> = new Set([
   'youtubeUrl',
 ]);
 
-/** An https address with something after the scheme, on one line (as the rules match it). */
+/** An https address with a host, without blanks or controls (as the backend checks it). */
 const isSecureAddress = (text: string) =>
-  text.startsWith('https://') && text.length > 'https://'.length && !text.includes('\n');
+  /^https:\/\/[^\s/?#]+[^\s]*$/.test(text) && !controlCharacter.test(text);
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** Payload keys whose texts are web addresses: "url", "feedUrl", "photoUrls", "websiteUri"… */
+const addressKey = /(ur[li]s?|href|link)$/i;
+/** A text that opens with a scheme and "//" is an address, whatever key holds it. */
+const schemeOpening = /^\s*[a-z][a-z0-9+.-]*:\/\/\S*\s*$/i;
+
+/**
+ * The payload with every address the app does not play that is neither empty nor https made
+ * empty: the backend takes only https addresses in a recommendation, and the recipient loses
+ * nothing it could open safely. Played addresses are left for the send to refuse.
+ */
+export function withSecureAddressesOnly(value: JsonValue, underAddressKey = false): JsonValue {
+  if (typeof value === 'string') {
+    const isAddress = underAddressKey || schemeOpening.test(value);
+    return isAddress && value !== '' && !isSecureAddress(value) ? '' : value;
+  }
+  if (Array.isArray(value))
+    return value.map((inner) => withSecureAddressesOnly(inner, underAddressKey));
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      playedPayloadKeys.has(key) ? inner : withSecureAddressesOnly(inner, addressKey.test(key)),
+    ]),
+  );
+}
 
 /** Whether a payload (at any depth) names a played address that is neither empty nor https. */
 function playsInsecureAddress(value: JsonValue): boolean {

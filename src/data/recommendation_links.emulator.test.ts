@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json_reading';
 import {
   KivoPlatformLink,
@@ -20,6 +20,7 @@ import { listEntryLimits } from './list_entry_limits';
 import {
   newRecommendationLinkId,
   readRecommendationSnapshot,
+  recommendationLinkId,
   recommendationMessages,
   recommendationSnapshotData,
 } from './recommendations';
@@ -52,6 +53,21 @@ function appDocument(overrides: Record<string, unknown> = {}): CloudWriteData {
     createdAtIso: '2026-12-19T21:40:00.000',
     ...overrides,
   } as CloudWriteData;
+}
+
+/** A `sendRecommendation` request as the app makes it, with `overrides`. */
+function request(overrides: Record<string, unknown> = {}): JsonObject {
+  const item = makeItem();
+  return {
+    recipientUid: recipientAccount.uid,
+    itemId: item.id,
+    itemSnapshot: recommendationSnapshotData(item),
+    senderName: 'Ana L',
+    recipientName: 'Bo',
+    recipientPhone: '',
+    createdAtIso: '2026-12-19T21:40:00.000',
+    ...overrides,
+  } as JsonObject;
 }
 
 async function receivedBy(cloud: FirebaseCloud, uid: string) {
@@ -146,11 +162,13 @@ describeWithEmulators('recommendation links', () => {
   it('carries every entry of the bundled catalog to the recipient, and to nobody else', async () => {
     const catalog = (await loadCatalogItems()).map((item) => filledLikeAUser(item));
     const fresh = await openEmulatorCloud();
+    // One sender may send one person 50 a day: the catalog comes from several friends.
+    const friends = await Promise.all([1, 2, 3].map(() => openEmulatorCloud()));
     try {
       const { uid } = await signInWithPhone(fresh);
-      const send = emulatorRecommendationSender(sender);
-      for (const item of catalog) {
-        await send.sendInAppRecommendation(
+      for (const friend of friends) await signInWithPhone(friend);
+      for (const [index, item] of catalog.entries()) {
+        await emulatorRecommendationSender(friends[index % 3]!).sendInAppRecommendation(
           item,
           new KivoSuasor({ userId: uid, fallbackName: 'Cy Diaz' }),
           preferences,
@@ -180,6 +198,7 @@ describeWithEmulators('recommendation links', () => {
       await expect(stranger.firestore.getDocument(one)).rejects.toMatchObject(refused);
     } finally {
       await fresh.close();
+      for (const friend of friends) await friend.close();
     }
   });
 
@@ -215,53 +234,30 @@ describeWithEmulators('recommendation links', () => {
     );
     await expect(sending).rejects.toBeInstanceOf(KivoAuthException);
     await expect(sending).rejects.toThrow(message);
-    // Written past the app's own check, the backend refuses it too.
+    // Sent past the app's own check, the backend refuses it too, with the same sentence.
     await expect(
-      sender.firestore.set(
-        `${links}/${newRecommendationLinkId()}`,
-        appDocument({
+      sender.functions.call(
+        'sendRecommendation',
+        request({
           itemId: item.id,
           itemSnapshot: recommendationSnapshotData(item),
         }),
       ),
-    ).rejects.toMatchObject(refused);
+    ).rejects.toMatchObject({ code: 'invalid-argument', userMessage: message });
     const arrived = (await receivedBy(recipient, recipientAccount.uid)).map((d) => d.data?.itemId);
     expect(arrived).not.toContain(item.id);
   });
 
-  describe('refuses a document the app would not write', () => {
-    it('(while accepting the same document unchanged)', async () => {
-      await expect(
-        sender.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument()),
-      ).resolves.toBeUndefined();
-    });
-
-    it.each<[string, () => Record<string, unknown>]>([
-      ["in another user's name", () => ({ senderUid: recipientAccount.uid })],
-      ["with another person's phone number", () => ({ senderPhone: '+17135550142' })],
-      ['to the sender', () => ({ recipientUid: senderAccount.uid })],
-      ['with a status other than sent', () => ({ status: 'read' })],
-      ['with a client-side creation time', () => ({ createdAt: '2026-12-19T21:40:00.000Z' })],
-      ['with a field of its own', () => ({ isAdmin: true })],
-      [
-        'whose snapshot is of another entry',
-        () => ({ itemSnapshot: recommendationSnapshotData(makeItem()) }),
-      ],
-      [
-        "whose snapshot keeps the sender's own notes",
-        () => {
-          const item = makeItem();
-          return {
-            itemId: item.id,
-            itemSnapshot: { ...recommendationSnapshotData(item), notes: 'Mine' },
-          };
-        },
-      ],
-    ])('%s', async (_case, overrides) => {
-      await expect(
-        sender.firestore.set(`${links}/${newRecommendationLinkId()}`, appDocument(overrides())),
-      ).rejects.toMatchObject(refused);
-    });
+  it('lets no client write a link itself, not even one the app would send', async () => {
+    for (const path of [
+      `${links}/${newRecommendationLinkId()}`,
+      `${links}/${recommendationLinkId(senderAccount.uid, recipientAccount.uid, 'cat-movie-006')}`,
+    ]) {
+      await expect(sender.firestore.set(path, appDocument())).rejects.toMatchObject(refused);
+    }
+    await expect(
+      sender.firestore.set(`recommendation_quotas/${senderAccount.uid}`, { dayCount: 0 }),
+    ).rejects.toMatchObject(refused);
   });
 
   it('refuses a client that is not signed in', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../models/kivo_models';
 import { filledLikeAUser, loadCatalogItems, makeItem } from '../testing/kit';
 import { listEntryLimits, recommendationSnapshotLimits } from './list_entry_limits';
+import { CloudFunctionError } from './cloud/cloud_port';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { InMemoryFirestore } from './cloud/in_memory_firestore';
 import { KivoAuthException } from '../models/kivo_auth_exception';
@@ -20,8 +21,8 @@ import {
   recommendationLinkId,
   recommendationMessages,
   recommendationSenderName,
-  recommendationSenderPhone,
 } from './recommendations';
+import { serveRecommendationSends } from '../testing/recommendation_backend';
 
 const senderUid = 'user-ana';
 const sentAt = new Date(2026, 11, 19, 21, 40, 5, 42);
@@ -47,11 +48,11 @@ function setup({
   if (cloud !== null && signedIn) {
     cloud.signIn({ uid: senderUid, phoneNumber: accountPhone, displayName: accountName });
   }
+  if (cloud !== null) serveRecommendationSends(cloud);
   const sender = new RecommendationSender({
     cloud,
     currentUid: () => cloud?.auth.currentUser()?.uid ?? null,
     currentDisplayName: () => cloud?.auth.currentUser()?.displayName ?? null,
-    currentPhoneNumber: () => cloud?.auth.currentUser()?.phoneNumber ?? null,
     clock: () => sentAt,
   });
   return { cloud, sender };
@@ -255,14 +256,36 @@ describe('sending inside the app', () => {
       'with empty and non-text payload addresses',
       { rawSourceSummary: { previewUrl: '', videoUrl: null, trailerUrl: 7 } },
     ],
-    [
-      'with a feed that is plain http (the app does not play it)',
-      { rawSourceSummary: { feedUrl: 'http://feeds.example/rss' } },
-    ],
   ])('sends an entry %s', async (_case, fields) => {
     const { cloud, sender } = setup();
     await sender.sendInAppRecommendation(makeItem(fields), recipient, preferences);
     expect(await links(cloud!)).toHaveLength(1);
+  });
+
+  it('sends the addresses it does not play only when they are https, and blanks the others', async () => {
+    const { cloud, sender } = setup();
+    const payload = {
+      feedUrl: 'http://feeds.example/rss',
+      websiteUri: 'https://bar.example',
+      photoUrls: ['http://img.example/1.jpg', 'https://img.example/2.jpg'],
+      notes: 'ftp://files.example/a is where it lives',
+      mirror: 'ftp://files.example/a',
+      hosts: [{ url: 'javascript:alert(1)' }],
+    };
+    await sender.sendInAppRecommendation(
+      makeItem({ rawSourceSummary: payload }),
+      recipient,
+      preferences,
+    );
+    const snapshot = (await links(cloud!))[0]!.data!.itemSnapshot as JsonObject;
+    expect(JSON.parse(snapshot.rawSourceSummary as string)).toEqual({
+      feedUrl: '',
+      websiteUri: 'https://bar.example',
+      photoUrls: ['', 'https://img.example/2.jpg'],
+      notes: 'ftp://files.example/a is where it lives',
+      mirror: '',
+      hosts: [{ url: '' }],
+    });
   });
 
   it('makes one link per entry and recipient, however often it is sent', async () => {
@@ -341,14 +364,35 @@ describe('sending inside the app', () => {
     if (cloud !== null) expect(await links(cloud)).toEqual([]);
   });
 
-  it('passes a failed write on as the database reported it, and sends nothing later', async () => {
+  it('passes a failed call on as it came, and sends nothing later', async () => {
     const { cloud, sender } = setup();
-    cloud!.firestore.offline = true;
+    cloud!.functions.handle('sendRecommendation', () => {
+      throw new CloudFunctionError('unavailable');
+    });
     const sending = sender.sendInAppRecommendation(makeItem(), recipient, preferences);
     await expect(sending).rejects.toMatchObject({ code: 'unavailable' });
     await expect(sending).rejects.not.toBeInstanceOf(KivoAuthException);
-    cloud!.firestore.offline = false;
     expect(await links(cloud!)).toEqual([]);
+  });
+
+  it("shows the backend's own sentence, and takes a link whose reply was lost as sent", async () => {
+    const { cloud, sender } = setup();
+    const limit = 'You have sent as many recommendations as one day allows. Try again tomorrow.';
+    cloud!.functions.handle('sendRecommendation', () => {
+      throw new CloudFunctionError('resource-exhausted', limit);
+    });
+    const item = makeItem();
+    const refused = sender.sendInAppRecommendation(item, recipient, preferences);
+    await expect(refused).rejects.toBeInstanceOf(KivoAuthException);
+    await expect(refused).rejects.toThrow(limit);
+
+    // The link was made, and the reply lost on its way back.
+    serveRecommendationSends(cloud!);
+    const made = await sender.sendInAppRecommendation(item, recipient, preferences);
+    cloud!.functions.handle('sendRecommendation', () => {
+      throw new CloudFunctionError('deadline-exceeded');
+    });
+    await expect(sender.sendInAppRecommendation(item, recipient, preferences)).resolves.toBe(made);
   });
 
   it("sends under the account's name when the profile has none", async () => {
@@ -385,7 +429,7 @@ describe('reading the copy a link carries', () => {
   });
 });
 
-describe("the sender's name and number", () => {
+describe("the sender's name", () => {
   it.each<[string, string | null, string]>([
     ['  Ana Lima ', 'Account Name', 'Ana Lima'],
     ['   ', '  Account Name ', 'Account Name'],
@@ -393,16 +437,6 @@ describe("the sender's name and number", () => {
     ['', '   ', 'A Suasor'],
   ])('profile %j and account %j send as %j', (own, account, expected) => {
     expect(recommendationSenderName({ displayName: own }, account)).toBe(expected);
-  });
-
-  it.each<[string, string, string | null, string | null, string]>([
-    ['the verified number first', '713-555-0100', '+17135550142', '7135550199', '+17135550142'],
-    ['the saved number, normalised', '(713) 555-0100', null, '7135550199', '+17135550100'],
-    ['the account number next', '12345', null, '713 555 0199', '+17135550199'],
-    ['the saved text as typed last', '  12345 ', null, null, '12345'],
-    ['nothing at all', '', null, null, ''],
-  ])('takes %s', (_case, saved, verified, account, expected) => {
-    expect(recommendationSenderPhone({ phoneNumber: saved }, verified, account)).toBe(expected);
   });
 });
 

@@ -4,7 +4,7 @@
 import type { KivoItem, KivoPreferences, KivoSuasor } from '../models/kivo_models';
 import { localIsoTimestamp, systemClock, type Clock } from '../utils/local_time';
 import { recommendationName } from '../utils/person_name';
-import { serverTimestamp, type CloudWriteData, type KivoCloudPort } from './cloud/cloud_port';
+import { callableUserMessage, serverTimestamp, type KivoCloudPort } from './cloud/cloud_port';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import {
   itemFromCloudDocument,
@@ -14,9 +14,9 @@ import {
 } from './cloud_item_documents';
 import {
   recommendationSnapshotProblem,
+  withSecureAddressesOnly,
   type RecommendationSnapshotProblem,
 } from './list_entry_limits';
-import { _normalizePhoneNumber } from './phone_normalization';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/json_reading';
 
 const recommendationLinksCollection = 'recommendation_links';
@@ -59,15 +59,28 @@ function recommendationSnapshotItem(item: KivoItem): KivoItem {
 /** Provider maps whose contents the backend could not measure as maps. */
 const freeFormMaps = ['externalIds', 'rawSourceSummary'] as const;
 
+/** A payload kept as JSON text, or null when the text is not a JSON map. */
+function parsedPayload(text: string): JsonValue | null {
+  try {
+    const value = JSON.parse(text) as JsonValue;
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The `itemSnapshot` of a link: the entry as a list document stores it, except that its
- * free-form maps are always JSON text, so the backend can measure the whole copy. The
+ * free-form maps are always JSON text of a map, so the backend can measure the whole copy, and
+ * hold only https addresses. The
  * recipient reads it back with `readRecommendationSnapshot`.
  */
 export function recommendationSnapshotData(item: KivoItem): JsonObject {
   const data = toCloudItemData(recommendationSnapshotItem(item));
   for (const key of freeFormMaps) {
-    if (typeof data[key] !== 'string') data[key] = JSON.stringify(data[key]);
+    const value = data[key] ?? {};
+    const payload = typeof value === 'string' ? parsedPayload(value) : value;
+    data[key] = JSON.stringify(payload === null ? {} : withSecureAddressesOnly(payload));
   }
   return data;
 }
@@ -94,24 +107,6 @@ export function recommendationSenderName(
   if (own !== '') return own;
   const account = (accountDisplayName ?? '').trim();
   return account !== '' ? account : senderFallbackName;
-}
-
-/**
- * The sender's phone number. A number the account verified wins, because the recipient's app
- * names the sender after the contact saved for this number and the backend accepts no other;
- * without one, the saved number as the local store normalises it, else as typed.
- */
-export function recommendationSenderPhone(
-  preferences: Pick<KivoPreferences, 'phoneNumber'>,
-  verifiedPhoneNumber: string | null,
-  accountPhoneNumber: string | null,
-): string {
-  return (
-    _normalizePhoneNumber(verifiedPhoneNumber) ??
-    _normalizePhoneNumber(preferences.phoneNumber) ??
-    _normalizePhoneNumber(accountPhoneNumber ?? '') ??
-    preferences.phoneNumber.trim()
-  );
 }
 
 /**
@@ -149,8 +144,6 @@ export interface RecommendationSenderOptions {
   readonly currentUid: () => string | null;
   /** The profile's display name, the account's when the profile has none. */
   readonly currentDisplayName: () => string | null;
-  /** The profile's phone number, the account's when the profile has none. */
-  readonly currentPhoneNumber: () => string | null;
   readonly clock?: Clock;
   readonly linkId?: (senderUid: string, recipientUid: string, itemId: string) => string;
 }
@@ -159,7 +152,6 @@ export class RecommendationSender {
   private readonly cloud: KivoCloudPort | null;
   private readonly currentUid: () => string | null;
   private readonly currentDisplayName: () => string | null;
-  private readonly currentPhoneNumber: () => string | null;
   private readonly clock: Clock;
   private readonly linkId: (senderUid: string, recipientUid: string, itemId: string) => string;
 
@@ -167,7 +159,6 @@ export class RecommendationSender {
     this.cloud = options.cloud;
     this.currentUid = options.currentUid;
     this.currentDisplayName = options.currentDisplayName;
-    this.currentPhoneNumber = options.currentPhoneNumber;
     this.clock = options.clock ?? systemClock;
     this.linkId = options.linkId ?? recommendationLinkId;
   }
@@ -198,10 +189,11 @@ export class RecommendationSender {
   }
 
   /**
-   * Writes the recommendation for `suasor` and answers its document's path. Fails with a
-   * `KivoAuthException` before writing anything, or with the database's own error; it is
-   * written now or never (without the network it fails, and nothing arrives later). Sending an
-   * entry that already reached the recipient succeeds without a second link.
+   * Sends the recommendation for `suasor` through the backend, which makes the link, and
+   * answers its document's path. Fails with a `KivoAuthException` before sending anything, with
+   * the backend's own sentence (a daily limit, say), or with `sendFailed`; it is sent now or
+   * never (without the network it fails, and nothing arrives later). Sending an entry that
+   * already reached the recipient succeeds without a second link.
    */
   async sendInAppRecommendation(
     item: KivoItem,
@@ -224,39 +216,31 @@ export class RecommendationSender {
     if (recommendationName(name, '') === '') {
       throw new KivoAuthException(recommendationMessages.nameRequired);
     }
-    const account = cloud.auth.currentUser();
-    const verifiedPhone = account?.uid === senderUid ? account.phoneNumber : null;
-    const senderPhone = recommendationSenderPhone(
-      preferences,
-      verifiedPhone,
-      this.currentPhoneNumber(),
-    );
 
+    // The backend names the link the same way: a lost reply is found under it.
     const path = `${recommendationLinksCollection}/${this.linkId(senderUid, recipientUid, item.id)}`;
     const itemSnapshot = recommendationSnapshotData(item);
     const problem = recommendationSnapshotProblem(path, itemSnapshot);
     if (problem !== null) throw new KivoAuthException(snapshotMessages[problem]);
 
-    const document: CloudWriteData = {
+    const request: JsonObject = {
+      recipientUid,
       itemId: item.id,
       itemSnapshot,
-      senderUid,
       senderName: recommendationName(name),
-      senderPhone,
-      recipientUid,
       recipientName: suasor.fallbackName,
       recipientPhone: suasor.phoneNumber,
-      status: 'sent',
-      createdAt: serverTimestamp(),
       createdAtIso,
     };
     try {
-      await cloud.firestore.batch().set(path, document).commitNow();
+      const reply = await cloud.functions.call('sendRecommendation', request);
+      return typeof reply.path === 'string' && reply.path !== '' ? reply.path : path;
     } catch (error) {
-      // The backend takes only a create: a link sent before is refused as a change of it.
-      if (!(await this.alreadySent(path, senderUid))) throw error;
+      // The link may have been made and only the reply lost.
+      if (await this.alreadySent(path, senderUid)) return path;
+      const sentence = callableUserMessage(error);
+      throw sentence === null ? error : new KivoAuthException(sentence);
     }
-    return path;
   }
 
   /** Whether the link exists and is this sender's (the backend lets only its parties read it). */

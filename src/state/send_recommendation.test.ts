@@ -4,6 +4,7 @@ import { KivoSuasor, defaultPreferences } from '../models/kivo_models';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { makeItem, makeRepository } from '../testing/kit';
+import { serveRecommendationSends } from '../testing/recommendation_backend';
 import { KivoController } from './kivo_controller';
 import { KivoState } from './kivo_state';
 import { sendInAppRecommendationFlow } from './send_recommendation';
@@ -51,6 +52,7 @@ describe('sending through the session', () => {
   it('writes one link for the recipient and reloads the session', async () => {
     const cloud = new InMemoryCloud();
     cloud.signIn({ uid: 'ana', phoneNumber: '+17135550142', displayName: 'Ana Lima' });
+    serveRecommendationSends(cloud);
     const { repository } = makeRepository({ firebaseEnabled: true, cloud });
     const controller = new KivoController(
       repository,

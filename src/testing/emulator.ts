@@ -132,7 +132,6 @@ export function emulatorRecommendationSender(cloud: FirebaseCloud): Recommendati
     cloud,
     currentUid: () => cloud.auth.currentUser()?.uid ?? null,
     currentDisplayName: () => null,
-    currentPhoneNumber: () => cloud.auth.currentUser()?.phoneNumber ?? null,
   });
 }
 
@@ -143,7 +142,8 @@ const emulatorLog = new URL(
 );
 
 /** The messages our functions logged so far (the emulator prints each as ">  {json}"). */
-async function functionLogMessages(): Promise<string[]> {
+/** Every message our functions logged so far. */
+export async function functionLogMessages(): Promise<string[]> {
   const text = await readFile(emulatorLog, 'utf8').catch(() => '');
   return text.split('\n').flatMap((line) => {
     if (!line.startsWith('>  {')) return [];

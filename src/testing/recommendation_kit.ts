@@ -5,6 +5,7 @@ import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
 import type { InMemoryFirestore } from '../data/cloud/in_memory_firestore';
 import { RecommendationSender } from '../data/recommendations';
 import { KivoSuasor, defaultPreferences, type KivoItem } from '../models/kivo_models';
+import { serveRecommendationSends } from './recommendation_backend';
 
 export interface TestSender {
   readonly uid: string;
@@ -29,11 +30,11 @@ export function sendAs(
 ): (item: KivoItem, recipientUid: string) => Promise<string> {
   const device = new InMemoryCloud({ firestore });
   device.signIn({ uid: sender.uid, phoneNumber: sender.phoneNumber });
+  serveRecommendationSends(device);
   const recommendations = new RecommendationSender({
     cloud: device,
     currentUid: () => sender.uid,
     currentDisplayName: () => sender.displayName,
-    currentPhoneNumber: () => sender.phoneNumber,
     clock,
   });
   const preferences = defaultPreferences.copyWith({

@@ -299,9 +299,11 @@ describeWithEmulators('security rules', () => {
     );
     for (const item of filled) expect(loaded.get(item.id)).toEqual(item.toJson());
 
-    const recipient = (await signInWithPhone(stranger)).uid;
+    // One sender may send one person 50 a day: the entries go to several people.
+    let recipient = '';
     const sender = emulatorRecommendationSender(owner);
-    for (const item of filled) {
+    for (const [index, item] of filled.entries()) {
+      if (index % 40 === 0) recipient = (await signInWithPhone(stranger)).uid;
       await sender.sendInAppRecommendation(
         item,
         new KivoSuasor({ userId: recipient, fallbackName: 'Bo Chen' }),
@@ -322,11 +324,11 @@ describeWithEmulators('security rules', () => {
     const link = `recommendation_links/${newRecommendationLinkId()}`;
     const snapshot = snapshotAtEveryLimit(id);
     expect(recommendationSnapshotProblem(link, snapshot)).toBeNull();
-    await owner.firestore.set(link, {
-      ...linkDocument(ownerAccount.uid),
+    await owner.functions.call('sendRecommendation', {
+      ...sendRequest('someone-else'),
       itemId: id,
       itemSnapshot: snapshot,
-    } as CloudWriteData);
+    });
   });
 
   describe('account tombstones', () => {
@@ -352,6 +354,8 @@ describeWithEmulators('security rules', () => {
     });
   });
 
+  // Links are made by the backend alone, which checks what the rules cannot: these cases are
+  // the rules' former checks of a link, now held by sendRecommendation.
   describe('recommendation links', () => {
     let recipientUid: string;
     beforeAll(async () => {
@@ -367,11 +371,11 @@ describeWithEmulators('security rules', () => {
       for (const key of Object.keys(itemSnapshot)) {
         if (itemSnapshot[key] === undefined) delete itemSnapshot[key];
       }
-      return owner.firestore.set(`recommendation_links/${newRecommendationLinkId()}`, {
-        ...linkDocument(ownerAccount.uid, recipientUid),
+      return owner.functions.call('sendRecommendation', {
+        ...sendRequest(recipientUid),
         ...overrides,
-        itemSnapshot,
-      } as CloudWriteData);
+        itemSnapshot: itemSnapshot as JsonObject,
+      });
     };
 
     /** The measured text of the app's copy, the named fields left out. */
@@ -456,12 +460,16 @@ describeWithEmulators('security rules', () => {
         { rawSourceSummary: '{"\\u0070reviewUrl":"javascript:alert(1)"}' },
       ],
       [
-        'a preview address spelled with an escape',
+        'a plain http preview spelled with an escape',
         {},
-        { rawSourceSummary: '{"previewUrl":"\\u0068ttps://a.example/p.m4a"}' },
+        { rawSourceSummary: '{"previewUrl":"\\u0068ttp://a.example/p.m4a"}' },
       ],
+      ['a plain http feed', {}, { rawSourceSummary: '{"feedUrl":"http://feeds.example/rss"}' }],
+      ['plain http photos', {}, { rawSourceSummary: '{"photoUrls":["http://p.example/1.jpg"]}' }],
+      ['a payload that is not JSON', {}, { rawSourceSummary: 'not json {' }],
+      ['a rating that is not a number', {}, { globalRating: 'NaN' }],
     ])('are refused with %s', async (_case, overrides, snapshot) => {
-      await expect(send(overrides, snapshot)).rejects.toMatchObject(refused);
+      await expect(send(overrides, snapshot)).rejects.toMatchObject(invalid);
     });
 
     it.each<[string, JsonObject]>([
@@ -474,13 +482,16 @@ describeWithEmulators('security rules', () => {
             previewUrl: '',
             videoUrl: null,
             youtubeUrl: { id: 'x' },
-            feedUrl: 'http://feeds.example/rss',
             about: 'Its "previewUrl": "javascript:" is quoted here',
             // A backslash and u0041, not an escape: its backslash is escaped.
             path: 'C:\\u0041',
             control: 'a\u0001b',
           }),
         },
+      ],
+      [
+        'a secure preview spelled with an escape',
+        { rawSourceSummary: '{"previewUrl":"\\u0068ttps://a.example/p.m4a"}' },
       ],
     ])('take a copy with %s', async (_case, snapshot) => {
       await send({}, snapshot);
@@ -531,7 +542,7 @@ describeWithEmulators('security rules', () => {
       expect(recommendationSnapshotProblem(path, atLimit)).toBeNull();
       expect(recommendationSnapshotProblem(path, over)).not.toBeNull();
       await send({}, atLimit);
-      await expect(send({}, over)).rejects.toMatchObject(refused);
+      await expect(send({}, over)).rejects.toMatchObject(invalid);
     });
   });
 });
@@ -552,6 +563,21 @@ const hostilePreferences: [string, JsonObject][] = [
   ['a negative distance', { localDistance: -5 }],
   ['a distance beyond half the globe', { regionalDistance: 12_501 }],
 ];
+
+const invalid = { code: 'invalid-argument' };
+
+/** A `sendRecommendation` request as the app makes it, to `recipientUid`. */
+function sendRequest(recipientUid: string): JsonObject {
+  return {
+    recipientUid,
+    itemId: 'rec-1',
+    itemSnapshot: snapshotOf('rec-1'),
+    senderName: 'Ana L',
+    recipientName: 'Bo',
+    recipientPhone: '',
+    createdAtIso: '2026-12-19T21:40:00.000',
+  };
+}
 
 /** A link as the app writes it, from `senderUid` (to `recipientUid`). */
 function linkDocument(senderUid: string, recipientUid = 'someone-else'): CloudWriteData {

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { recommendationLinkId as appLinkId } from '../../src/data/recommendations';
+import { recommendationLinkId } from '../src/link_ids';
+
+describe('recommendation link ids', () => {
+  it.each<[string, string, string]>([
+    ['ana', 'bo', 'cat-tv-002'],
+    ['uid-with-ünïcode', 'bo', 'a/b c'],
+    ['ana', 'bo', '🎬'.repeat(300)],
+    ['', '', ''],
+  ])('are the same in the app and the backend for %j, %j, %j', (sender, recipient, item) => {
+    expect(recommendationLinkId(sender, recipient, item)).toBe(appLinkId(sender, recipient, item));
+  });
+});
