@@ -253,12 +253,19 @@ export class IncomingRecommendations {
       }
     }
     if (stopped()) return;
+    let entry: KivoItem | null = null;
+    try {
+      entry = _incomingRecommendationItem(data, new Map());
+    } catch {
+      // An unreadable copy is announced all the same; the next load skips it.
+    }
     onRecommendation(
       new KivoIncomingRecommendation({
         itemId: (textOf(data.itemId) ?? '').trim(),
         title: title === '' ? untitledRecommendation : title,
         senderName: name,
         senderPhone: textOf(data.senderPhone) ?? '',
+        entry,
       }),
     );
   }

@@ -398,6 +398,16 @@ export class KivoRepository {
     return uid !== null && this.incoming ? this.incoming.load(uid, base) : [];
   }
 
+  /**
+   * The list with one arrival laid in, as the next load would lay it in: an entry already
+   * there gains its sender, a new one is added as a pick. Nothing is read for it.
+   */
+  withArrival(items: readonly KivoItem[], arrival: KivoIncomingRecommendation): KivoItem[] {
+    return arrival.entry === null
+      ? [...items]
+      : this._mergeIncomingRecommendations(items, [arrival.entry]);
+  }
+
   protected _mergeIncomingRecommendations(
     items: readonly KivoItem[],
     incoming: readonly KivoItem[],

@@ -49,8 +49,22 @@ class FakeContacts implements ContactRepository {
 
   constructor(private readonly names: Record<string, string>) {}
 
+  private gate: Promise<void> | null = null;
+  private openGate: () => void = () => {};
+
+  /** Holds every lookup open until `release`, to let things happen meanwhile. */
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.openGate = resolve));
+  }
+
+  release(): void {
+    this.gate = null;
+    this.openGate();
+  }
+
   async resolvePhoneNumber(phoneNumber: string, requestPermission?: boolean, ownCountry?: string) {
     this.lookups.push([phoneNumber, requestPermission, ownCountry]);
+    if (this.gate) await this.gate;
     if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
     if (!this.permissionGranted) return ContactLookupResult.permissionMissing;
     const name = this.names[phoneNumber];
@@ -140,27 +154,42 @@ describe('receiving a recommendation while the app runs', () => {
     expect(notifications.shown.map((shown) => shown.itemId)).toEqual([dune.id]);
   });
 
-  it('announces the first and the last of three arrivals during one reload', async () => {
-    const { controller, repository, cloud, notices, send } = await session();
+  it('lays every arrival into the list without a reload, and announces the first and the last', async () => {
+    const contacts = new FakeContacts({});
+    const { controller, repository, notices, send } = await session({ contacts });
     const lotus = await catalogEntry('cat-tv-001');
     const crown = await catalogEntry('cat-tv-010');
     const dune = await catalogEntry('cat-movie-013');
-    repository.hold();
     const loadsBefore = repository.loadCalls;
+    contacts.hold();
     await send(lotus, reader.uid);
-    await vi.waitFor(() => expect(repository.loadCalls).toBe(loadsBefore + 1));
+    await vi.waitFor(() => expect(contacts.lookups).toHaveLength(1));
+    // Two more while the first is being named.
     await send(crown, reader.uid);
     await send(dune, reader.uid);
-    await vi.waitFor(() => expect(cloud.functions.calls).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    repository.release();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    contacts.release();
 
     await vi.waitFor(() => expect(notices).toHaveLength(2));
     expect(notices).toEqual(['Ana L recommended The White Lotus.', 'Ana L recommended Dune.']);
-    // All three are on the list.
     for (const item of [lotus, crown, dune]) {
       expect(entry(controller, item.id)!.suasors).toEqual(['Ana L']);
     }
+    expect(repository.loadCalls).toBe(loadsBefore);
+  });
+
+  it('lays an entry the list has in, gaining its sender and keeping what the user did', async () => {
+    const { controller, repository, send } = await session();
+    const lotus = await catalogEntry('cat-tv-001');
+    await controller.updateStatus(lotus.id, 'doing');
+    // The refresh after the save has run.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const loadsBefore = repository.loadCalls;
+    await send(lotus, reader.uid);
+    await vi.waitFor(() => expect(entry(controller, lotus.id)!.suasors).toEqual(['Ana L']));
+    expect(entry(controller, lotus.id)).toMatchObject({ status: 'doing' });
+    expect(controller.state.items.filter((item) => item.id === lotus.id)).toHaveLength(1);
+    expect(repository.loadCalls).toBe(loadsBefore);
   });
 
   it('raises the notice without a notification when notifications are off', async () => {
@@ -200,14 +229,14 @@ describe('receiving a recommendation while the app runs', () => {
   });
 
   it('brings the entry in after a preference change made meanwhile', async () => {
-    const { controller, repository, notices, send } = await session();
+    const contacts = new FakeContacts({});
+    const { controller, notices, send } = await session({ contacts });
     const dune = await catalogEntry('cat-movie-013');
-    repository.hold();
-    const loadsBefore = repository.loadCalls;
+    contacts.hold();
     await send(dune, reader.uid);
-    await vi.waitFor(() => expect(repository.loadCalls).toBe(loadsBefore + 1));
+    await vi.waitFor(() => expect(contacts.lookups).toHaveLength(1));
     await controller.updatePreferences(controller.state.preferences.copyWith({ darkMode: true }));
-    repository.release();
+    contacts.release();
 
     await vi.waitFor(() => expect(notices).toEqual(['Ana L recommended Dune.']));
     await vi.waitFor(() => expect(entry(controller, dune.id)!.suasors).toEqual(['Ana L']));
@@ -215,14 +244,14 @@ describe('receiving a recommendation while the app runs', () => {
   });
 
   it('keeps an edit made meanwhile, and brings the entry in with the refresh after its save', async () => {
-    const { controller, repository, notices, send } = await session();
+    const contacts = new FakeContacts({});
+    const { controller, notices, send } = await session({ contacts });
     const dune = await catalogEntry('cat-movie-013');
-    repository.hold();
-    const loadsBefore = repository.loadCalls;
+    contacts.hold();
     await send(dune, reader.uid);
-    await vi.waitFor(() => expect(repository.loadCalls).toBe(loadsBefore + 1));
+    await vi.waitFor(() => expect(contacts.lookups).toHaveLength(1));
     await controller.updateStatus('cat-tv-001', 'doing');
-    repository.release();
+    contacts.release();
 
     await vi.waitFor(() => expect(notices).toEqual(['Ana L recommended Dune.']));
     expect(entry(controller, 'cat-tv-001')!.status).toBe('doing');
@@ -282,13 +311,13 @@ describe('the watches and the user', () => {
   });
 
   it('stops on sign-out, and a loop under way drops its result', async () => {
-    const { controller, repository, notices, send } = await session();
-    repository.hold();
-    const loadsBefore = repository.loadCalls;
+    const contacts = new FakeContacts({});
+    const { controller, notices, send } = await session({ contacts });
+    contacts.hold();
     await send(await catalogEntry('cat-movie-013'), reader.uid);
-    await vi.waitFor(() => expect(repository.loadCalls).toBe(loadsBefore + 1));
+    await vi.waitFor(() => expect(contacts.lookups).toHaveLength(1));
     await controller.signOut();
-    repository.release();
+    contacts.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(notices).toEqual([]);
     expect(controller.state).toMatchObject({ uid: null, items: [] });

@@ -15,6 +15,9 @@ import type { KivoState, KivoStateChanges } from './kivo_state';
 export const liveUpdatesUnavailableMessage =
   'Live updates are unavailable. Check your connection and tap Retry.';
 
+/** As many arrivals wait as one list load reads. */
+const maxWaitingArrivals = 150;
+
 /** How long the address book may take to name a sender before the notice goes without it. */
 export const contactLookupTimeLimitMs = 2_000;
 
@@ -44,8 +47,8 @@ export class IncomingRecommendationWatcher {
   private listSubscription: Unsubscribe | null = null;
   private incomingSubscription: Unsubscribe | null = null;
   private receiving = false;
-  /** One slot: a newer arrival replaces one that still waits. */
-  private nextRecommendation: KivoIncomingRecommendation | null = null;
+  /** The arrivals while a batch is under way, the oldest dropped past the load's own bound. */
+  private readonly waiting: KivoIncomingRecommendation[] = [];
 
   constructor(private readonly host: IncomingRecommendationHost) {}
 
@@ -72,6 +75,7 @@ export class IncomingRecommendationWatcher {
   }
 
   stop(): void {
+    this.waiting.length = 0;
     this.host.advanceSessionGeneration();
     this.host.cancelListRefresh();
     this.listSubscription?.();
@@ -92,44 +96,53 @@ export class IncomingRecommendationWatcher {
   }
 
   /**
-   * Takes an arrival into the list and announces it. One runs at a time; of the arrivals
-   * meanwhile only the latest is announced after it (the list load brings them all in).
+   * Takes an arrival into the list and announces it. One batch runs at a time: the arrivals
+   * meanwhile all go into the list together after it, and only the latest of them is announced.
    */
   async receive(recommendation: KivoIncomingRecommendation): Promise<void> {
-    this.nextRecommendation = recommendation;
+    this.waiting.push(recommendation);
+    if (this.waiting.length > maxWaitingArrivals) this.waiting.shift();
     if (this.receiving) return;
     this.receiving = true;
     try {
-      for (;;) {
-        const next = this.nextRecommendation;
-        this.nextRecommendation = null;
-        if (next === null || !(await this.announce(next))) return;
+      while (this.waiting.length > 0) {
+        if (!(await this.announce(this.waiting.splice(0)))) return;
       }
     } catch {
-      // The arrival in hand is dropped; one still waiting goes with the next arrival.
+      // The arrivals in hand are dropped; the next list load brings them in.
     } finally {
       this.receiving = false;
     }
   }
 
   /** False when the session changed hands meanwhile and the loop must end. */
-  private async announce(recommendation: KivoIncomingRecommendation): Promise<boolean> {
+  private async announce(arrivals: readonly KivoIncomingRecommendation[]): Promise<boolean> {
+    const recommendation = arrivals[arrivals.length - 1];
+    if (recommendation === undefined) return true;
     const uid = this.repository.currentUid;
     const generation = this.host.sessionGeneration();
     const name = await this.senderName(recommendation);
-    const items = await this.repository.loadItems();
     if (!this.host.alive() || this.repository.currentUid !== uid) return false;
     const state = this.host.state();
     if (!state.isPreviewMode && state.uid === null && state.firebaseEnabled) return false;
 
     const current = this.host.sessionGeneration() === generation && this.host.idle();
     if (!current && this.watchedUid === uid) {
-      // An edit came first: its entries stay, and a refresh after its save brings this in.
+      // An edit came first: its entries stay, and a refresh after its save brings these in.
       this.host.scheduleListRefresh();
     }
+    // The arrivals are laid into the list on screen: a flood of them costs no reloads.
+    const items = current
+      ? this.host.shownItems(
+          arrivals.reduce(
+            (list: KivoItem[], arrival) => this.repository.withArrival(list, arrival),
+            [...state.items],
+          ),
+        )
+      : state.items;
     const { itemId, title } = recommendation;
     this.host.publish({
-      items: current ? this.host.shownItems(items) : state.items,
+      items,
       incomingRecommendationNotice: `${name} recommended ${title}.`,
       incomingRecommendationItemId: itemId,
       incomingRecommendationEvent: state.incomingRecommendationEvent + 1,
