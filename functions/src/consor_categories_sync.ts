@@ -2,9 +2,10 @@
 // see. Only the list's members may, and only while the list has not been split.
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
-import type { CallableRequest } from 'firebase-functions/v2/https';
+import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { callerOf, consorMessages as messages, isActiveList } from './consor_records';
 import { isDocumentId, requestField } from './document_ids';
+import { hasMalformedText, wellFormedField } from './request_text';
 import { knownCategoriesInOrder } from './shared_categories';
 import { userMessageError } from './user_message';
 
@@ -14,12 +15,18 @@ export async function syncConsorCategoriesFor(
   database: () => Firestore,
 ): Promise<Record<string, never>> {
   const caller = callerOf(auth, messages);
-  const listId = requestField(data, 'listId');
+  const listId = wellFormedField(data, 'listId');
   const requested = requestField(data, 'enabledCategories');
   // Not naming a list is answered like naming someone else's: nothing tells the two apart.
   if (!isDocumentId(listId)) throw userMessageError('permission-denied', messages.notMember);
   if (!Array.isArray(requested)) {
     throw userMessageError('invalid-argument', messages.invalidCategories);
+  }
+  if (requested.some((id) => typeof id === 'string' && hasMalformedText(id))) {
+    throw new HttpsError(
+      'invalid-argument',
+      'enabledCategories must not hold control characters, direction marks or broken characters.',
+    );
   }
   const enabledCategories = knownCategoriesInOrder(requested);
   const db = database();

@@ -17,7 +17,6 @@ import {
   callerOf,
   type Caller,
   consorMessages as messages,
-  inviteStatus,
   invitesBetween,
   membershipRefusal,
   savedDisplayName,
@@ -25,14 +24,18 @@ import {
   type DocumentData,
 } from './consor_records';
 import { unionOfLists } from './consor_union';
+import { countOneMore, dailyCount, dayOf, readDailyCounters } from './daily_counts';
 import { isDocumentId, requestField } from './document_ids';
 import { normalizedPhoneNumber } from './phone_numbers';
+import { wellFormedField } from './request_text';
 import { startingCategories } from './shared_categories';
 import { userMessageError } from './user_message';
 
 export interface ConsorSources {
   readonly database: () => Firestore;
   readonly accounts: KivoAccounts;
+  /** The server's time; a test may move it. */
+  readonly now?: () => Date;
 }
 
 type Auth = CallableRequest['auth'] | null | undefined;
@@ -50,10 +53,20 @@ async function userDocument(db: Firestore, uid: string): Promise<DocumentData | 
   return snapshot.exists ? (snapshot.data() ?? {}) : null;
 }
 
+/**
+ * How many invitations may be pending for one number, and how many one requester may create
+ * in a day, in all and to one number. A requester has one pending invitation at a time.
+ */
+export const inviteLimits = {
+  pendingPerInvitee: 5,
+  perRequesterPerDay: 10,
+  perInviteePerDay: 3,
+} as const;
+
 export async function sendConsorInviteFor(
   auth: Auth,
   data: unknown,
-  { database, accounts }: ConsorSources,
+  { database, accounts, now = () => new Date() }: ConsorSources,
 ): Promise<{ registered: boolean; inviteId: string }> {
   const caller = callerOf(auth, messages);
   const partner = normalizedPhoneNumber(requestField(data, 'partnerPhone'));
@@ -67,24 +80,51 @@ export async function sendConsorInviteFor(
     userDocument(db, caller.uid),
   ]);
   if (inviteeUid === caller.uid) throw userMessageError('invalid-argument', messages.ownNumber);
+  const invites = db.collection('consor_invites');
+  const day = dayOf(now());
   return db.runTransaction(async (transaction) => {
     const refusal = await membershipCheck(transaction, db, caller.uid);
     if (refusal !== null) throw userMessageError('failed-precondition', refusal);
-    const sent = await transaction.get(
-      db.collection('consor_invites').where('requesterUid', '==', caller.uid),
+    const pending = (
+      await transaction.get(
+        invites.where('requesterUid', '==', caller.uid).where('status', '==', 'pending'),
+      )
+    ).docs;
+    const awaiting = await transaction.get(
+      invites
+        .where('inviteePhoneNormalized', '==', partner)
+        .where('status', '==', 'pending')
+        .limit(inviteLimits.pendingPerInvitee),
     );
-    const pending = sent.docs.filter((invite) => inviteStatus(invite.data()) === 'pending');
+    const counters = await readDailyCounters(
+      transaction,
+      [
+        dailyCount(db, caller.uid, 'consorInvites'),
+        dailyCount(db, caller.uid, `consorInvitesTo${partner}`),
+      ],
+      day,
+    );
+    const [inAll = 0, toPartner = 0] = counters.map((counter) => counter.used);
     if (pending.some((invite) => invite.get('inviteePhoneNormalized') !== partner)) {
       throw userMessageError('failed-precondition', messages.pendingElsewhere);
     }
-    const now = FieldValue.serverTimestamp();
+    const timestamp = FieldValue.serverTimestamp();
     const again = pending[0];
     if (again !== undefined) {
       // Sent again: the partner may have registered since.
-      transaction.update(again.ref, { inviteeUid, updatedAt: now });
+      transaction.update(again.ref, { inviteeUid, updatedAt: timestamp });
       return { registered: inviteeUid !== null, inviteId: again.id };
     }
-    const invite = db.collection('consor_invites').doc();
+    if (awaiting.size >= inviteLimits.pendingPerInvitee) {
+      throw userMessageError('resource-exhausted', messages.partnerOverInvited);
+    }
+    if (inAll >= inviteLimits.perRequesterPerDay) {
+      throw userMessageError('resource-exhausted', messages.tooManyToday);
+    }
+    if (toPartner >= inviteLimits.perInviteePerDay) {
+      throw userMessageError('resource-exhausted', messages.tooManyToPartner);
+    }
+    const invite = invites.doc();
     transaction.create(invite, {
       requesterUid: caller.uid,
       requesterEmail: email,
@@ -95,9 +135,10 @@ export async function sendConsorInviteFor(
       inviteeUid,
       status: 'pending',
       sharedListId: null,
-      createdAt: now,
-      updatedAt: now,
+      createdAt: timestamp,
+      updatedAt: timestamp,
     });
+    countOneMore(transaction, counters, day);
     return { registered: inviteeUid !== null, inviteId: invite.id };
   });
 }
@@ -152,7 +193,7 @@ export async function acceptConsorInviteFor(
   { database, accounts }: ConsorSources,
 ): Promise<Record<string, never>> {
   const caller = callerOf(auth, messages);
-  const inviteId = requestField(data, 'inviteId');
+  const inviteId = wellFormedField(data, 'inviteId');
   if (!isDocumentId(inviteId)) throw userMessageError('not-found', messages.inviteMissing);
   const db = database();
   const inviteRef = db.doc(`consor_invites/${inviteId}`);

@@ -17,6 +17,10 @@ export const consorMessages = {
     'The previous shared Kivo is still finishing its split. Ask the partner account to open the app once, then try again.',
   pendingElsewhere:
     'You already have a pending consor invite. Cancel it first if you want to invite someone else.',
+  tooManyToday: 'You have sent too many invitations today. Try again tomorrow.',
+  tooManyToPartner: 'You have invited this number too many times today. Try again tomorrow.',
+  partnerOverInvited:
+    'This number has too many pending invitations right now. Ask your partner to answer one, then try again.',
   inviteMissing: 'This Consor invite could not be found. Ask your partner to send a new one.',
   ownInvite: 'You sent this Consor invite. Your partner accepts it from their own account.',
   someoneElses:

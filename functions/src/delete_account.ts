@@ -10,6 +10,7 @@ import { FieldValue, type Query } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
 import { departAccount } from './account_departure';
 import { authentication, database } from './admin';
+import { dailyCountsCollection } from './daily_counts';
 import { tombstonePath } from './deleted_accounts';
 import { tokenPhoneNumber } from './phone_numbers';
 import { userMessageError } from './user_message';
@@ -51,6 +52,8 @@ export const deleteKivoAccount = onCall(async (request) => {
     await deleteMatching(links.where('recipientUid', '==', uid));
     // The user document and everything under it (the list entries).
     await db.recursiveDelete(db.doc(`users/${uid}`));
+    // Its counts of invitations and shares, which name the numbers it invited.
+    await db.recursiveDelete(db.collection(dailyCountsCollection).doc(uid));
     await authentication().deleteUser(uid);
   } catch (error) {
     // Deleted already (a retry after a lost reply): the account is gone either way.

@@ -12,7 +12,12 @@ import { authAccounts } from './consor_accounts';
 import { syncConsorCategoriesFor } from './consor_categories_sync';
 import { acceptConsorInviteFor, sendConsorInviteFor } from './consor_invites';
 import { forLiveAccounts } from './deleted_accounts';
-import { readSharedKivoFor, revokeKivoShareFor, shareKivoFor } from './kivo_shares';
+import {
+  hideKivoShareFor,
+  readSharedKivoFor,
+  revokeKivoShareFor,
+  shareKivoFor,
+} from './kivo_shares';
 import { answerPlacePhoto } from './place_photo';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
 import { configuredProviders } from './providers';
@@ -154,4 +159,8 @@ export const revokeKivoShare = onCall(
 
 export const readSharedKivo = onCall(
   forLiveAccounts(database, (request) => readSharedKivoFor(request.auth, request.data, shares)),
+);
+
+export const hideKivoShare = onCall(
+  forLiveAccounts(database, (request) => hideKivoShareFor(request.auth, request.data, shares)),
 );

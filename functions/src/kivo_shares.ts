@@ -1,13 +1,16 @@
 // Private shares of one's list: `shareKivo` names one recipient by phone number and returns
-// the link, `revokeKivoShare` lets the owner take it back, and `readSharedKivo` shows the
-// recipient, and nobody else, a snapshot of the owner's list.
+// the link, `revokeKivoShare` lets the owner take it back, `readSharedKivo` shows the
+// recipient, and nobody else, a snapshot of the owner's list, and `hideKivoShare` lets the
+// recipient take a share off their profile (the owner still has it, and may revoke it).
 
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { CallableRequest } from 'firebase-functions/v2/https';
 import type { KivoAccounts } from './consor_accounts';
 import { callerOf } from './consor_records';
+import { countOneMore, dailyCount, dayOf, readDailyCounters } from './daily_counts';
 import { isDocumentId, requestField } from './document_ids';
 import { normalizedPhoneNumber } from './phone_numbers';
+import { wellFormedField } from './request_text';
 import { shareUrl, sharedEntries, type SharedKivoReply } from './shared_kivo';
 import { profileNameOf } from './user_documents';
 import { userMessageError } from './user_message';
@@ -19,7 +22,18 @@ export const shareMessages = {
   ownNumber: 'Enter the phone number of someone else to share your Kivo with.',
   missing: 'This sharing link no longer exists.',
   notOwner: 'Only the person who shared this Kivo can revoke its link.',
+  tooManyToday: 'You have shared your Kivo with too many people today. Try again tomorrow.',
 } as const;
+
+export const hideMessages = {
+  signIn: 'Sign in to manage the Kivos shared with you.',
+  verifyPhone: 'Verify your phone number to manage the Kivos shared with you.',
+  missing: shareMessages.missing,
+  notRecipient: 'Only the person this Kivo was shared with can hide it.',
+} as const;
+
+/** New shares one owner may create in a day (sharing again with someone creates none). */
+export const sharesPerOwnerPerDay = 5;
 
 export const readMessages = {
   signIn: 'Sign in with the invited phone account to open this shared Kivo.',
@@ -34,6 +48,8 @@ export interface ShareSources {
   readonly accounts: KivoAccounts;
   /** The configured web host of the app's links, if any. */
   readonly webHost: () => string | undefined;
+  /** The server's time; a test may move it. */
+  readonly now?: () => Date;
 }
 
 type Auth = CallableRequest['auth'] | null | undefined;
@@ -41,7 +57,7 @@ type Auth = CallableRequest['auth'] | null | undefined;
 export async function shareKivoFor(
   auth: Auth,
   data: unknown,
-  { database, accounts, webHost }: ShareSources,
+  { database, accounts, webHost, now = () => new Date() }: ShareSources,
 ): Promise<{ url: string }> {
   const caller = callerOf(auth, shareMessages);
   const recipientPhone = normalizedPhoneNumber(requestField(data, 'phone'));
@@ -59,12 +75,26 @@ export async function shareKivoFor(
   // tap) hands out the same link instead of a second share.
   const db = database();
   const shares = db.collection('list_shares');
+  const day = dayOf(now());
   const id = await db.runTransaction(async (transaction) => {
     const existing = await transaction.get(
-      shares.where('ownerUid', '==', caller.uid).where('recipientPhone', '==', recipientPhone),
+      shares
+        .where('ownerUid', '==', caller.uid)
+        .where('recipientPhone', '==', recipientPhone)
+        .limit(1),
+    );
+    const counters = await readDailyCounters(
+      transaction,
+      [dailyCount(db, caller.uid, 'kivoShares')],
+      day,
     );
     const found = existing.docs[0];
     if (found !== undefined) return found.id;
+    // Counted when made, so that revoking a share and sharing anew counts every time.
+    if (counters.some((counter) => counter.used >= sharesPerOwnerPerDay)) {
+      throw userMessageError('resource-exhausted', shareMessages.tooManyToday);
+    }
+    countOneMore(transaction, counters, day);
     const share = shares.doc();
     transaction.create(share, {
       ownerUid: caller.uid,
@@ -83,7 +113,7 @@ export async function revokeKivoShareFor(
   { database }: Pick<ShareSources, 'database'>,
 ): Promise<Record<string, never>> {
   const caller = callerOf(auth, shareMessages);
-  const id = requestField(data, 'id');
+  const id = wellFormedField(data, 'id');
   if (!isDocumentId(id)) throw userMessageError('not-found', shareMessages.missing);
   const db = database();
   await db.runTransaction(async (transaction) => {
@@ -104,7 +134,7 @@ export async function readSharedKivoFor(
   { database }: Pick<ShareSources, 'database'>,
 ): Promise<SharedKivoReply> {
   const caller = callerOf(auth, readMessages);
-  const id = requestField(data, 'id');
+  const id = wellFormedField(data, 'id');
   if (!isDocumentId(id)) throw userMessageError('not-found', readMessages.unavailable);
   const db = database();
   const share = db.doc(`list_shares/${id}`);
@@ -132,4 +162,38 @@ export async function readSharedKivoFor(
     profile: { displayName: profileNameOf(owner.exists ? (owner.data() ?? {}) : null) },
     items: sharedEntries(entries.docs.map((entry) => entry.data())),
   };
+}
+
+/**
+ * Takes the share off the recipient's profile: only the recipient (by account, or by the
+ * number it was sent to) may. The share stays, so the link still opens for the recipient, the
+ * owner still sees it among their own and may revoke it, and sharing again hands out the same
+ * one, still hidden.
+ */
+export async function hideKivoShareFor(
+  auth: Auth,
+  data: unknown,
+  { database }: Pick<ShareSources, 'database'>,
+): Promise<Record<string, never>> {
+  const caller = callerOf(auth, hideMessages);
+  const id = wellFormedField(data, 'id');
+  if (!isDocumentId(id)) throw userMessageError('not-found', hideMessages.missing);
+  const db = database();
+  await db.runTransaction(async (transaction) => {
+    const share = db.doc(`list_shares/${id}`);
+    const snapshot = await transaction.get(share);
+    if (!snapshot.exists) throw userMessageError('not-found', hideMessages.missing);
+    const recipientUid: unknown = snapshot.get('recipientUid');
+    const byPhone = caller.phone !== null && snapshot.get('recipientPhone') === caller.phone;
+    if (recipientUid !== caller.uid && !byPhone) {
+      throw userMessageError('permission-denied', hideMessages.notRecipient);
+    }
+    // As when the number's account opens it: from now on the share is this account's.
+    const unclaimed = recipientUid === null || recipientUid === undefined;
+    transaction.update(share, {
+      hiddenByRecipient: true,
+      ...(unclaimed ? { recipientUid: caller.uid } : {}),
+    });
+  });
+  return {};
 }

@@ -4,6 +4,7 @@
 // configured. A missing preview is a failure with a sentence for the user.
 
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { wellFormedField } from './request_text';
 import { userMessageError } from './user_message';
 import { verifiedCallerUid } from './verified_caller';
 
@@ -35,14 +36,23 @@ type JsonMap = Record<string, unknown>;
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Only web addresses are ever handed to the app's player. */
-function isWebAddress(text: string): boolean {
+function protocolOf(text: string): string | null {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(text).protocol;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** The directory's own address, which the backend itself asks. */
+function isWebAddress(text: string): boolean {
+  const protocol = protocolOf(text);
+  return protocol === 'https:' || protocol === 'http:';
+}
+
+/** Only https addresses are ever handed to the app's player: plain http can be altered on the way. */
+function isSecureAddress(text: string): boolean {
+  return protocolOf(text) === 'https:';
 }
 
 /** A free-form map as the app stores it: a map, or its JSON text when Firestore could not hold it. */
@@ -64,7 +74,7 @@ function audioAddressOf(entry: JsonMap): string | null {
     const value = payload[key];
     if (typeof value !== 'string') continue;
     const address = value.trim();
-    if (address !== '' && isWebAddress(address)) return address;
+    if (address !== '' && isSecureAddress(address)) return address;
   }
   return null;
 }
@@ -112,7 +122,7 @@ export function directoryLookup(
       const results = isMap(reply) && Array.isArray(reply.results) ? reply.results : [];
       for (const result of results) {
         const episode = isMap(result) ? result.episodeUrl : undefined;
-        if (typeof episode === 'string' && isWebAddress(episode.trim())) return episode.trim();
+        if (typeof episode === 'string' && isSecureAddress(episode.trim())) return episode.trim();
       }
       return null;
     } catch {
@@ -136,7 +146,8 @@ export async function resolvePodcastPreviewFor(
   sources: PreviewSources,
 ): Promise<{ url: string }> {
   const uid = verifiedCallerUid(auth, callerMessages);
-  const itemId = isMap(data) ? data.itemId : undefined;
+  // A broken character would reach the query, which Firestore retries for seconds, then fails.
+  const itemId = wellFormedField(data, 'itemId');
   const bytes = typeof itemId === 'string' ? Buffer.byteLength(itemId, 'utf8') : 0;
   if (typeof itemId !== 'string' || itemId.trim() === '' || bytes > maxItemIdBytes) {
     throw new HttpsError(

@@ -2,6 +2,7 @@
 // to, for a verified caller who has that user's id (from a recommendation or a shared link).
 
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
+import { hasMalformedText } from './request_text';
 import { profileNameOf, type UserDocuments } from './user_documents';
 import { verifiedCallerUid } from './verified_caller';
 
@@ -13,16 +14,13 @@ const callerMessages = {
 /** Firebase account ids are at most 128 characters. */
 const maxUidLength = 128;
 
-// A high surrogate without its low half, or a low one without its high half.
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-
-/** Whether the text can name a document of `users`. */
+/** Whether the text can name a document of `users`: no uid holds a broken or control character. */
 function isUserId(uid: unknown): uid is string {
   return (
     typeof uid === 'string' &&
     uid.length > 0 &&
     uid.length <= maxUidLength &&
-    !loneSurrogate.test(uid) &&
+    !hasMalformedText(uid) &&
     !uid.includes('/') &&
     uid !== '.' &&
     uid !== '..' &&
@@ -41,7 +39,8 @@ export async function recommendationProfileNameFor(
   if (!isUserId(uid)) {
     throw new HttpsError(
       'invalid-argument',
-      'uid must be a user id: a text of 1 to 128 characters without "/".',
+      'uid must be a user id: a text of 1 to 128 characters without "/", control characters ' +
+        'or direction marks.',
     );
   }
   return { name: profileNameOf(await users.read(uid)) };

@@ -3,6 +3,7 @@
 
 import { userMessageError } from './user_message';
 import { searchCategory, type SearchCategory } from './categories';
+import { hasBrokenText } from './request_text';
 
 export const defaultLimit = 20;
 export const maxLimit = 50;
@@ -66,6 +67,11 @@ export function readSearchRequest(data: unknown): SearchRequest {
   const categoryId = data.categoryId;
   const category = typeof categoryId === 'string' ? searchCategory(categoryId) : null;
   if (category === null) throw invalid('Choose one of the app’s categories to search.');
+  // Free text: accents, emoji and direction marks are a title's own, a broken or control
+  // character never is.
+  if (typeof data.query === 'string' && hasBrokenText(data.query)) {
+    throw invalid('Remove the hidden characters from your search, then try again.');
+  }
   const query = typeof data.query === 'string' ? data.query.trim() : '';
   if (query === '') throw invalid('Type something to search for.');
   if (characterCount(query) > maxQueryLength) {

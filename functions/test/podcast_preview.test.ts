@@ -75,4 +75,18 @@ describe('resolvePodcastPreview requests', () => {
       resolvePodcastPreviewFor(verified, { itemId: 'p1' }, sourcesHolding('p1', down).sources),
     ).rejects.toBe(down);
   });
+
+  it.each([
+    ['a lone high surrogate', '\ud800abc'],
+    ['a lone low surrogate', 'abc\udc00'],
+    ['a control character', 'p1\u0000'],
+    ['a right-to-left mark', 'p1\u200f'],
+    ['a direction override', '\u202ep1'],
+  ])('refuses an id with %s at once, looking nothing up', async (_case, itemId) => {
+    const { sources, asked } = sourcesHolding(itemId);
+    await expect(resolvePodcastPreviewFor(verified, { itemId }, sources)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(asked).toEqual([]);
+  });
 });

@@ -54,6 +54,8 @@ describe('recommendationProfileName', () => {
     ['the uid ".."', { uid: '..' }],
     ['a reserved uid', { uid: '__name__' }],
     ['a uid that is not valid Unicode', { uid: 'a\ud800b' }],
+    ['a uid with a control character', { uid: 'them\u0000' }],
+    ['a uid with a right-to-left mark', { uid: '\u200fthem' }],
   ])('answers %s as an invalid argument, reading nothing', async (_case, data) => {
     const { users, read } = usersHolding({});
     await expect(recommendationProfileNameFor(verified, data, users)).rejects.toMatchObject({

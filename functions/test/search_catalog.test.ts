@@ -119,6 +119,16 @@ describe('searchCatalog requests', () => {
       'The number of results must be a whole number of at least 1.',
     ],
     ['no request at all', null, 'The search request is empty.'],
+    [
+      'a query with a lone surrogate',
+      { ...valid, query: 'zevin\ud800' },
+      'Remove the hidden characters from your search, then try again.',
+    ],
+    [
+      'a query with a control character',
+      { ...valid, query: 'ze\u0000vin' },
+      'Remove the hidden characters from your search, then try again.',
+    ],
   ])('refuses %s', async (_case, data, userMessage) => {
     await expect(search(data)).rejects.toMatchObject({
       code: 'invalid-argument',
@@ -145,6 +155,8 @@ describe('searchCatalog requests', () => {
     // An emoji is one character to the person typing it (two UTF-16 units).
     ['200 emoji', '\u{1F355}'.repeat(200)],
     ['200 accented letters typed as letter and mark', 'e\u0301'.repeat(100)],
+    ['a title with accents and an emoji', 'Amélie \u{1F3AC}'],
+    ['a Hebrew title with a right-to-left mark', '\u200fהבורר'],
   ])('takes a query of %s', async (_case, query) => {
     await expect(search({ ...valid, categoryId: 'movies', query })).resolves.toEqual({
       items: [],

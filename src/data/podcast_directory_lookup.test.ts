@@ -20,6 +20,14 @@ describe('the podcast directory lookup', () => {
     (base) => expect(directoryLookup(base, directory({}))).toBeNull(),
   );
 
+  it('passes over an http episode for the next https one', async () => {
+    const fetchJson = directory({
+      results: [{ episodeUrl: 'http://cdn.example.com/episode-1.mp3' }, { episodeUrl: episode }],
+    });
+    const lookUp = directoryLookup('https://directory.example.com/lookup', fetchJson)!;
+    await expect(lookUp(byId)).resolves.toBe(episode);
+  });
+
   it('asks for the latest episode of the entry’s collection', async () => {
     const fetchJson = directory({ results: [{ kind: 'podcast' }, { episodeUrl: episode }] });
     const lookUp = directoryLookup('https://directory.example.com/lookup', fetchJson)!;
@@ -52,6 +60,10 @@ describe('the podcast directory lookup', () => {
     [
       'an episode address that is not a web address',
       directory({ results: [{ episodeUrl: 'data:x' }] }),
+    ],
+    [
+      'an episode address over plain http',
+      directory({ results: [{ episodeUrl: 'http://cdn.example.com/episode-1.mp3' }] }),
     ],
     [
       'a reply that is not JSON',
