@@ -51,6 +51,7 @@ describe('KivoCallables', () => {
     ['shareKivo', (c: KivoCallables) => c.shareKivo('+17135550142'), { phone: '+17135550142' }],
     ['revokeKivoShare', (c: KivoCallables) => c.revokeKivoShare('s1'), { id: 's1' }],
     ['readSharedKivo', (c: KivoCallables) => c.readSharedKivo('s1'), { id: 's1' }],
+    ['hideKivoShare', (c: KivoCallables) => c.hideKivoShare('s1'), { id: 's1' }],
     ['deleteKivoAccount', (c: KivoCallables) => c.deleteKivoAccount(), { confirm: 'DELETE' }],
     [
       'resolvePodcastPreview',

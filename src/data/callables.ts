@@ -85,6 +85,11 @@ export class KivoCallables {
     await this.functions.call('revokeKivoShare', { id });
   }
 
+  /** Takes a share the user received off the user's profile; its owner keeps it. */
+  async hideKivoShare(id: string): Promise<void> {
+    await this.functions.call('hideKivoShare', { id });
+  }
+
   async readSharedKivo(id: string): Promise<SharedKivo> {
     const reply = await this.functions.call('readSharedKivo', { id });
     const profile = isJsonObject(reply.profile) ? reply.profile : {};

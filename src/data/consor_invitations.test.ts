@@ -3,6 +3,7 @@ import type { JsonObject } from '../models/json_reading';
 import { catalogEntry, keptByUser, makeRepository } from '../testing/kit';
 import { CloudFunctionError } from './cloud/cloud_port';
 import { toCloudItemData } from './cloud_item_documents';
+import { pendingInvitesLimit } from './consor_invitations';
 
 const ana = {
   uid: 'uid-ana',
@@ -106,14 +107,16 @@ describe('loadConsorState', () => {
     });
   });
 
-  it('counts an invitation found by user id and by e-mail once, and one without status as pending', async () => {
+  it('counts an invitation found by user id and by e-mail once', async () => {
     const { cloud, repository } = await signedInAna({ phoneNumber: '+1212' });
-    const { status: _status, ...withoutStatus } = invite({
-      inviteeUid: 'uid-ana',
-      inviteePhoneNormalized: '',
-      inviteeEmailNormalized: 'ana.souza@example.com',
-    });
-    await cloud.firestore.set('consor_invites/once', withoutStatus);
+    await cloud.firestore.set(
+      'consor_invites/once',
+      invite({
+        inviteeUid: 'uid-ana',
+        inviteePhoneNormalized: '',
+        inviteeEmailNormalized: 'ana.souza@example.com',
+      }),
+    );
     const queries: string[] = [];
     const getDocuments = cloud.firestore.getDocuments.bind(cloud.firestore);
     cloud.firestore.getDocuments = (query) => {
@@ -125,6 +128,31 @@ describe('loadConsorState', () => {
     expect(state.incomingInvite?.isPending).toBe(true);
     // Found by id already: neither the phone nor the e-mail query is needed.
     expect(queries).toEqual(['members', 'inviteeUid', 'requesterUid']);
+  });
+
+  // Anyone may invite the user: a flood of invitations, cancelled or not, is never read whole.
+  it('reads pending invitations only, a bounded number per query, among hundreds', async () => {
+    const { cloud, repository } = await signedInAna();
+    for (let index = 0; index < 120; index += 1) {
+      await cloud.firestore.set(
+        `consor_invites/old-${String(index).padStart(3, '0')}`,
+        invite({ requesterUid: `uid-${index}`, status: 'cancelled' }),
+      );
+    }
+    await cloud.firestore.set('consor_invites/zz-pending', invite());
+    const read: number[] = [];
+    const getDocuments = cloud.firestore.getDocuments.bind(cloud.firestore);
+    cloud.firestore.getDocuments = async (query) => {
+      const documents = await getDocuments(query);
+      if (query.collection === 'consor_invites') {
+        expect(query.limit).toBe(pendingInvitesLimit);
+        read.push(documents.length);
+      }
+      return documents;
+    };
+    const state = await repository.loadConsorState();
+    expect(state.incomingInvite?.id).toBe('zz-pending');
+    expect(Math.max(...read)).toBe(1);
   });
 
   it('skips a refused phone or e-mail query, and still reports the sent invitation', async () => {

@@ -34,6 +34,23 @@ export const consorMessages = {
 
 const invitesCollection = 'consor_invites';
 
+/**
+ * The most pending invitations one query reads. Anyone may invite the user, and the backend
+ * keeps only a few pending for one number; cancelled and accepted ones are never read.
+ */
+export const pendingInvitesLimit = 10;
+
+function pendingInvitesQuery(field: string, value: string): CloudQuery {
+  return {
+    collection: invitesCollection,
+    where: [
+      { field, op: '==', value },
+      { field: 'status', op: '==', value: 'pending' },
+    ],
+    limit: pendingInvitesLimit,
+  };
+}
+
 /** A text value, or none for anything else. */
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -112,14 +129,11 @@ export class ConsorInvitations {
     }
   }
 
+  /** The pending invitations whose `field` is `value`, a bounded number of them. */
   private async queryInvites(field: string, value: string): Promise<KivoConsorInvite[]> {
     const cloud = this.host.cloud;
     if (cloud === null) return [];
-    const query: CloudQuery = {
-      collection: invitesCollection,
-      where: [{ field, op: '==', value }],
-    };
-    const documents = await cloud.firestore.getDocuments(query);
+    const documents = await cloud.firestore.getDocuments(pendingInvitesQuery(field, value));
     return documents.map((document) => KivoConsorInvite.fromJson(document.id, document.data ?? {}));
   }
 
@@ -132,10 +146,7 @@ export class ConsorInvitations {
     if (cloud === null) return [];
     let documents;
     try {
-      documents = await cloud.firestore.getDocuments({
-        collection: invitesCollection,
-        where: [{ field, op: '==', value }],
-      });
+      documents = await cloud.firestore.getDocuments(pendingInvitesQuery(field, value));
     } catch {
       return [];
     }

@@ -1,12 +1,15 @@
 // The private read-only shares of a user's list: `list_shares` documents, written only by the
 // backend's functions. The app follows the user's own shares and those addressed to the user,
-// live, and creates, revokes and reads them through the callables.
+// live, and creates, revokes, hides (a received one) and reads them through the callables.
 
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import type { KivoCallables, SharedKivo } from './callables';
 import { callableUserMessage, type CloudFirestorePort, type Unsubscribe } from './cloud/cloud_port';
 
 const sharesCollection = 'list_shares';
+
+/** The most shares received that the profile reads (hidden ones among them). */
+export const receivedSharesLimit = 50;
 
 /** Which side of a share the user is on: its owner or its recipient. */
 export type ShareSide = 'ownerUid' | 'recipientUid';
@@ -34,7 +37,8 @@ export class ProfileShareStore {
 
   /**
    * Calls `onShares` with the ids of the shares on the user's `side`, at once when the server
-   * answers and after every change. Without a signed-in backend user nothing is reported.
+   * answers and after every change; of those received, the ones the user hid are left out.
+   * Without a signed-in backend user nothing is reported.
    */
   watchShares(
     side: ShareSide,
@@ -43,9 +47,20 @@ export class ProfileShareStore {
   ): Unsubscribe {
     const uid = this.cloudUid();
     if (uid === null || this.firestore === null) return () => {};
+    // Anyone may share with the user: what others sent is read in a bounded number.
+    const received = side === 'recipientUid';
     return this.firestore.watchQuery(
-      { collection: sharesCollection, where: [{ field: side, op: '==', value: uid }] },
-      (snapshot) => onShares(snapshot.docs.filter((doc) => doc.exists).map((doc) => doc.id)),
+      {
+        collection: sharesCollection,
+        where: [{ field: side, op: '==', value: uid }],
+        ...(received ? { limit: receivedSharesLimit } : {}),
+      },
+      (snapshot) =>
+        onShares(
+          snapshot.docs
+            .filter((doc) => doc.exists && !(received && doc.data?.hiddenByRecipient === true))
+            .map((doc) => doc.id),
+        ),
       onError,
     );
   }
@@ -74,6 +89,16 @@ export class ProfileShareStore {
     const callables = this.signedInCallables();
     try {
       await callables.revokeKivoShare(id);
+    } catch (error) {
+      throw shareFailure(error);
+    }
+  }
+
+  /** Takes a share received off the profile (its owner keeps it); fails with a sentence. */
+  async hideKivoShare(id: string): Promise<void> {
+    const callables = this.signedInCallables();
+    try {
+      await callables.hideKivoShare(id);
     } catch (error) {
       throw shareFailure(error);
     }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudFunctionError } from '../data/cloud/cloud_port';
 import type { InMemoryCloud } from '../data/cloud/in_memory_cloud';
+import { receivedSharesLimit } from '../data/profile_shares';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import { defaultPreferences, type KivoPreferences } from '../models/kivo_models';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
@@ -149,6 +150,46 @@ describe('the private shares', () => {
     await vi.waitFor(() => expect(own.at(-1)).toEqual([]));
     stopOwn();
     stopReceived();
+  });
+
+  it('reads at most a bounded number of shares received, and leaves out the hidden ones', async () => {
+    const { controller, cloud } = await started({ cloud: true });
+    const db = cloud.firestore;
+    const ids = Array.from(
+      { length: receivedSharesLimit + 20 },
+      (_, index) => `from-${String(index).padStart(3, '0')}`,
+    );
+    for (const id of ids) {
+      await db.set(`list_shares/${id}`, {
+        ownerUid: `owner-${id}`,
+        recipientUid: 'maya-uid',
+        ...(id === 'from-001' ? { hiddenByRecipient: true } : {}),
+      });
+    }
+    const received: (readonly string[])[] = [];
+    const stop = controller.profile.watchReceivedShares((shown) => received.push(shown));
+    await vi.waitFor(() => expect(received.length).toBeGreaterThan(0));
+    const shown = received.at(-1)!;
+    expect(shown).toHaveLength(receivedSharesLimit - 1);
+    expect(shown).not.toContain('from-001');
+    expect(shown).toContain('from-000');
+    stop();
+  });
+
+  it('hides a share received through the function, and says why when it is refused', async () => {
+    const { controller, cloud } = await started({ cloud: true });
+    cloud.functions.handle('hideKivoShare', () => ({}));
+    await controller.profile.hideKivoShare('from-leo');
+    expect(cloud.functions.calls).toContainEqual({
+      name: 'hideKivoShare',
+      request: { id: 'from-leo' },
+    });
+    cloud.functions.handle('hideKivoShare', () => {
+      throw new CloudFunctionError('unavailable');
+    });
+    await expect(controller.profile.hideKivoShare('from-leo')).rejects.toEqual(
+      new KivoAuthException(profileShareMessages.couldNotSave),
+    );
   });
 
   it('without the cloud watches nothing and refuses to share', async () => {

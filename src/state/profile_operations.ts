@@ -1,5 +1,5 @@
 // The profile's own operations: the private shares of the list (created, revoked, followed
-// live, read by their recipient) and the data export. Screens reach them through the
+// live, read or hidden by their recipient) and the data export. Screens reach them through the
 // controller's `profile`, never the repository.
 
 import type { SharedKivo } from '../data/callables';
@@ -44,6 +44,11 @@ export class ProfileOperations {
 
   revokeKivoShare(id: string): Promise<void> {
     return this.shares.revokeKivoShare(id);
+  }
+
+  /** Takes a share received off the profile; the owner keeps it. Fails with a sentence to show. */
+  hideKivoShare(id: string): Promise<void> {
+    return this.shares.hideKivoShare(id);
   }
 
   readSharedKivo(id: string): Promise<SharedKivo> {

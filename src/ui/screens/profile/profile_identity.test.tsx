@@ -161,4 +161,54 @@ describe('the private shares of the profile', () => {
     expect(await screen.findByRole('heading', { name: 'Leo Park' })).toBeTruthy();
     expect(window.location.pathname).toBe('/shared/from-leo');
   });
+
+  it('hides a share received: the call names it, and its row goes once the backend marks it', async () => {
+    const clicks = userEvent.setup();
+    const cloud = new InMemoryCloud();
+    await cloud.firestore.set('list_shares/from-leo', {
+      ownerUid: 'leo-uid',
+      recipientUid: 'maya-uid',
+    });
+    await cloud.firestore.set('list_shares/from-cy', {
+      ownerUid: 'cy-uid',
+      recipientUid: 'maya-uid',
+      hiddenByRecipient: true,
+    });
+    cloud.functions.handle('hideKivoShare', async (request) => {
+      await cloud.firestore.merge(`list_shares/${String(request.id)}`, { hiddenByRecipient: true });
+      return {};
+    });
+    await openProfile(cloud);
+    // The one hidden before is not shown at all.
+    expect(await screen.findAllByRole('button', { name: 'A Kivo shared with you' })).toHaveLength(
+      1,
+    );
+    await clicks.click(screen.getByRole('button', { name: 'Hide' }));
+    await waitFor(() => expect(screen.queryByText('A Kivo shared with you')).toBeNull());
+    expect(cloud.functions.calls).toContainEqual({
+      name: 'hideKivoShare',
+      request: { id: 'from-leo' },
+    });
+  });
+
+  it('keeps a received share’s row and shows the function’s sentence when hiding fails', async () => {
+    const clicks = userEvent.setup();
+    const cloud = new InMemoryCloud();
+    await cloud.firestore.set('list_shares/from-leo', {
+      ownerUid: 'leo-uid',
+      recipientUid: 'maya-uid',
+    });
+    cloud.functions.handle('hideKivoShare', () => {
+      throw new CloudFunctionError(
+        'permission-denied',
+        'Only the person this Kivo was shared with can hide it.',
+      );
+    });
+    await openProfile(cloud);
+    await clicks.click(await screen.findByRole('button', { name: 'Hide' }));
+    expect(
+      await screen.findByText('Only the person this Kivo was shared with can hide it.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'A Kivo shared with you' })).toBeTruthy();
+  });
 });

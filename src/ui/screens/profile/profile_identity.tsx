@@ -1,5 +1,6 @@
 // The profile's private shares: share the list with one verified account, revoke what was
-// shared, and open what others shared with this user. Both lists follow the backend live.
+// shared, and open or hide what others shared with this user. Both lists follow the backend
+// live.
 
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { useAtomValue } from 'jotai';
@@ -27,6 +28,7 @@ export const profileIdentityTexts = {
   inviteSubject: 'A private Kivo invitation',
   ownShare: 'Private sharing link',
   receivedShare: 'A Kivo shared with you',
+  hideReceived: 'Hide',
 } as const;
 
 /** The path of the read-only page of a share. */
@@ -202,16 +204,25 @@ export function ProfileIdentity() {
           </div>
         ))}
         {received.map((id) => (
-          <button
-            key={id}
-            type="button"
-            className="kivo-profile-row"
-            onClick={() => router.push(sharedKivoPath(id))}
-          >
-            <IonIcon icon={mailOutline} aria-hidden="true" />
-            <span className="kivo-profile-row-title">{profileIdentityTexts.receivedShare}</span>
-            <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-profile-chevron" />
-          </button>
+          <div key={id} className="kivo-profile-row kivo-profile-row--static">
+            <button
+              type="button"
+              className="kivo-profile-row-open"
+              onClick={() => router.push(sharedKivoPath(id))}
+            >
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              <span className="kivo-profile-row-title">{profileIdentityTexts.receivedShare}</span>
+              <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-profile-chevron" />
+            </button>
+            <button
+              type="button"
+              className="kivo-profile-text-button kivo-hit-area"
+              disabled={busy}
+              onClick={() => void guarded(() => profile.hideKivoShare(id))}
+            >
+              {profileIdentityTexts.hideReceived}
+            </button>
+          </div>
         ))}
       </div>
       {dialog}
