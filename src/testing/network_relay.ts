@@ -7,6 +7,8 @@ import net from 'node:net';
 export interface NetworkRelay {
   /** The port the device connects to instead of the emulator's. */
   readonly port: number;
+  /** The bytes the server sent the device through the relay so far. */
+  readonly bytesToDevice: number;
   /** Breaks every open connection and refuses new ones until `restore`. */
   cut(): void;
   restore(): void;
@@ -19,6 +21,7 @@ export async function openNetworkRelay(target: {
 }): Promise<NetworkRelay> {
   const open = new Set<net.Socket>();
   let cut = false;
+  let bytesToDevice = 0;
 
   const server = net.createServer((client) => {
     if (cut) {
@@ -36,6 +39,7 @@ export async function openNetworkRelay(target: {
     };
     client.on('error', drop).on('close', drop);
     upstream.on('error', drop).on('close', drop);
+    upstream.on('data', (chunk: Buffer) => (bytesToDevice += chunk.length));
     client.pipe(upstream);
     upstream.pipe(client);
   });
@@ -45,6 +49,9 @@ export async function openNetworkRelay(target: {
 
   return {
     port: address.port,
+    get bytesToDevice() {
+      return bytesToDevice;
+    },
     cut() {
       cut = true;
       for (const socket of open) socket.destroy();
