@@ -224,6 +224,20 @@ describe('the incoming stage of a load', () => {
     expect(labelsFor(entry)).toEqual(['Advena']);
   });
 
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+    ['missing', undefined],
+  ])('takes no name from a link whose number is %s', async (_case, senderPhone) => {
+    const { repository, firestore } = await signedIn();
+    const dune = await catalogEntry('cat-movie-013');
+    await firestore.set(`${links}/mom`, linkDocument(dune, { senderName: 'Mom', senderPhone }));
+    const entry = byId(await repository.loadItems(), dune.id)!;
+    expect(entry.suasors).toEqual([]);
+    expect(entry.suasorSources.map((source) => source.fallbackName)).toEqual([null]);
+    expect(labelsFor(entry)).toEqual(['Advena']);
+  });
+
   it("dates a link without the sender's time by the server's, in local time", async () => {
     const { repository, firestore } = await signedIn();
     const dune = await catalogEntry('cat-movie-013');
@@ -324,6 +338,17 @@ describe('the live watch of arrivals', () => {
     expect(cloud.functions.calls).toEqual([
       { name: 'recommendationProfileName', request: { uid: anaLima.uid } },
     ]);
+  });
+
+  it.each<[string, (request: JsonObject) => JsonObject, string]>([
+    ['its profile name', () => ({ name: 'Ana Maria Souza' }), 'Ana S'],
+    ['nobody in particular without one', () => ({}), 'A Suasor'],
+  ])('names the sender of a link without a number by %s', async (_case, profileName, expected) => {
+    const { firestore, events } = await watching(profileName);
+    const dune = await catalogEntry('cat-movie-013');
+    await firestore.set(`${links}/mom`, linkDocument(dune, { senderName: 'Mom', senderPhone: '' }));
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    expect(events[0]).toMatchObject({ senderName: expected, senderPhone: '' });
   });
 
   it('waits at most a minute for the profile name', async () => {

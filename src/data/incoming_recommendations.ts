@@ -80,9 +80,11 @@ export function _incomingRecommendationItem(
   const snapshot = data.itemSnapshot;
   const entry = baseById.get(id) ?? (isJsonObject(snapshot) ? snapshotEntry(snapshot, id) : null);
   if (entry === null) return null;
-  const senderName = textOf(data.senderName);
+  const senderPhone = (textOf(data.senderPhone) ?? '').trim();
+  // A name is taken only with the number it belongs to: a link without one names nobody.
+  const senderName = senderPhone === '' ? null : textOf(data.senderName);
   const sender = new KivoSuasor({
-    phoneNumber: textOf(data.senderPhone) ?? '',
+    phoneNumber: senderPhone,
     fallbackName: senderName,
     userId: textOf(data.senderUid),
     sharedAtIso: textOf(data.createdAtIso) ?? localTimeOfTimestamp(data.createdAt),
@@ -242,7 +244,8 @@ export class IncomingRecommendations {
   ): Promise<void> {
     const snapshot = data.itemSnapshot;
     const title = ((isJsonObject(snapshot) ? textOf(snapshot.title) : null) ?? '').trim();
-    let name = recommendationName(textOf(data.senderName));
+    const carriesNumber = (textOf(data.senderPhone) ?? '').trim() !== '';
+    let name = recommendationName(carriesNumber ? textOf(data.senderName) : null);
     const senderUid = (textOf(data.senderUid) ?? '').trim();
     if (senderUid !== '') {
       try {
