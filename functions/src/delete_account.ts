@@ -12,6 +12,7 @@ import { departAccount } from './account_departure';
 import { authentication, database } from './admin';
 import { dailyCountsCollection } from './daily_counts';
 import { tombstonePath } from './deleted_accounts';
+import { quotaCollection } from './send_recommendation';
 import { tokenPhoneNumber } from './phone_numbers';
 import { userMessageError } from './user_message';
 
@@ -54,6 +55,8 @@ export const deleteKivoAccount = onCall(async (request) => {
     await db.recursiveDelete(db.doc(`users/${uid}`));
     // Its counts of invitations and shares, which name the numbers it invited.
     await db.recursiveDelete(db.collection(dailyCountsCollection).doc(uid));
+    // What it sent, counted per recipient.
+    await db.recursiveDelete(db.collection(quotaCollection).doc(uid));
     await authentication().deleteUser(uid);
   } catch (error) {
     // Deleted already (a retry after a lost reply): the account is gone either way.

@@ -51,7 +51,14 @@ async function seededAccount(cloud: FirebaseCloud): Promise<SeededAccount> {
   for (const path of entries) {
     await admin.firestore.set(path, toCloudItemData(makeItem({ status: 'planned' })));
   }
-  return { uid, phoneNumber, paths: [user, ...entries, await link('someone-else', uid)] };
+  // The backend's count of the invitations and shares it made today.
+  const counts = `daily_counts/${uid}/counts/consorInvitesTo+12125550100`;
+  await admin.firestore.set(counts, { day: new Date().toISOString().slice(0, 10), count: 1 });
+  return {
+    uid,
+    phoneNumber,
+    paths: [user, ...entries, counts, await link('someone-else', uid)],
+  };
 }
 
 async function existing(paths: readonly string[]): Promise<string[]> {
@@ -95,6 +102,7 @@ describeWithEmulators('deleteKivoAccount', () => {
     ['no confirmation', {}],
     ['a confirmation in lower case', { confirm: 'delete' }],
     ['a confirmation that is not text', { confirm: true }],
+    ['a confirmation with a right-to-left mark', { confirm: 'DELETE\u200f' }],
   ])('refuses a request with %s and keeps the account', async (_case, request) => {
     const account = await seededAccount(device);
     expect(await failureOf(device.functions.call('deleteKivoAccount', request))).toBe(
@@ -248,6 +256,7 @@ describeWithEmulators('deleteKivoAccount', () => {
     ['shareKivo', { phone: '+12125550100' }],
     ['revokeKivoShare', { id: 'any' }],
     ['readSharedKivo', { id: 'any' }],
+    ['hideKivoShare', { id: 'any' }],
     ['recommendationProfileName', { uid: 'any' }],
     ['searchCatalog', { categoryId: 'movies', query: 'dune', limit: 5 }],
   ])("refuses %s to the deleted account's token", async (name, request) => {
