@@ -12,10 +12,12 @@ import {
   userMessageOf,
   type EmulatorAccount,
 } from '../testing/emulator_accounts';
-import { filledLikeAUser, loadSeedItems } from '../testing/kit';
+import { FileAssetReader } from '../testing/file_asset_reader';
+import { FlakyKeyValueStore, filledLikeAUser, loadSeedItems } from '../testing/kit';
 import { serverTimestamp } from './cloud/cloud_port';
 import { itemFromCloudDocument, listDocumentId, toCloudItemData } from './cloud_item_documents';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
+import { KivoRepository } from './kivo_repository';
 
 const messages = {
   invalidPartner: 'Enter a valid partner phone number.',
@@ -32,7 +34,14 @@ const messages = {
   requesterShared:
     'The account that invited you already has a shared Kivo. Ask your partner to send a new invite once it is free.',
   notMember: 'Only the members of this shared Kivo can change its categories.',
+  tooManyToday: 'You have sent too many invitations today. Try again tomorrow.',
+  tooManyToPartner: 'You have invited this number too many times today. Try again tomorrow.',
+  partnerOverInvited:
+    'This number has too many pending invitations right now. Ask your partner to answer one, then try again.',
 };
+
+/** What the backend allows: invitations a day in all and to one number, pending for one number. */
+const limits = { perDay: 10, perNumberPerDay: 3, pendingPerNumber: 5 };
 
 let admin: FirebaseCloud;
 const opened: EmulatorAccount[] = [];
@@ -48,6 +57,24 @@ async function person(name: string, phone = newYorkNumber(), categories?: string
 
 const invite = (from: EmulatorAccount, partnerPhone: string) =>
   from.cloud.functions.call('sendConsorInvite', { partnerPhone });
+/** Withdraws an invitation as the requester's app does. */
+const cancel = (by: EmulatorAccount, inviteId: string) =>
+  by.cloud.firestore.merge(`consor_invites/${inviteId}`, {
+    status: 'cancelled',
+    cancelledAt: serverTimestamp(),
+  });
+
+/** The shared-list state as the account's app loads it, under the rules. */
+async function consorStateOf(account: EmulatorAccount) {
+  const repository = new KivoRepository({
+    store: new FlakyKeyValueStore(),
+    firebaseEnabled: true,
+    cloud: account.cloud,
+    assets: new FileAssetReader(),
+  });
+  await repository.initialize();
+  return repository.loadConsorState();
+}
 const accept = (by: EmulatorAccount, inviteId: string) =>
   by.cloud.functions.call('acceptConsorInvite', { inviteId });
 
@@ -251,6 +278,12 @@ describeWithEmulators('shared-list callables', () => {
       messages.ownNumber,
     ],
     ['too few digits', () => '555-01', messages.invalidPartner],
+    ['too few digits after a plus sign', () => '+12345', messages.invalidPartner],
+    ['no country code', () => '+0000000000', messages.invalidPartner],
+    ['a country code nobody has', () => '+999999999999999', messages.invalidPartner],
+    ['a number holding a right-to-left mark', () => '+1212555\u200f0147', messages.invalidPartner],
+    ['a number in an override', () => '\u202e+12125550147\u202c', messages.invalidPartner],
+    ['a number holding a control character', () => '+1212555\u00000147', messages.invalidPartner],
     ['letters', () => 'call me', messages.invalidPartner],
     ['no number at all', () => null, messages.invalidPartner],
   ])('refuse an invitation to %s and store nothing', async (_case, partner, message) => {
@@ -260,6 +293,73 @@ describeWithEmulators('shared-list callables', () => {
     } as JsonObject);
     expect(await userMessageOf(sent)).toBe(message);
     expect(await invitesFrom(ana)).toEqual([]);
+  });
+
+  it('count every invitation made, cancelled ones too: a few a day to one number, a handful in all', async () => {
+    const ana = await person('Ana Lima');
+    const bo = await person('Bo Chen');
+    // Sent and withdrawn, again and again, as a flood of Bo's invitations would be.
+    for (let round = 0; round < limits.perNumberPerDay; round += 1) {
+      await cancel(ana, idOf(await invite(ana, bo.phoneNumber)));
+    }
+    expect(await userMessageOf(invite(ana, bo.phoneNumber))).toBe(messages.tooManyToPartner);
+    // Other numbers, until the day's invitations are used up.
+    for (let made = limits.perNumberPerDay; made < limits.perDay; made += 1) {
+      await cancel(ana, idOf(await invite(ana, newYorkNumber())));
+    }
+    expect(await userMessageOf(invite(ana, newYorkNumber()))).toBe(messages.tooManyToday);
+    expect(await invitesFrom(ana)).toHaveLength(limits.perDay);
+    expect((await consorStateOf(bo)).incomingInvite).toBeNull();
+
+    // The counts are the server's own: the requester can neither read nor reset them.
+    const count = `daily_counts/${ana.uid}/counts/consorInvites`;
+    await expect(ana.cloud.firestore.getDocument(count)).rejects.toThrow();
+    await expect(ana.cloud.firestore.delete(count)).rejects.toThrow();
+
+    // A count left from an earlier day counts nothing today.
+    for (const what of ['consorInvites', `consorInvitesTo${bo.phoneNumber}`]) {
+      await admin.firestore.set(`daily_counts/${ana.uid}/counts/${what}`, {
+        day: '2000-01-01',
+        count: limits.perDay,
+      });
+    }
+    const next = await invite(ana, bo.phoneNumber);
+    expect((await consorStateOf(bo)).incomingInvite?.id).toBe(idOf(next));
+  });
+
+  it('keep a few invitations pending for one number, and the invited app reads them bounded', async () => {
+    const bo = await person('Bo Chen');
+    const requesters = await Promise.all(
+      Array.from({ length: limits.pendingPerNumber + 1 }, (_, index) => person(`Ana ${index}`)),
+    );
+    const sent: string[] = [];
+    for (const requester of requesters.slice(0, limits.pendingPerNumber)) {
+      sent.push(idOf(await invite(requester, bo.phoneNumber)));
+    }
+    const last = requesters.at(-1)!;
+    expect(await userMessageOf(invite(last, bo.phoneNumber))).toBe(messages.partnerOverInvited);
+    expect(await invitesFrom(last)).toEqual([]);
+
+    // Among hundreds of old invitations, as a flood before these bounds left them, the app
+    // still finds the pending ones.
+    for (let index = 0; index < 120; index += 1) {
+      await admin.firestore.set(`consor_invites/old-${bo.uid}-${index}`, {
+        requesterUid: `flood-${index}`,
+        requesterPhone: '',
+        requesterEmail: '',
+        requesterDisplayName: 'Flood',
+        inviteeEmailNormalized: '',
+        inviteePhoneNormalized: bo.phoneNumber,
+        inviteeUid: bo.uid,
+        status: 'cancelled',
+        sharedListId: null,
+      });
+    }
+    expect(sent).toContain((await consorStateOf(bo)).incomingInvite?.id);
+
+    // Once Bo declines one, another requester may invite him.
+    await cancel(bo, sent[0]!);
+    await expect(invite(last, bo.phoneNumber)).resolves.toMatchObject({ registered: true });
   });
 
   describe('acceptance', () => {

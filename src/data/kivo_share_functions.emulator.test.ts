@@ -1,7 +1,7 @@
 // The private-share callables in the Functions emulator, called as the app calls them: the
 // link, what the recipient reads (and nothing more), and who is refused.
 
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json_reading';
 import type { KivoItem } from '../models/kivo_models';
 import { describeWithEmulators, openEmulatorCloud } from '../testing/emulator';
@@ -18,6 +18,7 @@ import { serverTimestamp } from './cloud/cloud_port';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
 import { CloudSync } from './cloud_sync';
 import { listDocumentId, toCloudItemData } from './cloud_item_documents';
+import { ProfileShareStore, receivedSharesLimit, type ShareSide } from './profile_shares';
 
 const messages = {
   invalidPhone: "Enter a valid phone number for the person you're sharing with.",
@@ -27,7 +28,12 @@ const messages = {
   unavailable: 'This shared Kivo is no longer available. Ask the sender for a new link.',
   notRecipient:
     'This Kivo is available only to its invited recipient. Sign in with the invited phone account.',
+  tooManyToday: 'You have shared your Kivo with too many people today. Try again tomorrow.',
+  notHidingRecipient: 'Only the person this Kivo was shared with can hide it.',
 };
+
+/** New shares one owner may make in a day, as the backend allows. */
+const sharesPerDay = 5;
 
 let admin: FirebaseCloud;
 const opened: EmulatorAccount[] = [];
@@ -48,6 +54,35 @@ const read = (recipient: EmulatorAccount, id: string) =>
   recipient.cloud.functions.call('readSharedKivo', { id });
 const revoke = (caller: EmulatorAccount, id: string) =>
   caller.cloud.functions.call('revokeKivoShare', { id });
+const hide = (caller: EmulatorAccount, id: string) =>
+  caller.cloud.functions.call('hideKivoShare', { id });
+
+/**
+ * The ids the account's profile lists on one side, as its app follows them live under the
+ * rules, once they are `expected` (in any order).
+ */
+async function profileLists(account: EmulatorAccount, side: ShareSide, expected: string[]) {
+  const store = new ProfileShareStore(
+    account.cloud.firestore,
+    callables(account),
+    () => account.uid,
+  );
+  let latest: readonly string[] | null = null;
+  const stop = store.watchShares(
+    side,
+    (ids) => (latest = ids),
+    () => {},
+  );
+  try {
+    // Until the first answer there is no list at all, not even an empty one.
+    await vi.waitFor(
+      () => expect(latest === null ? null : [...latest].sort()).toEqual([...expected].sort()),
+      { timeout: 10_000 },
+    );
+  } finally {
+    stop();
+  }
+}
 
 /** The share id at the end of a link. */
 const idIn = (url: unknown) => String(url).slice(String(url).lastIndexOf('/') + 1);
@@ -173,6 +208,93 @@ describeWithEmulators('private share callables', () => {
     expect(received.map((doc) => doc.id)).toEqual([id]);
   });
 
+  it('let an owner make a few new shares a day, revoked ones counted, and more the next day', async () => {
+    const ana = await person('Ana Lima');
+    const numbers = Array.from({ length: sharesPerDay }, newYorkNumber);
+    // Revoking a share and sharing anew makes a new share each time: each one counts.
+    const revoked = idIn((await share(ana, numbers[0]!)).url);
+    await revoke(ana, revoked);
+    const kept: string[] = [];
+    for (const number of numbers.slice(1)) kept.push(idIn((await share(ana, number)).url));
+
+    expect(await userMessageOf(share(ana, newYorkNumber()))).toBe(messages.tooManyToday);
+    expect(await userMessageOf(share(ana, numbers[0]!))).toBe(messages.tooManyToday);
+    // Sharing again with someone who has a share makes none: it answers that share's link.
+    expect(idIn((await share(ana, numbers[1]!)).url)).toBe(kept[0]);
+    expect((await sharesOf(ana)).map((document) => document.id).sort()).toEqual(kept.sort());
+
+    // The count is the server's own: the owner can neither read nor reset it.
+    const count = `daily_counts/${ana.uid}/counts/kivoShares`;
+    await expect(ana.cloud.firestore.getDocument(count)).rejects.toThrow();
+    await expect(ana.cloud.firestore.set(count, { day: '2000-01-01', count: 0 })).rejects.toThrow();
+
+    // The next day (here: the count left from an earlier one) there are new shares again.
+    await admin.firestore.set(count, { day: '2000-01-01', count: sharesPerDay });
+    await expect(share(ana, newYorkNumber())).resolves.toMatchObject({ url: expect.any(String) });
+    expect(await sharesOf(ana)).toHaveLength(sharesPerDay);
+  });
+
+  it('let the recipient, and nobody else, hide a share from its profile; the owner keeps it', async () => {
+    const ana = await person('Ana Lima');
+    const bo = await person('Bo Chen');
+    const cy = await person('Cy Park');
+    const id = idIn((await share(ana, bo.phoneNumber)).url);
+    const fromCy = idIn((await share(cy, bo.phoneNumber)).url);
+    await profileLists(bo, 'recipientUid', [id, fromCy]);
+
+    for (const caller of [ana, cy]) {
+      expect(await userMessageOf(hide(caller, id))).toBe(messages.notHidingRecipient);
+    }
+    expect(await shareData(id)).not.toHaveProperty('hiddenByRecipient');
+
+    await expect(hide(bo, id)).resolves.toEqual({});
+    expect(await shareData(id)).toMatchObject({
+      ownerUid: ana.uid,
+      recipientUid: bo.uid,
+      hiddenByRecipient: true,
+    });
+    await profileLists(bo, 'recipientUid', [fromCy]);
+    // Ana still has it, and sharing again does not bring it back to Bo's profile.
+    await profileLists(ana, 'ownerUid', [id]);
+    expect(idIn((await share(ana, bo.phoneNumber)).url)).toBe(id);
+    expect((await shareData(id))?.hiddenByRecipient).toBe(true);
+    // The link still opens for Bo, until Ana revokes it.
+    await expect(read(bo, id)).resolves.toMatchObject({ items: [] });
+    await revoke(ana, id);
+    expect(await userMessageOf(hide(bo, id))).toBe(messages.missing);
+  });
+
+  it('let the number a share was sent to hide it before its account ever opened it', async () => {
+    const ana = await person('Ana Lima');
+    const number = newYorkNumber();
+    const id = idIn((await share(ana, number)).url);
+    const late = await person('Dee Roy', number);
+    await expect(hide(late, id)).resolves.toEqual({});
+    expect(await shareData(id)).toMatchObject({ recipientUid: late.uid, hiddenByRecipient: true });
+    await profileLists(late, 'recipientUid', []);
+  });
+
+  // Hundreds of people may share with one person: the profile reads a bounded number of them.
+  it('list a bounded number of received shares on the profile, the hidden ones left out', async () => {
+    const bo = await person('Bo Chen');
+    const shared = receivedSharesLimit + 10;
+    for (let index = 0; index < shared; index += 1) {
+      await admin.firestore.set(`list_shares/flood-${bo.uid}-${String(index).padStart(3, '0')}`, {
+        ownerUid: `owner-${index}`,
+        recipientUid: bo.uid,
+        recipientPhone: bo.phoneNumber,
+        createdAt: serverTimestamp(),
+        ...(index < 3 ? { hiddenByRecipient: true } : {}),
+      });
+    }
+    // By id: the first ones, without the three hidden.
+    const ids = Array.from(
+      { length: receivedSharesLimit },
+      (_, index) => `flood-${bo.uid}-${String(index).padStart(3, '0')}`,
+    );
+    await profileLists(bo, 'recipientUid', ids.slice(3));
+  });
+
   it("show a member's own entries only, never the shared list with the partner's notes", async () => {
     const ana = await person('Ana Lima');
     const bo = await person('Bo Chen');
@@ -206,6 +328,14 @@ describeWithEmulators('private share callables', () => {
     ['its own number', (own) => own, messages.ownNumber],
     ['its own number as ten digits', (own) => own.slice(2), messages.ownNumber],
     ['too few digits', () => '12345', messages.invalidPhone],
+    ['too few digits after a plus sign', () => '+12345', messages.invalidPhone],
+    ['no country code', () => '+0000000000', messages.invalidPhone],
+    ['a country code nobody has', () => '+999999999999999', messages.invalidPhone],
+    // Each would read as the number of someone else where it is shown.
+    ['a number holding a right-to-left mark', () => '+1212555\u200f0147', messages.invalidPhone],
+    ['a number in direction embeddings', () => '\u202a+12125550147\u202c', messages.invalidPhone],
+    ['a number holding a control character', () => '+1212555\u00000147', messages.invalidPhone],
+    ['its own number behind a direction mark', (own) => `\u200e${own}`, messages.invalidPhone],
     ['no number', () => '', messages.invalidPhone],
     ['a number that is not text', () => 9175550147, messages.invalidPhone],
   ])('refuse to share with %s and store nothing', async (_case, phone, message) => {
@@ -225,6 +355,7 @@ describeWithEmulators('private share callables', () => {
       { id: 'any' },
       'Sign in with the invited phone account to open this shared Kivo.',
     ],
+    ['hideKivoShare', { id: 'any' }, 'Sign in to manage the Kivos shared with you.'],
   ])('refuse %s to a client that is not signed in', async (name, request, message) => {
     const device = await openEmulatorCloud();
     try {

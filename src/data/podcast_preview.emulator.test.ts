@@ -86,6 +86,12 @@ describeWithEmulators('resolvePodcastPreview', () => {
     ['the caller’s list', onOwnList, { enclosureUrl: audio }],
     // A payload Firestore cannot hold as a map is stored as its JSON text.
     ['the caller’s list, as JSON text', onOwnList, { audioUrl: audio, nested: [[1]] }],
+    // Plain http is as good as no address: the next key's https one plays.
+    [
+      'the catalog, past an http sample',
+      inCatalog,
+      { previewUrl: 'http://audio.example.com/episodes/one.mp3', episodeUrl: audio },
+    ],
   ])('answers the audio address held in %s', async (_where, place, payload) => {
     const itemId = await place(podcast('held', payload));
     await expect(new KivoCallables(caller.functions).resolvePodcastPreview(itemId)).resolves.toBe(
@@ -93,12 +99,18 @@ describeWithEmulators('resolvePodcastPreview', () => {
     );
   });
 
-  it.each([
+  it.each<[string, () => Promise<string>]>([
     ['an entry without an audio address', () => inCatalog(podcast('silent', { feedUrl: 'x' }))],
     [
       'an address that is not a web address',
       () => onOwnList(podcast('script', { previewUrl: 'javascript:alert(1)' })),
     ],
+    ...['previewUrl', 'audioUrl', 'episodeUrl', 'enclosureUrl'].map(
+      (key): [string, () => Promise<string>] => [
+        `an http address under ${key} only`,
+        () => inCatalog(podcast(`plain-${key}`, { [key]: 'http://audio.example.com/one.mp3' })),
+      ],
+    ),
     [
       'an entry that is not a podcast',
       () => inCatalog(makeItem({ id: `movie-${run}`, rawSourceSummary: { previewUrl: audio } })),
@@ -133,6 +145,20 @@ describeWithEmulators('resolvePodcastPreview', () => {
     ['1,501 bytes long', 'x'.repeat(1501)],
     ['1,502 bytes long in 751 characters', 'é'.repeat(751)],
   ])('refuses an item id that is %s as a bad request', async (_case, itemId) => {
+    const failure = await failureOf(preview(itemId));
+    expect(failure.code).toBe('invalid-argument');
+    expect(callableUserMessage(failure)).toBeNull();
+  });
+
+  // Such an id once reached the query, which Firestore retried for seconds before it failed
+  // as an internal error.
+  it.each([
+    ['a lone high surrogate', '\ud800abc'],
+    ['a lone low surrogate', 'abc\udfff'],
+    ['a control character', 'pod\u0007cast'],
+    ['a right-to-left mark', '\u200fpodcast'],
+    ['a direction override', 'podcast\u202e'],
+  ])('refuses an item id with %s as a bad request', async (_case, itemId) => {
     const failure = await failureOf(preview(itemId));
     expect(failure.code).toBe('invalid-argument');
     expect(callableUserMessage(failure)).toBeNull();
