@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { recommendationLinkId as appLinkId } from '../../src/data/recommendations';
-import { recommendationLinkId } from '../src/link_ids';
+import { recommendationLinkId } from '../../functions/src/link_ids';
+import { recommendationLinkId as appLinkId } from './recommendations';
 
 describe('recommendation link ids', () => {
   it.each<[string, string, string]>([
