@@ -9,6 +9,7 @@ import { KivoController } from '../state/kivo_controller';
 import {
   describeWithEmulators,
   firestoreEmulator,
+  functionsEmulator,
   openEmulatorCloud,
   signInWithPhone,
 } from '../testing/emulator';
@@ -17,7 +18,7 @@ import { FlakyKeyValueStore, filledLikeAUser } from '../testing/kit';
 import { openNetworkRelay, type NetworkRelay } from '../testing/network_relay';
 import { listDocumentId } from './cloud_item_documents';
 import type { FirebaseCloud } from './cloud/firebase_cloud';
-import type { CloudDocument } from './cloud/cloud_port';
+import { CloudFunctionError, type CloudDocument } from './cloud/cloud_port';
 import { KivoRepository } from './kivo_repository';
 
 interface Member {
@@ -26,8 +27,28 @@ interface Member {
   readonly uid: string;
   readonly phoneNumber: string;
   readonly repository: KivoRepository;
-  /** Cuts this device off the database (it still believes it is online), when it has a relay. */
-  readonly relay: NetworkRelay | null;
+  /**
+   * Cuts this device off the database and the functions (it still believes it is online), when
+   * it has relays.
+   */
+  readonly relay: Pick<NetworkRelay, 'cut' | 'restore' | 'close'> | null;
+}
+
+/** Both of a device's ways out, cut and restored together. */
+async function deviceRelays() {
+  const [firestore, functions] = await Promise.all([
+    openNetworkRelay(firestoreEmulator),
+    openNetworkRelay(functionsEmulator),
+  ]);
+  return {
+    firestorePort: firestore.port,
+    functionsPort: functions.port,
+    cut: () => [firestore, functions].forEach((relay) => relay.cut()),
+    restore: () => [firestore, functions].forEach((relay) => relay.restore()),
+    close: async () => {
+      await Promise.all([firestore.close(), functions.close()]);
+    },
+  };
 }
 
 let admin: FirebaseCloud;
@@ -35,9 +56,15 @@ const opened: Member[] = [];
 
 /** A new account on a device of its own, with its name saved, its list as the app loads it. */
 async function member(name: string, options: { relay?: boolean } = {}): Promise<Member> {
-  const relay = options.relay === true ? await openNetworkRelay(firestoreEmulator) : null;
+  const relay = options.relay === true ? await deviceRelays() : null;
   const cloud = await openEmulatorCloud(
-    relay === null ? {} : { firestorePort: relay.port, writeConfirmationMs: 1_500 },
+    relay === null
+      ? {}
+      : {
+          firestorePort: relay.firestorePort,
+          functionsPort: relay.functionsPort,
+          writeConfirmationMs: 1_500,
+        },
   );
   const { uid, phoneNumber } = await signInWithPhone(cloud);
   const repository = new KivoRepository({
@@ -324,7 +351,7 @@ describeWithEmulators('two people on one list', () => {
       ana.relay!.cut();
       await expect(
         ana.repository.sendInAppRecommendation(film, to, preferences),
-      ).rejects.toMatchObject({ code: 'unavailable' });
+      ).rejects.toBeInstanceOf(CloudFunctionError);
       ana.relay!.restore();
       await reconnected(ana);
       // Long enough for a write kept on the device to have gone out.

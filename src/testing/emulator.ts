@@ -34,6 +34,8 @@ export interface EmulatorCloudOptions {
   readonly bypassRules?: boolean;
   /** Where its Firestore client connects instead of the emulator (a relay, say). */
   readonly firestorePort?: number;
+  /** Where its callable functions are called instead of the emulator (a relay, say). */
+  readonly functionsPort?: number;
   readonly connectivity?: FirebaseCloudSettings['connectivity'];
   readonly writeConfirmationMs?: number;
 }
@@ -46,7 +48,7 @@ export function openEmulatorCloud(options: EmulatorCloudOptions = {}): Promise<F
       host: firestoreEmulator.host,
       firestorePort: options.firestorePort ?? firestoreEmulator.port,
       authPort: authEmulator.port,
-      functionsPort: functionsEmulator.port,
+      functionsPort: options.functionsPort ?? functionsEmulator.port,
       bypassRules: options.bypassRules,
     },
     {
