@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { KivoItem } from '../models/kivo_models';
+import { KivoPlatformLink, KivoSuasor, type KivoItem } from '../models/kivo_models';
 import { InMemoryCloud } from './cloud/in_memory_cloud';
 import { idProblem, wellFormedText } from './cloud/firestore_limits';
 import {
@@ -10,7 +10,8 @@ import {
 } from './cloud_item_documents';
 import { KivoUnsavedEntriesException, cloudMessages } from './cloud_sync';
 import { listEntryLimits } from './list_entry_limits';
-import { makeItem, makeRepository } from '../testing/kit';
+import type { JsonObject, JsonValue } from '../models/json_reading';
+import { catalogEntry, filledLikeAUser, makeItem, makeRepository } from '../testing/kit';
 
 const uid = 'user-ana';
 
@@ -158,11 +159,151 @@ describe('an entry the backend would refuse', () => {
     );
   });
 
+  // The backend checks the type of every value too; the app names what it would refuse.
+  it.each<[string, (item: KivoItem) => KivoItem, string]>([
+    [
+      'a rating that is not a number',
+      (item) => item.copyWith({ personalRating: Number.NaN }),
+      'holds a value that cannot be saved (personalRating)',
+    ],
+    [
+      'an endless position',
+      (item) => item.copyWith({ sortOrder: Number.POSITIVE_INFINITY }),
+      'holds a value that cannot be saved (sortOrder)',
+    ],
+    [
+      'a count at the bound',
+      (item) => item.withFields({ episodeCount: 1e15 }),
+      'holds a value that cannot be saved (episodeCount)',
+    ],
+    [
+      'a tag holding the list separator',
+      (item) => item.copyWith({ tags: ['Date\u001fnight'] }),
+      'holds a value that cannot be saved (tags)',
+    ],
+    [
+      'a recommender name holding the list separator',
+      (item) => item.copyWith({ suasorSources: [new KivoSuasor({ fallbackName: 'Mia\u001fR' })] }),
+      'holds a value that cannot be saved (suasorSources)',
+    ],
+    [
+      'more recommender records than the backend takes',
+      (item) =>
+        item.copyWith({
+          suasorSources: Array.from(
+            { length: listEntryLimits.suasorSources + 1 },
+            (_, i) => new KivoSuasor({ phoneNumber: `+1212555${String(i).padStart(4, '0')}` }),
+          ),
+        }),
+      'is too large to be saved (suasorSources)',
+    ],
+    [
+      'more platform links than the backend takes',
+      (item) =>
+        item.withFields({
+          platformLinks: Array.from(
+            { length: listEntryLimits.platformLinks + 1 },
+            (_, i) => new KivoPlatformLink({ name: `Shop ${i}`, url: `https://s.example/${i}` }),
+          ),
+        }),
+      'is too large to be saved (platformLinks)',
+    ],
+  ])('names an entry with %s and saves the others', async (_case, spoil, problem) => {
+    const { repository, cloud, items } = await signedIn();
+    const [first, second] = items;
+    const spoilt = spoil(first!.copyWith({ status: 'completed' }));
+    const fine = second!.copyWith({ status: 'doing' });
+    const failure = await repository
+      .saveItems(
+        items.map((item) => (item === first ? spoilt : item === second ? fine : item)),
+        new Set([first!.id, second!.id]),
+      )
+      .catch((error: unknown) => error);
+    expect((failure as KivoUnsavedEntriesException).ids).toEqual([first!.id]);
+    expect((failure as Error).message).toBe(`“${first!.title}” ${problem}. Edit it and tap Retry.`);
+    const stored = await cloud.firestore.getDocuments({ collection: `users/${uid}/list_items` });
+    expect(stored.map((document) => document.id)).toEqual([second!.id]);
+  });
+
   it('fails the save as a whole only when the write itself fails', async () => {
     const { repository, cloud, items } = await signedIn();
     await cloud.firestore.disableNetwork();
     await expect(
       repository.saveItems([items[0]!.copyWith({ status: 'doing' })], new Set([items[0]!.id])),
     ).rejects.toThrow(cloudMessages.savedWhenOnline);
+  });
+});
+
+// Stored by an older app or another client, or written past the backend's checks: one value
+// the reader cannot take costs that value only, and the rest reads as it was stored.
+const album = await catalogEntry('cat-album-001');
+
+describe('a list document with one bad value', () => {
+  const kept = filledLikeAUser(album);
+  const stored = toCloudItemData(kept);
+  const json = kept.toJson();
+  const list = (key: string) => stored[key] as JsonValue[];
+
+  it('is an album as a keen user keeps it, whole (the cases below spoil one value of it)', () => {
+    expect(kept.platformLinks.length).toBeGreaterThan(1);
+    expect(kept.suasorSources.length).toBeGreaterThan(1);
+    expect(Object.keys(kept.rawSourceSummary).length).toBeGreaterThan(1);
+    expect(itemFromCloudDocument(listDocumentId(kept.id), stored).toJson()).toEqual(json);
+  });
+
+  it.each<[string, JsonObject, JsonObject]>([
+    ['a tag that is a number', { tags: [...list('tags'), 7] }, {}],
+    ['a tag that is a map', { tags: [{ text: 'cozy' }, ...list('tags')] }, {}],
+    ['tags that are a text', { tags: 'cozy, date night' }, { tags: [] }],
+    ['a recommender name that is null', { suasors: [null, ...list('suasors')] }, {}],
+    ['a recommender record that is a number', { suasorSources: [5, ...list('suasorSources')] }, {}],
+    [
+      'a recommender record whose number is a number',
+      { suasorSources: [...list('suasorSources'), { phoneNumber: 5 }] },
+      {},
+    ],
+    [
+      'a platform link that is an address',
+      { platformLinks: ['https://e.com', ...list('platformLinks')] },
+      {},
+    ],
+    [
+      'a platform link whose address is a number',
+      { platformLinks: [...list('platformLinks'), { name: 'Shop', icon: 'link', url: 7 }] },
+      {},
+    ],
+    [
+      'a payload kept as text that is not JSON',
+      { rawSourceSummary: 'not json {' },
+      { rawSourceSummary: {} },
+    ],
+    ['a payload whose JSON is a list', { rawSourceSummary: '[1,2]' }, { rawSourceSummary: {} }],
+    [
+      'external ids kept as text cut short',
+      { externalIds: '{"itunesCollectionId":"29' },
+      { externalIds: {} },
+    ],
+    ['a rating that is not a number', { personalRating: Number.NaN }, { personalRating: null }],
+    ['an endless position', { sortOrder: Number.POSITIVE_INFINITY }, { sortOrder: null }],
+    [
+      'a count below every number',
+      { episodeCount: Number.NEGATIVE_INFINITY },
+      { episodeCount: null },
+    ],
+    ['a rating as large as no rating is', { globalRating: 1e300 }, { globalRating: null }],
+    ['a favourite mark that is text', { isFavorite: 'yes' }, { isFavorite: false }],
+    ['a description that is a map', { description: { text: 'An album' } }, { description: '' }],
+  ])('reads with %s, that value dropped', (_case, spoilt, expected) => {
+    const read = itemFromCloudDocument(listDocumentId(kept.id), { ...stored, ...spoilt });
+    expect(read.toJson()).toEqual({ ...json, ...expected });
+  });
+
+  it.each<[string, JsonValue]>([
+    ['a number', 1984],
+    ['a list', ['GNX']],
+  ])('fails only when its title is %s', (_case, title) => {
+    expect(() => itemFromCloudDocument(listDocumentId(kept.id), { ...stored, title })).toThrow(
+      'KivoItem.title',
+    );
   });
 });

@@ -97,20 +97,33 @@ export function toCloudItemData(item: KivoItem): JsonObject {
   return storableTexts(json) as JsonObject;
 }
 
-/** The entry a list document holds; fails like `KivoItem.fromJson` on a malformed one. */
+/**
+ * The entry a list document holds, read as leniently as `KivoItem.fromJson`; fails, like it,
+ * only on a title that is not text.
+ */
 export function itemFromCloudDocument(documentId: string, data: JsonObject | null): KivoItem {
   return itemFromCloudData({ ...data, id: itemIdFromDocument(documentId, data) });
 }
 
 /**
  * An entry stored as `toCloudItemData` writes it (a list document's fields, or the copy a
- * recommendation carries); fails like `KivoItem.fromJson` on a malformed one.
+ * recommendation carries). A provider map whose JSON text does not read as an object reads as
+ * empty, as the backend cannot tell; otherwise it fails like `KivoItem.fromJson`.
  */
 export function itemFromCloudData(data: JsonObject): KivoItem {
   const json: JsonObject = { ...data };
   for (const key of freeFormMaps) {
     const value = json[key];
-    if (typeof value === 'string') json[key] = JSON.parse(value) as JsonValue;
+    if (typeof value === 'string') json[key] = parsedObject(value);
   }
   return readKivoItem(json);
+}
+
+function parsedObject(text: string): JsonObject {
+  try {
+    const value = JSON.parse(text) as JsonValue;
+    return isJsonObject(value) ? value : {};
+  } catch {
+    return {};
+  }
 }

@@ -1,7 +1,7 @@
 // The cloud copy of a solo list: the user document `users/{uid}` and its `list_items`, the
 // messaging token, and the live change feed of the user's list (solo or shared).
 
-import { isJsonObject } from '../models/json_reading';
+import { isJsonObject, type JsonObject } from '../models/json_reading';
 import { KivoPreferences, resolvedEnabledCategories, type KivoItem } from '../models/kivo_models';
 import { canonicalPhoneDigits } from '../utils/phone_utils';
 import {
@@ -18,7 +18,7 @@ import {
   saveFailedMessage,
   savedWhenOnlineMessage,
 } from '../models/kivo_auth_exception';
-import { oversizedListEntryField } from './list_entry_limits';
+import { listEntryProblem, type ListEntryProblem } from './list_entry_shape';
 import { _normalizeEmail } from './phone_normalization';
 
 export const cloudMessages = {
@@ -61,11 +61,66 @@ export class KivoUnsavedEntriesException extends KivoAuthException {
   }
 }
 
-function unsavedEntryMessage(item: KivoItem, field: string): string {
+/**
+ * An entry a save left out: one the backend would refuse, or one whose stored document could
+ * not be read, which no save overwrites.
+ */
+export interface UnsavedEntry {
+  readonly item: KivoItem;
+  readonly problem: ListEntryProblem | 'unreadable document';
+}
+
+function unsavedEntryMessage({ item, problem }: UnsavedEntry): string {
   const title = item.title.trim() === '' ? 'An entry' : `“${item.title.trim()}”`;
-  return field === 'notes'
+  if (problem === 'unreadable document') {
+    return `${title} was not saved: the copy saved before could not be read, so it is kept as it is.`;
+  }
+  if (problem.kind === 'not storable') {
+    return `${title} holds a value that cannot be saved (${problem.field}). Edit it and tap Retry.`;
+  }
+  return problem.field === 'notes'
     ? `${title} has notes too long to be saved. Shorten them and tap Retry.`
-    : `${title} is too large to be saved (${field}). Edit it and tap Retry.`;
+    : `${title} is too large to be saved (${problem.field}). Edit it and tap Retry.`;
+}
+
+/** The failure that reports the entries a save left out, naming the first; null for none. */
+export function unsavedEntriesException(
+  unsaved: readonly UnsavedEntry[],
+): KivoUnsavedEntriesException | null {
+  const first = unsaved[0];
+  return first === undefined
+    ? null
+    : new KivoUnsavedEntriesException(
+        unsaved.map(({ item }) => item.id),
+        unsavedEntryMessage(first),
+      );
+}
+
+/** What reading a collection of list documents gave: the entries, and the ids of the rest. */
+export interface ListDocumentsRead<T> {
+  readonly read: T[];
+  /** The ids of the documents that could not be read. */
+  readonly unreadable: ReadonlySet<string>;
+}
+
+/**
+ * Reads each document on its own, so one that cannot be read (stored by an older or another
+ * client, or past the backend's checks) costs that document only, never the list.
+ */
+export function readListDocuments<T>(
+  documents: readonly { id: string; data: JsonObject | null }[],
+  read: (id: string, data: JsonObject | null) => T,
+): ListDocumentsRead<T> {
+  const entries: T[] = [];
+  const unreadable = new Set<string>();
+  for (const document of documents) {
+    try {
+      entries.push(read(document.id, document.data));
+    } catch {
+      unreadable.add(document.id);
+    }
+  }
+  return { read: entries, unreadable };
 }
 
 /** The notification fields of a user document, as last read or written. */
@@ -78,6 +133,11 @@ interface NotificationFields {
 export class CloudSync {
   private listeningForTokens = false;
   private notificationFields: NotificationFields | null = null;
+  /**
+   * The documents the last load of each list collection could not read. They are kept aside
+   * where they are: no save deletes or overwrites them.
+   */
+  private readonly unreadable = new Map<string, ReadonlySet<string>>();
 
   /** `currentUid` is read only when a refreshed messaging token arrives. */
   constructor(
@@ -94,15 +154,23 @@ export class CloudSync {
     return `${this.userDocument(uid)}/list_items`;
   }
 
+  /** The entries of the user's list; a document that cannot be read is skipped and kept. */
   async loadRemoteUserItems(uid: string): Promise<KivoItem[]> {
+    const collection = this.userItemsCollection(uid);
+    let documents;
     try {
-      const documents = await this.cloud.firestore.getDocuments({
-        collection: this.userItemsCollection(uid),
-      });
-      return documents.map((document) => itemFromCloudDocument(document.id, document.data));
+      documents = await this.cloud.firestore.getDocuments({ collection });
     } catch {
       throw new KivoAuthException(cloudMessages.itemsNotLoaded);
     }
+    const { read, unreadable } = readListDocuments(documents, itemFromCloudDocument);
+    this.unreadable.set(collection, unreadable);
+    return read;
+  }
+
+  /** Whether the last load of the collection could not read the document `documentId`. */
+  private isUnreadable(collection: string, documentId: string): boolean {
+    return this.unreadable.get(collection)?.has(documentId) ?? false;
   }
 
   async loadRemotePreferences(uid: string): Promise<KivoPreferences | null> {
@@ -124,7 +192,8 @@ export class CloudSync {
   /**
    * Writes the documents of the changed ids (all ids when none are named), 350 per batch. An
    * entry the backend would refuse is left out, so it cannot fail the others, and is reported
-   * once the rest are saved.
+   * once the rest are saved; so is a change to an entry whose document could not be read,
+   * which stays as it is (and is never deleted).
    */
   async syncRemoteOverrideChanges(
     uid: string,
@@ -136,21 +205,23 @@ export class CloudSync {
     const itemsById = new Map(items.map((item) => [item.id, item]));
     const baseById = new Map(base.map((item) => [item.id, item]));
     const ids = changedIds.size > 0 ? [...changedIds] : items.map((item) => item.id);
-    const unsaved: { item: KivoItem; field: string }[] = [];
+    const unsaved: UnsavedEntry[] = [];
     try {
       for (const chunk of chunks(ids, listWriteBatchSize)) {
         const batch = this.cloud.firestore.batch();
         for (const id of chunk) {
           const item = itemsById.get(id);
-          const path = `${collection}/${listDocumentId(id)}`;
+          const documentId = listDocumentId(id);
+          const path = `${collection}/${documentId}`;
+          const unreadable = this.isUnreadable(collection, documentId);
           if (item === undefined || _itemsMatchBase(item, baseById.get(id))) {
-            batch.delete(path);
+            if (!unreadable) batch.delete(path);
             continue;
           }
           const data = toCloudItemData(item);
-          const field = oversizedListEntryField(path, data);
-          if (field === null) batch.set(path, data);
-          else unsaved.push({ item, field });
+          const problem = unreadable ? 'unreadable document' : listEntryProblem(path, data);
+          if (problem === null) batch.set(path, data);
+          else unsaved.push({ item, problem });
         }
         batch.merge(this.userDocument(uid), { updatedAt: serverTimestamp() });
         await batch.commit();
@@ -160,16 +231,16 @@ export class CloudSync {
         isKeptWrite(error) ? cloudMessages.savedWhenOnline : cloudMessages.saveFailed,
       );
     }
-    const first = unsaved[0];
-    if (first !== undefined) {
-      throw new KivoUnsavedEntriesException(
-        unsaved.map(({ item }) => item.id),
-        unsavedEntryMessage(first.item, first.field),
-      );
-    }
+    const failure = unsavedEntriesException(unsaved);
+    if (failure !== null) throw failure;
   }
 
-  /** Makes the cloud list hold exactly the given overrides (after leaving a shared list). */
+  /**
+   * Makes the cloud list hold exactly the given overrides (after leaving a shared list),
+   * besides the documents its last load could not read: those stay as they are. An override
+   * the backend would refuse (stored in the shared list before its checks) is left out rather
+   * than fail the others.
+   */
   async replaceRemoteOverrides(
     uid: string,
     existingIds: readonly string[],
@@ -182,9 +253,15 @@ export class CloudSync {
       const batch = this.cloud.firestore.batch();
       for (const id of chunk) {
         const item = overridesById.get(id);
-        const path = `${collection}/${listDocumentId(id)}`;
-        if (item === undefined) batch.delete(path);
-        else batch.set(path, toCloudItemData(item));
+        const documentId = listDocumentId(id);
+        const path = `${collection}/${documentId}`;
+        if (this.isUnreadable(collection, documentId)) continue;
+        if (item === undefined) {
+          batch.delete(path);
+          continue;
+        }
+        const data = toCloudItemData(item);
+        if (listEntryProblem(path, data) === null) batch.set(path, data);
       }
       batch.merge(this.userDocument(uid), { updatedAt: serverTimestamp() });
       await batch.commit();

@@ -2,11 +2,18 @@
 // member's own copy of the entry (`_SharedListOverride`), and, when the document carries a whole
 // entry, the snapshot that brings an entry the member does not have yet onto the list.
 
-import { isJsonObject, jsonDeepEqual, toDouble, type JsonObject } from '../models/json_reading';
+import {
+  JsonFormatError,
+  jsonDeepEqual,
+  readableObjects,
+  toDouble,
+  type JsonObject,
+} from '../models/json_reading';
 import {
   KivoItemStatusX,
   KivoSuasor,
   allCategoryIds,
+  boundedItemNumber,
   type KivoItem,
   type KivoItemStatus,
 } from '../models/kivo_models';
@@ -72,22 +79,21 @@ export class _SharedListOverride implements SharedListOverrideFields {
     });
   }
 
-  /** Fails on a rating that is neither a number nor a text spelling one. */
+  /**
+   * Reads what a member stored as leniently as `KivoItem.fromJson`: a rating that is no finite
+   * number (nor a text spelling one) reads as none, notes that are not text as none, and the
+   * lists keep the elements they can read.
+   */
   static fromJson(data: JsonObject, id: string): _SharedListOverride {
     const has = (key: string) => Object.prototype.hasOwnProperty.call(data, key);
     const status = data.status;
-    const rating = data.personalRating;
-    const personalRating = rating === undefined || rating === null ? null : toDouble(rating);
-    if (rating !== undefined && rating !== null && personalRating === null) {
-      throw new Error(`The shared entry ${id} holds a rating that is not a number.`);
-    }
     const addedAt = data.addedAtIso;
     const notes = data.notes;
     return new _SharedListOverride({
       id,
       status: KivoItemStatusX.fromKey(typeof status === 'string' ? status : 'discover'),
       addedAtIso: typeof addedAt === 'string' ? addedAt : null,
-      personalRating,
+      personalRating: boundedItemNumber(toDouble(data.personalRating)),
       hasPersonalRating: has('personalRating'),
       suasors: _toSharedStringList(data.suasors),
       hasSuasors: has('suasors'),
@@ -95,7 +101,7 @@ export class _SharedListOverride implements SharedListOverrideFields {
       hasSuasorSources: has('suasorSources'),
       tags: _toSharedStringList(data.tags),
       hasTags: has('tags'),
-      notes: notes === undefined || notes === null ? '' : String(notes),
+      notes: typeof notes === 'string' ? notes : '',
       hasNotes: has('notes'),
     });
   }
@@ -124,35 +130,38 @@ export interface _SharedListEntry {
 
 export type SharedListEntries = ReadonlyMap<string, _SharedListEntry>;
 
-/** Each element as text, trimmed, blanks dropped; anything but a list gives none. */
+/** The text elements, trimmed, blanks dropped; anything but a list gives none. */
 export function _toSharedStringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter((element) => element !== null && element !== undefined)
-    .map((element) => String(element).trim())
+    .filter((element): element is string => typeof element === 'string')
+    .map((element) => element.trim())
     .filter((element) => element !== '');
 }
 
-/** The map elements as sources; a source naming nobody at all is dropped. */
+/**
+ * The map elements that read as sources; a malformed one, or one naming nobody at all, is
+ * dropped.
+ */
 export function _toSharedSuasorSources(value: unknown): KivoSuasor[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter(isJsonObject)
-    .map((element) => KivoSuasor.fromJson(element))
-    .filter(
-      (source) =>
-        source.phoneNumber.trim() !== '' ||
-        (source.userId ?? '').trim() !== '' ||
-        (source.fallbackName ?? '').trim() !== '',
-    );
+  return readableObjects(value, (element) => KivoSuasor.fromJson(element)).filter(
+    (source) =>
+      source.phoneNumber.trim() !== '' ||
+      (source.userId ?? '').trim() !== '' ||
+      (source.fallbackName ?? '').trim() !== '',
+  );
 }
 
 /**
  * A document of the shared list read as an entry. Only a document with a title and a known
- * category is a snapshot: anything less may change an entry, never add one. Fails on a
- * malformed document.
+ * category is a snapshot: anything less may change an entry, never add one. Values it cannot
+ * read are read as `_SharedListOverride.fromJson` and `KivoItem.fromJson` read them; only a
+ * title that is not text fails it, like an entry's.
  */
 export function _sharedListEntryFromJson(data: JsonObject, documentId: string): _SharedListEntry {
+  if (data.title !== undefined && data.title !== null && typeof data.title !== 'string') {
+    throw new JsonFormatError('KivoItem', 'title', 'text', data.title);
+  }
   const id = itemIdFromDocument(documentId, data);
   const title = typeof data.title === 'string' ? data.title.trim() : '';
   const categoryId = typeof data.categoryId === 'string' ? data.categoryId.trim() : '';

@@ -10,6 +10,7 @@ import {
   sharedEntryDocument,
 } from './consor_entries';
 import type { InMemoryFirestore } from './cloud/in_memory_firestore';
+import { listEntryLimits } from './list_entry_limits';
 
 const ana = { uid: 'uid-ana', phoneNumber: '+12125550147', email: 'ana.souza@example.com' };
 const listId = 'list-ana-ben';
@@ -164,19 +165,43 @@ describe('loading a shared list', () => {
     expect(items.find((item) => item.id === fromSearch.id)?.title).toBe('Game of Thrones');
   });
 
-  it.each<[string, JsonObject]>([
-    ['a rating that is not a number', { personalRating: 'five stars' }],
-    ['sources that are not maps of texts', { suasorSources: [{ phoneNumber: 5551234 }] }],
-  ])('fails with its own sentence on %s, without crashing', async (_case, broken) => {
-    const { cloud, repository } = await anaInSharedList();
-    await cloud.firestore.set(`${entriesPath}/${whiteLotus.id}`, {
-      ...sharedEntryDocument(keptByUser(whiteLotus)),
-      ...broken,
-    });
-    await expect(repository.loadItems()).rejects.toThrow(
-      'Your shared list could not be refreshed. Please check your connection and retry.',
-    );
-  });
+  // Stored by an older or another client: one bad value costs that value, never the list.
+  it.each<[string, JsonObject, Partial<Record<keyof KivoItem, unknown>>]>([
+    ['a rating that is not a number', { personalRating: 'five stars' }, { personalRating: null }],
+    [
+      'a source that is not a map of texts',
+      {
+        suasorSources: [
+          { phoneNumber: 5551234 },
+          ...keptByUser(whiteLotus).suasorSources.map((source) => source.toJson()),
+        ],
+      },
+      { suasorSources: keptByUser(whiteLotus).suasorSources },
+    ],
+    ['tags that are not texts', { tags: ['Rewatch', 7, null] }, { tags: ['Rewatch'] }],
+  ])(
+    'reads an entry holding %s without it, and the rest of the list',
+    async (_case, broken, expected) => {
+      const { cloud, repository } = await anaInSharedList();
+      const kept = keptByUser(whiteLotus);
+      await cloud.firestore.set(`${entriesPath}/${whiteLotus.id}`, {
+        ...sharedEntryDocument(kept),
+        ...broken,
+      });
+      await cloud.firestore.set(
+        `${entriesPath}/${andor.id}`,
+        sharedEntryDocument(keptByUser(andor, { status: 'doing' })),
+      );
+      const items = await repository.loadItems();
+      expect(items.find((item) => item.id === whiteLotus.id)).toMatchObject({
+        status: kept.status,
+        notes: kept.notes,
+        personalRating: kept.personalRating,
+        ...expected,
+      });
+      expect(items.find((item) => item.id === andor.id)).toMatchObject({ status: 'doing' });
+    },
+  );
 
   it('reads the entries from the server only', async () => {
     const { cloud, repository } = await anaInSharedList();
@@ -228,11 +253,20 @@ describe('saving into a shared list', () => {
 
   it('reports a refused batch in its own words, and one kept for later as such', async () => {
     const { cloud, repository } = await anaInSharedList();
-    // Firestore refuses a document over 1 MiB, and the whole batch with it.
-    const broken = keptByUser(whiteLotus, { notes: 'x'.repeat(1_100_000) });
-    await expect(repository.saveItems([broken], new Set([whiteLotus.id]))).rejects.toThrow(
+    // The backend refuses the batch (the list was split on the other phone meanwhile, say).
+    const batch = cloud.firestore.batch.bind(cloud.firestore);
+    cloud.firestore.batch = () => {
+      const inner = batch();
+      inner.commit = () =>
+        Promise.reject(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+      return inner;
+    };
+    await expect(
+      repository.saveItems([keptByUser(whiteLotus)], new Set([whiteLotus.id])),
+    ).rejects.toThrow(
       'Your shared-list change has not been saved. Check your connection and tap Retry.',
     );
+    cloud.firestore.batch = batch;
     await cloud.firestore.disableNetwork();
     await expect(
       repository.saveItems([keptByUser(whiteLotus)], new Set([whiteLotus.id])),
@@ -243,6 +277,23 @@ describe('saving into a shared list', () => {
     expect((await cloud.firestore.getDocument(`${entriesPath}/${whiteLotus.id}`)).exists).toBe(
       true,
     );
+  });
+
+  it('names an entry the backend would refuse, and saves the others', async () => {
+    const { cloud, repository } = await anaInSharedList();
+    const tooLong = keptByUser(whiteLotus, { notes: 'x'.repeat(listEntryLimits.longText + 1) });
+    const badTag = keptByUser(slowHorses, { tags: ['Spy\u001fthriller'] });
+    const fine = keptByUser(andor, { status: 'doing' });
+    const saving = repository.saveItems(
+      [tooLong, badTag, fine],
+      new Set([whiteLotus.id, slowHorses.id, andor.id]),
+    );
+    await expect(saving).rejects.toThrow(
+      `“${whiteLotus.title}” has notes too long to be saved. Shorten them and tap Retry.`,
+    );
+    await expect(saving).rejects.toMatchObject({ ids: [whiteLotus.id, slowHorses.id] });
+    const ids = (await cloud.firestore.getDocuments({ collection: entriesPath })).map((d) => d.id);
+    expect(ids).toEqual([andor.id]);
   });
 
   describe('an entry both members have open', () => {

@@ -6,7 +6,13 @@ import { jsonDeepEqual, type JsonObject } from '../models/json_reading';
 import type { KivoItem } from '../models/kivo_models';
 import { arrayUnion, serverTimestamp, type KivoCloudPort } from './cloud/cloud_port';
 import { listDocumentId } from './cloud_item_documents';
-import { cloudMessages, isKeptWrite } from './cloud_sync';
+import {
+  cloudMessages,
+  isKeptWrite,
+  readListDocuments,
+  unsavedEntriesException,
+  type UnsavedEntry,
+} from './cloud_sync';
 import {
   _applySharedStatusOverrides,
   _mergeSharedItemSnapshots,
@@ -17,6 +23,7 @@ import {
   type _SharedListEntry,
 } from './consor_entries';
 import { _extractOverrides, _mergeUserItemsWithCatalog } from './item_merging';
+import { listEntryProblem } from './list_entry_shape';
 import type { KivoCallables } from './callables';
 
 export const sharedListMessages = {
@@ -90,6 +97,11 @@ function changedFields(before: JsonObject, next: JsonObject): JsonObject {
 export class ConsorSharedList {
   /** The list as this device last showed it, by entry id (see `rememberShown`). */
   private shown: { listId: string; items: Map<string, KivoItem> } | null = null;
+  /**
+   * The documents the last load of each shared list could not read: they are kept aside where
+   * they are, and no save deletes or overwrites them.
+   */
+  private readonly unreadable = new Map<string, ReadonlySet<string>>();
 
   constructor(private readonly host: ConsorHost) {}
 
@@ -106,23 +118,24 @@ export class ConsorSharedList {
     return this.loadEntriesOf(listId);
   }
 
-  /** Every entry of the list as the server has it now, never the device's copy. */
+  /**
+   * Every entry of the list as the server has it now, never the device's copy. A document that
+   * cannot be read is skipped, and kept as it is.
+   */
   async loadEntriesOf(listId: string): Promise<Map<string, _SharedListEntry>> {
     const access = this.signedInCloud;
     if (access === null) return new Map();
+    let documents;
     try {
-      const documents = await access.cloud.firestore.getDocuments({
-        collection: entriesPath(listId),
-      });
-      const entries = new Map<string, _SharedListEntry>();
-      for (const document of documents) {
-        const entry = _sharedListEntryFromJson(document.data ?? {}, document.id);
-        entries.set(entry.override.id, entry);
-      }
-      return entries;
+      documents = await access.cloud.firestore.getDocuments({ collection: entriesPath(listId) });
     } catch {
       throw new KivoAuthException(sharedListMessages.notRefreshed);
     }
+    const { read, unreadable } = readListDocuments(documents, (id, data) =>
+      _sharedListEntryFromJson(data ?? {}, id),
+    );
+    this.unreadable.set(listId, unreadable);
+    return new Map(read.map((entry) => [entry.override.id, entry]));
   }
 
   /**
@@ -146,7 +159,9 @@ export class ConsorSharedList {
    * batch, each batch with the list's `updatedAt`. An entry taken off the list, or back at
    * its catalog state, has its document deleted. An entry already in the shared list gets only
    * the fields changed on this device since it was shown (nothing at all when none did); a new
-   * one is written whole. Batches committed before a failure stay.
+   * one is written whole. Batches committed before a failure stay. An entry the backend would
+   * refuse is left out, and so is a change to one whose document could not be read (which is
+   * never deleted either); they are reported once the rest are saved.
    */
   async syncChanges(
     base: readonly KivoItem[],
@@ -166,14 +181,26 @@ export class ConsorSharedList {
         ? null
         : sharedEntryDocument(item);
     const writes: SharedEntryWrite[] = [];
+    const unsaved: UnsavedEntry[] = [];
+    const unreadable = this.unreadable.get(listId);
     for (const id of ids) {
-      const path = `${entriesPath(listId)}/${listDocumentId(id)}`;
-      const next = documentOf(itemsById.get(id));
+      const documentId = listDocumentId(id);
+      const path = `${entriesPath(listId)}/${documentId}`;
+      const kept = unreadable?.has(documentId) === true;
+      const item = itemsById.get(id);
+      const next = documentOf(item);
+      if (item === undefined || next === null) {
+        if (!kept) writes.push({ id, path, kind: 'delete' });
+        continue;
+      }
+      const problem = kept ? 'unreadable document' : listEntryProblem(path, next);
+      if (problem !== null) {
+        unsaved.push({ item, problem });
+        continue;
+      }
       const shownItem = this.shownItem(listId, id);
       const before = shownItem === undefined ? null : documentOf(shownItem);
-      if (next === null) {
-        writes.push({ id, path, kind: 'delete' });
-      } else if (before === null) {
+      if (before === null) {
         writes.push({ id, path, kind: 'set', data: next });
       } else {
         const changed = changedFields(before, next);
@@ -202,6 +229,8 @@ export class ConsorSharedList {
       }
       this.rememberSaved(listId, chunk, itemsById);
     }
+    const failure = unsavedEntriesException(unsaved);
+    if (failure !== null) throw failure;
   }
 
   private async commitEntries(

@@ -191,10 +191,6 @@ describe('the incoming stage of a load', () => {
         'a copy with a title that is a number',
         linkDocument(stranger, { itemSnapshot: { ...stranger.toJson(), title: 42 } }),
       ],
-      [
-        'a copy with tags that are no list',
-        linkDocument(stranger, { itemSnapshot: { ...stranger.toJson(), tags: 'cozy' } }),
-      ],
     ];
     const batch = firestore.batch();
     malformed.forEach(([, document], index) => batch.set(`${links}/bad-${index}`, document));
@@ -210,6 +206,25 @@ describe('the incoming stage of a load', () => {
       anaLima.uid,
     ]);
     expect(labelsFor(byId(items, lotus.id)!)).toEqual(['Advena']);
+  });
+
+  // One bad value in a copy costs that value, not the recommendation.
+  it('takes a copy with a malformed platform link, without that link', async () => {
+    const { repository, firestore } = await signedIn();
+    const stranger = (await catalogEntry('cat-movie-013')).withFields({
+      id: 'nowhere-1',
+      title: 'Nowhere',
+    });
+    const shop = { name: 'Shop', icon: 'link', url: 'https://shop.example.com/nowhere' };
+    await firestore.set(
+      `${links}/one`,
+      linkDocument(stranger, {
+        itemSnapshot: { ...stranger.toJson(), platformLinks: ['https://e.com', shop] },
+      }),
+    );
+    const entry = byId(await repository.loadItems(), 'nowhere-1');
+    expect(entry).toMatchObject({ title: 'Nowhere' });
+    expect(entry!.platformLinks.map((link) => link.toJson())).toEqual([shop]);
   });
 
   it.each([

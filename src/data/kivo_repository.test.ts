@@ -313,7 +313,7 @@ describe('preferences and profile values', () => {
 });
 
 describe('a cache with an entry that does not read', () => {
-  /** A list kept for a while, one of whose entries has its tags written as a text. */
+  /** A list kept for a while, one of whose entries has its title written as a number. */
   async function cachedList() {
     const kept = [
       keptByUser(await catalogEntry('cat-movie-005')),
@@ -332,7 +332,7 @@ describe('a cache with an entry that does not read', () => {
     ];
     const broken = {
       ...keptByUser(await catalogEntry('cat-book-001'), { status: 'planned' }).toJson(),
-      tags: 'notalist',
+      title: 1984,
     };
     const text = JSON.stringify([
       kept[0]!.toJson(),

@@ -12,8 +12,12 @@ export const listEntryLimits = {
   longText: 20_000,
   /** Image and trailer addresses. */
   address: 4_000,
-  /** Recommender names and records, tags, platform links. */
+  /** Recommender names, tags. */
   listLength: 200,
+  /** Recommender records. */
+  suasorSources: 16,
+  /** Platform links. */
+  platformLinks: 8,
   /** The texts of one list of names or tags, joined. */
   listText: 20_000,
   /** Keys of the provider maps. */
@@ -22,9 +26,12 @@ export const listEntryLimits = {
   mapText: 200_000,
 } as const;
 
-/** How a field is bounded: by one limit, or as a list of texts (its length and its texts). */
+/**
+ * How a field is bounded: by one limit, as a list of texts (its length and its texts), or as a
+ * list of records (its length).
+ */
 export type ListEntryLimitKind =
-  'shortText' | 'longText' | 'address' | 'listLength' | 'textList' | 'mapKeys';
+  'shortText' | 'longText' | 'address' | 'textList' | 'suasorSources' | 'platformLinks' | 'mapKeys';
 
 /** Every stored key of an entry and its size limit (null: none, for numbers, flags, the status). */
 export const listEntryFieldLimits: Readonly<Record<string, ListEntryLimitKind | null>> = {
@@ -46,9 +53,9 @@ export const listEntryFieldLimits: Readonly<Record<string, ListEntryLimitKind | 
   sortOrder: null,
   locationScope: 'shortText',
   suasors: 'textList',
-  suasorSources: 'listLength',
+  suasorSources: 'suasorSources',
   tags: 'textList',
-  platformLinks: 'listLength',
+  platformLinks: 'platformLinks',
   notes: 'longText',
   addedAtIso: 'shortText',
   trailerUrl: 'address',
@@ -76,7 +83,8 @@ export function oversizedListEntryField(path: string, data: JsonObject): string 
             : listEntryLimits[kind];
       if (value.length > limit) return key;
     } else if (Array.isArray(value)) {
-      if (value.length > listEntryLimits.listLength) return key;
+      const length = kind === 'textList' ? listEntryLimits.listLength : listEntryLimits[kind];
+      if (value.length > length) return key;
       if (kind === 'textList' && value.join('').length > listEntryLimits.listText) return key;
     } else if (typeof value === 'object' && Object.keys(value).length > listEntryLimits.mapKeys) {
       return key;

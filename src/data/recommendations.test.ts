@@ -419,13 +419,20 @@ describe('reading the copy a link carries', () => {
     ['no copy', undefined],
     ['a copy that is not a map', 'Dune'],
     ['a copy without an id', { title: 'Dune' }],
-    [
-      'a payload that is not JSON',
-      { ...recommendationSnapshotData(makeItem()), rawSourceSummary: '{' },
-    ],
     ['a title that is a map', { ...recommendationSnapshotData(makeItem()), title: { x: 1 } }],
   ])('gives none for %s', (_case, snapshot) => {
     expect(readRecommendationSnapshot(snapshot)).toBeNull();
+  });
+
+  it('reads a payload that is not JSON as none, keeping the rest of the copy', () => {
+    const item = makeItem({ title: 'Dune', externalIds: { tmdbId: '438631' } });
+    const snapshot = { ...recommendationSnapshotData(item), rawSourceSummary: '{' };
+    expect(readRecommendationSnapshot(snapshot)).toMatchObject({
+      id: item.id,
+      title: 'Dune',
+      externalIds: { tmdbId: '438631' },
+      rawSourceSummary: {},
+    });
   });
 });
 

@@ -1,6 +1,8 @@
 // Typed readers for JSON objects. Every reader treats an absent or null key as "use the
-// default" and throws a `JsonFormatError` naming the record and key when a present value has
-// the wrong JSON type, so a record is either read whole or not at all.
+// default". The strict ones throw a `JsonFormatError` naming the record and key when a present
+// value has the wrong JSON type, so a record is either read whole or not at all; the lenient
+// ones (for records stored by others, where one bad value must not lose the rest) read such a
+// value as the default, and drop the elements of a list they cannot read.
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export interface JsonObject {
@@ -90,6 +92,43 @@ export class JsonReader {
     return value;
   }
 
+  /** The text, or `fallback` when the value is anything else. */
+  lenientText(key: string, fallback: string): string {
+    const value = this.json[key];
+    return typeof value === 'string' ? value : fallback;
+  }
+
+  /** The text, or null when the value is anything else. */
+  lenientOptionalText(key: string): string | null {
+    const value = this.json[key];
+    return typeof value === 'string' ? value : null;
+  }
+
+  /** The flag, or `fallback` when the value is anything else. */
+  lenientFlag(key: string, fallback: boolean): boolean {
+    const value = this.json[key];
+    return typeof value === 'boolean' ? value : fallback;
+  }
+
+  /** The text elements of a list; anything but a list gives none. */
+  lenientTextList(key: string): readonly string[] {
+    const value = this.json[key];
+    return Array.isArray(value)
+      ? value.filter((element): element is string => typeof element === 'string')
+      : [];
+  }
+
+  /** The objects of a list that `read` takes (see `readableObjects`). */
+  lenientObjectList<T>(key: string, read: (json: JsonObject) => T): readonly T[] {
+    return readableObjects(this.json[key], read);
+  }
+
+  /** The object, or an empty one when the value is anything else. */
+  lenientObject(key: string): JsonObject {
+    const value = this.json[key];
+    return isJsonObject(value) ? value : {};
+  }
+
   /** A number that must be numeric when present (used where text is not accepted). */
   strictNumber(key: string, fallback: number): number {
     const value = this.json[key];
@@ -97,6 +136,24 @@ export class JsonReader {
     if (typeof value !== 'number') throw new JsonFormatError(this.record, key, 'a number', value);
     return value;
   }
+}
+
+/**
+ * The objects of a list that `read` takes: elements that are not objects, and those `read`
+ * refuses with a `JsonFormatError`, are dropped. Anything but a list gives none.
+ */
+export function readableObjects<T>(value: unknown, read: (json: JsonObject) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const elements: T[] = [];
+  for (const element of value) {
+    if (!isJsonObject(element)) continue;
+    try {
+      elements.push(read(element));
+    } catch (error) {
+      if (!(error instanceof JsonFormatError)) throw error;
+    }
+  }
+  return elements;
 }
 
 const integerText = /^\s*[+-]?\d+\s*$/;
@@ -110,12 +167,13 @@ export function toInt(value: unknown): number | null {
   return integerText.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-/** Lenient real: any number, or a text that spells one. */
+/** Lenient real: any finite number, or a text that spells one (NaN and infinities: none). */
 export function toDouble(value: unknown): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const text = textForm(value);
-  return realText.test(text) ? Number.parseFloat(text) : null;
+  const number = realText.test(text) ? Number.parseFloat(text) : Number.NaN;
+  return Number.isFinite(number) ? number : null;
 }
 
 /** The text form of any JSON value: texts as they are, numbers in decimal, the rest as JSON. */

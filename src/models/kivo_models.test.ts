@@ -6,6 +6,7 @@ import {
   KivoConsorState,
   KivoItem,
   KivoItemStatusX,
+  KivoPlatformLink,
   KivoPreferences,
   KivoSuasor,
   LocationScopeX,
@@ -142,19 +143,66 @@ describe('KivoItem JSON', () => {
 
   it.each([
     [{ title: 3 }, 'KivoItem.title'],
-    [{ isFavorite: 'yes' }, 'KivoItem.isFavorite'],
-    [{ tags: 'a,b' }, 'KivoItem.tags'],
-    [{ tags: ['a', 2] }, 'KivoItem.tags[1]'],
-    [{ suasors: [null] }, 'KivoItem.suasors[0]'],
-    [{ locationScope: 2 }, 'KivoItem.locationScope'],
-    [{ suasorSources: ['Mia'] }, 'KivoItem.suasorSources[0]'],
-    [{ suasorSources: [{ phoneNumber: 5 }] }, 'KivoSuasor.phoneNumber'],
-    [{ externalIds: [] }, 'KivoItem.externalIds'],
-    [{ rawSourceSummary: 'x' }, 'KivoItem.rawSourceSummary'],
-    [{ status: 1 }, 'KivoItem.status'],
-  ] as const)('refuses the wrong JSON type in %j', (json, field) => {
+    [{ title: ['Dune'] }, 'KivoItem.title'],
+    [{ id: 7 }, 'KivoItem.id'],
+  ] as const)('refuses an entry whose id or title is not text: %j', (json, field) => {
     expect(() => KivoItem.fromJson(json as unknown as JsonObject)).toThrow(JsonFormatError);
     expect(() => KivoItem.fromJson(json as unknown as JsonObject)).toThrow(field);
+  });
+
+  // Entries stored by others: one bad value costs that value, never the entry.
+  it.each<[string, JsonObject, Partial<Record<keyof KivoItem, unknown>>]>([
+    ['a flag that is text as its default', { isFavorite: 'yes' }, { isFavorite: false }],
+    ['tags that are no list as none', { tags: 'a,b' }, { tags: [] }],
+    ['only the tags that are texts', { tags: ['a', 2, { text: 'b' }, 'c'] }, { tags: ['a', 'c'] }],
+    ['only the names that are texts', { suasors: [null, 'Mia'] }, { suasors: ['Mia'] }],
+    ['a scope that is no text as none', { locationScope: 2 }, { locationScope: null }],
+    [
+      'only the recommender records that are maps',
+      { suasorSources: ['Mia', { fallbackName: 'Dev' }] },
+      { suasorSources: [new KivoSuasor({ fallbackName: 'Dev' })] },
+    ],
+    [
+      'only the recommender records of texts',
+      { suasorSources: [{ phoneNumber: 5, fallbackName: 'Mia' }, { phoneNumber: '+15550001111' }] },
+      { suasorSources: [new KivoSuasor({ phoneNumber: '+15550001111' })] },
+    ],
+    [
+      'only the platform links that are maps of texts',
+      {
+        platformLinks: [
+          'https://e.com',
+          { name: 'Shop', url: 7 },
+          { name: 'Web', icon: 'globe', url: 'https://w.example' },
+        ],
+      },
+      {
+        platformLinks: [
+          new KivoPlatformLink({ name: 'Web', icon: 'globe', url: 'https://w.example' }),
+        ],
+      },
+    ],
+    ['external ids that are a list as none', { externalIds: [] }, { externalIds: {} }],
+    ['a payload that is text as none', { rawSourceSummary: 'x' }, { rawSourceSummary: {} }],
+    ['a status that is no text as planned', { status: 1 }, { status: 'planned' }],
+    [
+      'texts that are not texts as their defaults',
+      { description: { text: 'A film' }, genre: 12 },
+      { description: '', genre: null },
+    ],
+    [
+      'numbers that are not finite as none',
+      { globalRating: Number.NaN, sortOrder: Number.POSITIVE_INFINITY, suasorRating: -Infinity },
+      { globalRating: null, sortOrder: null, suasorRating: null },
+    ],
+    [
+      'numbers at or beyond the bound as none, and those within it as they are',
+      { personalRating: '1e999', episodeCount: -1e15, seasonCount: 1e15 - 1 },
+      { personalRating: null, episodeCount: null, seasonCount: 1e15 - 1 },
+    ],
+  ])('reads %s, keeping the rest', (_case, json, expected) => {
+    const item = KivoItem.fromJson({ id: 'cat-movie-001', title: 'Dune', year: '2021', ...json });
+    expect(item).toMatchObject({ id: 'cat-movie-001', title: 'Dune', year: '2021', ...expected });
   });
 
   it('drops recommender records that name nobody and labels the rest', () => {

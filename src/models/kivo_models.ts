@@ -248,6 +248,16 @@ const emptyItemFields: KivoItemFields = {
   rawSourceSummary: {},
 };
 
+/**
+ * Ratings, positions and counts lie strictly within plus and minus this (the backend stores no
+ * others); a stored one beyond it reads as none.
+ */
+export const itemNumberBound = 1e15;
+
+/** The number if it lies within the bound, else none. */
+export const boundedItemNumber = (value: number | null): number | null =>
+  value !== null && Math.abs(value) < itemNumberBound ? value : null;
+
 /** Where an item without a manual position (`sortOrder` none) sorts: after every set one. */
 export const unsetSortOrder = 2147483647;
 
@@ -336,48 +346,55 @@ export class KivoItem implements KivoItemFields {
     return new KivoItem(overlay(this.fields(), fields));
   }
 
+  /**
+   * Reads an entry stored by anyone: only an id or a title that is not text fails it. Any other
+   * value of the wrong type reads as its default, a list drops the elements it cannot read, and
+   * a number that is not finite, or at or beyond the bound, reads as none.
+   */
   static fromJson(json: JsonObject, reading: KivoItemReading = {}): KivoItem {
     const read = new JsonReader(json, 'KivoItem');
-    const scopeKey = read.optionalText('locationScope');
+    const scopeKey = read.lenientOptionalText('locationScope');
     const externalIds: Record<string, string> = {};
-    for (const [key, value] of Object.entries(read.object('externalIds'))) {
+    for (const [key, value] of Object.entries(read.lenientObject('externalIds'))) {
       externalIds[key] = textForm(value);
     }
     return new KivoItem({
       id: read.text('id', ''),
       title: read.text('title', ''),
-      categoryGroup: read.text('categoryGroup', 'Entertainment'),
-      categoryId: read.text('categoryId', 'show-series'),
-      subcategory: read.text('subcategory', ''),
-      status: KivoItemStatusX.fromKey(read.text('status', 'planned')),
+      categoryGroup: read.lenientText('categoryGroup', 'Entertainment'),
+      categoryId: read.lenientText('categoryId', 'show-series'),
+      subcategory: read.lenientText('subcategory', ''),
+      status: KivoItemStatusX.fromKey(read.lenientText('status', 'planned')),
       imageUrl: resolvedCatalogImageUrl(json, read, reading.placePhotoUrl),
-      description: read.text('description', ''),
-      year: read.text('year', ''),
-      genre: read.optionalText('genre'),
-      duration: read.optionalText('duration'),
-      globalRating: toDouble(read.raw('globalRating')),
-      personalRating: toDouble(read.raw('personalRating')),
-      suasorRating: toDouble(read.raw('suasorRating')),
-      isFavorite: read.flag('isFavorite', false),
-      sortOrder: toInt(read.raw('sortOrder')),
+      description: read.lenientText('description', ''),
+      year: read.lenientText('year', ''),
+      genre: read.lenientOptionalText('genre'),
+      duration: read.lenientOptionalText('duration'),
+      globalRating: boundedItemNumber(toDouble(read.raw('globalRating'))),
+      personalRating: boundedItemNumber(toDouble(read.raw('personalRating'))),
+      suasorRating: boundedItemNumber(toDouble(read.raw('suasorRating'))),
+      isFavorite: read.lenientFlag('isFavorite', false),
+      sortOrder: boundedItemNumber(toInt(read.raw('sortOrder'))),
       locationScope: scopeKey === null ? null : LocationScopeX.fromKey(scopeKey),
-      suasors: read.textList('suasors'),
+      suasors: read.lenientTextList('suasors'),
       suasorSources: read
-        .objectList('suasorSources', (source) => KivoSuasor.fromJson(source))
+        .lenientObjectList('suasorSources', (source) => KivoSuasor.fromJson(source))
         .filter((source) => !source.isBlank),
-      tags: read.textList('tags'),
-      platformLinks: read.objectList('platformLinks', (link) => KivoPlatformLink.fromJson(link)),
-      notes: read.text('notes', ''),
-      addedAtIso: read.optionalText('addedAtIso'),
-      trailerUrl: read.optionalText('trailerUrl'),
-      seasonCount: toInt(read.raw('seasonCount')),
-      episodeCount: toInt(read.raw('episodeCount')),
-      sourceProvider: read.optionalText('sourceProvider'),
-      sourceId: read.optionalText('sourceId'),
-      sourceUpdatedAt: read.optionalText('sourceUpdatedAt'),
-      lastFetchedAt: read.optionalText('lastFetchedAt'),
+      tags: read.lenientTextList('tags'),
+      platformLinks: read.lenientObjectList('platformLinks', (link) =>
+        KivoPlatformLink.fromJson(link),
+      ),
+      notes: read.lenientText('notes', ''),
+      addedAtIso: read.lenientOptionalText('addedAtIso'),
+      trailerUrl: read.lenientOptionalText('trailerUrl'),
+      seasonCount: boundedItemNumber(toInt(read.raw('seasonCount'))),
+      episodeCount: boundedItemNumber(toInt(read.raw('episodeCount'))),
+      sourceProvider: read.lenientOptionalText('sourceProvider'),
+      sourceId: read.lenientOptionalText('sourceId'),
+      sourceUpdatedAt: read.lenientOptionalText('sourceUpdatedAt'),
+      lastFetchedAt: read.lenientOptionalText('lastFetchedAt'),
       externalIds,
-      rawSourceSummary: { ...read.object('rawSourceSummary') },
+      rawSourceSummary: { ...read.lenientObject('rawSourceSummary') },
     });
   }
 
@@ -508,10 +525,10 @@ function resolvedCatalogImageUrl(
   read: JsonReader,
   placePhotoUrl: ((placeId: string) => string) | undefined,
 ): string {
-  const ownImage = read.text('imageUrl', '');
+  const ownImage = read.lenientText('imageUrl', '');
   const provider = read.has('sourceProvider') ? textForm(json.sourceProvider) : '';
   const id = read.has('id') ? textForm(json.id) : '';
-  const externalIds = read.object('externalIds');
+  const externalIds = read.lenientObject('externalIds');
   let placeId = externalIds.googlePlaceId != null ? textForm(externalIds.googlePlaceId).trim() : '';
   if (placeId === '' && provider === placeProvider) {
     placeId = read.has('sourceId') ? textForm(json.sourceId).trim() : '';

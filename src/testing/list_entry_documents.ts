@@ -27,7 +27,7 @@ export function entryAtEveryLimit(id: string): JsonObject {
       fields[field] = Object.fromEntries(keys.map((key) => [key, 'v']));
     }
   }
-  const many = Array.from({ length: listEntryLimits.listLength }, (_, i) => i);
+  const many = (length: number) => Array.from({ length }, (_, i) => i);
   return entry({
     ...fields,
     id,
@@ -39,7 +39,7 @@ export function entryAtEveryLimit(id: string): JsonObject {
     sortOrder: 1,
     seasonCount: 3,
     episodeCount: 24,
-    suasorSources: many.map((i) =>
+    suasorSources: many(listEntryLimits.suasorSources).map((i) =>
       new KivoSuasor({
         phoneNumber: `+1212555${String(i).padStart(4, '0')}`,
         fallbackName: `Friend ${i}`,
@@ -47,7 +47,7 @@ export function entryAtEveryLimit(id: string): JsonObject {
         sharedAtIso: '2026-03-01T08:30:00.000',
       }).toJson(),
     ),
-    platformLinks: many.map((i) => ({
+    platformLinks: many(listEntryLimits.platformLinks).map((i) => ({
       name: `Shop ${i}`,
       icon: 'link',
       url: `https://shop.example.com/${i}`,

@@ -252,8 +252,9 @@ describeWithEmulators('security rules', () => {
     )('has the app and the rules agree on the limit of %s', async (field, kind) => {
       const path = `users/${ownerAccount.uid}/list_items/limit`;
       const sized = (length: number): JsonObject => {
-        if (kind === 'listLength' || kind === 'textList') {
-          return { [field]: Array.from({ length }, () => 'x') };
+        if (kind === 'textList') return { [field]: Array.from({ length }, () => 'x') };
+        if (kind === 'suasorSources' || kind === 'platformLinks') {
+          return { [field]: Array.from({ length }, (_, i) => listRecord(kind, i)) };
         }
         if (kind === 'mapKeys') {
           return { [field]: Object.fromEntries(Array.from({ length }, (_, i) => [`k${i}`, 'v'])) };
@@ -546,6 +547,13 @@ describeWithEmulators('security rules', () => {
     });
   });
 });
+
+/** The `i`th record of a list of records, as the app writes one. */
+function listRecord(kind: 'suasorSources' | 'platformLinks', i: number): JsonObject {
+  return kind === 'suasorSources'
+    ? new KivoSuasor({ phoneNumber: `+1212555${String(i).padStart(4, '0')}` }).toJson()
+    : { name: `Shop ${i}`, icon: 'link', url: `https://shop.example.com/${i}` };
+}
 
 /** Preference values the app never writes, each refused. */
 const hostilePreferences: [string, JsonObject][] = [
