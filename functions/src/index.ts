@@ -19,6 +19,8 @@ import {
   shareKivoFor,
 } from './kivo_shares';
 import { answerPlacePhoto } from './place_photo';
+import { latestEpisodeOf } from './podcast_feed';
+import { firestoreFoundEntries } from './search_cache';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
 import { configuredProviders } from './providers';
 import { recommendationProfileNameFor } from './profile_name';
@@ -35,6 +37,8 @@ export { deleteKivoAccount } from './delete_account';
 const inEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
 
 const store = new CatalogStore(database);
+/** What providers found, kept apart from the curated catalog. */
+const found = firestoreFoundEntries(database);
 
 /** This host's own place-photo address, which provider places use as their image. */
 function photoBaseUrl(): string {
@@ -55,7 +59,9 @@ const withPlacesKey = inEmulator ? {} : { secrets: [placesKeySecret] };
 
 export const searchCatalog = onCall(
   withPlacesKey,
-  forLiveAccounts(database, (request) => handleSearchCatalog(request, { store, providers })),
+  forLiveAccounts(database, (request) =>
+    handleSearchCatalog(request, { store, providers, found }),
+  ),
 );
 
 export const placePhoto = onRequest(withPlacesKey, async (request, response) => {
@@ -64,6 +70,7 @@ export const placePhoto = onRequest(withPlacesKey, async (request, response) => 
     request.query as Record<string, unknown>,
     () => store.index(),
     key ? { apiKey: key, fetch } : null,
+    (itemId) => found.entry(itemId),
   );
   response.status(answer.status).set(answer.headers).send(answer.body);
 });
@@ -77,14 +84,17 @@ async function entryIn(collection: CollectionReference, itemId: string) {
 }
 
 const previewSources: PreviewSources = {
-  // The shared catalog first; entries found through search live only in the caller's list.
+  // The shared catalog first, then what searches found, then the caller's own list.
   findEntry: async (uid, itemId) => {
     const db = database();
     return (
       (await entryIn(db.collection('catalog_items'), itemId)) ??
+      (await found.entry(itemId)) ??
       (await entryIn(db.collection('users').doc(uid).collection('list_items'), itemId))
     );
   },
+  // Under the emulators a feed may come from a stand-in on this machine.
+  latestEpisode: (feedUrl) => latestEpisodeOf(feedUrl, { acceptsLoopback: inEmulator }),
   get lookUp() {
     return directoryLookup(process.env.KIVO_PODCAST_LOOKUP_URL);
   },

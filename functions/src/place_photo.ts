@@ -2,7 +2,7 @@
 // a known place, and a placeholder picture for anything else, never an error page, because
 // the app only ever loads this address as an image.
 
-import type { CatalogEntry, CatalogIndex } from './catalog_index';
+import { catalogEntry, type CatalogEntry, type CatalogIndex, type ItemMap } from './catalog_index';
 import type { Fetch } from './providers';
 
 export interface PhotoAnswer {
@@ -44,6 +44,8 @@ function photoAddress(value: unknown): string | null {
   return url.protocol === 'https:' && !url.pathname.endsWith('/placePhoto') ? url.href : null;
 }
 
+const catalogEntryOf = (item: ItemMap | null) => (item === null ? null : catalogEntry(item));
+
 export function findPlace(index: CatalogIndex, placeId: string): CatalogEntry | null {
   return index.get(`google_places:${placeId}`) ?? index.get(placeId);
 }
@@ -82,13 +84,21 @@ export async function answerPlacePhoto(
   query: { placeId?: unknown; photoIndex?: unknown },
   index: () => Promise<CatalogIndex>,
   places: { apiKey: string; fetch: Fetch } | null = null,
+  /** A place that searches found, by its entry id. */
+  foundEntry: (itemId: string) => Promise<ItemMap | null> = async () => null,
 ): Promise<PhotoAnswer> {
   const placeId = typeof query.placeId === 'string' ? query.placeId : '';
   const photoIndexText = typeof query.photoIndex === 'string' ? query.photoIndex : '0';
   const photoIndex = /^\d{1,2}$/.test(photoIndexText) ? Number(photoIndexText) : -1;
   if (!placeIdPattern.test(placeId) || photoIndex < 0) return placeholderAnswer;
   try {
-    const entry = findPlace(await index(), placeId);
+    const entry =
+      findPlace(await index(), placeId) ??
+      catalogEntryOf(
+        await foundEntry(
+          placeId.startsWith('google_places:') ? placeId : `google_places:${placeId}`,
+        ),
+      );
     if (entry === null) return placeholderAnswer;
     const location =
       storedPhoto(entry, photoIndex) ?? (await providerPhoto(entry, photoIndex, places));

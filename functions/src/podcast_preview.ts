@@ -1,7 +1,8 @@
 // The playable preview of a podcast entry that the app holds no audio address for. The address
-// comes from the entry's catalog data held by the backend (the shared catalog, then the caller's
-// own list, where entries found through search live), or from a podcast directory when one is
-// configured. A missing preview is a failure with a sentence for the user.
+// comes from the entry's catalog data held by the backend (the shared catalog, what searches
+// found, then the caller's own list): an audio address of its payload, else the latest episode
+// of its feed, else a podcast directory when one is configured. A missing preview is a failure
+// with a sentence for the user.
 
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 import { wellFormedField } from './request_text';
@@ -79,6 +80,14 @@ function audioAddressOf(entry: JsonMap): string | null {
   return null;
 }
 
+/** The latest episode of the feed the entry's payload names, or null. */
+async function feedEpisodeOf(entry: JsonMap, sources: PreviewSources): Promise<string | null> {
+  const feed = mapOf(entry.rawSourceSummary).feedUrl;
+  if (typeof feed !== 'string' || feed.trim() === '' || !sources.latestEpisode) return null;
+  const episode = await sources.latestEpisode(feed.trim());
+  return episode !== null && isSecureAddress(episode) ? episode : null;
+}
+
 /** The podcast directory's collection id of the entry, or null. */
 function directoryIdOf(entry: JsonMap): string | null {
   const own = mapOf(entry.externalIds).itunesCollectionId;
@@ -135,6 +144,8 @@ export function directoryLookup(
 export interface PreviewSources {
   /** The entry's stored data for this caller, or null when the backend holds none. */
   findEntry(uid: string, itemId: string): Promise<JsonMap | null>;
+  /** The latest episode of a podcast's feed, or null; none reads no feeds. */
+  latestEpisode?: ((feedUrl: string) => Promise<string | null>) | null;
   /** The configured podcast directory, or null. */
   lookUp: ((entry: JsonMap) => Promise<string | null>) | null;
 }
@@ -166,7 +177,10 @@ export async function resolvePodcastPreviewFor(
   if (entry === null || entry.categoryId !== 'podcasts') {
     throw userMessageError('not-found', noPreviewMessage);
   }
-  const url = audioAddressOf(entry) ?? (sources.lookUp ? await sources.lookUp(entry) : null);
+  const url =
+    audioAddressOf(entry) ??
+    (await feedEpisodeOf(entry, sources)) ??
+    (sources.lookUp ? await sources.lookUp(entry) : null);
   if (url === null) throw userMessageError('not-found', noPreviewMessage);
   return { url };
 }

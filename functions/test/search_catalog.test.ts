@@ -6,6 +6,8 @@ import { answerPlacePhoto, placeholderAnswer } from '../src/place_photo';
 import { GooglePlacesProvider, type CatalogProvider, type Fetch } from '../src/providers';
 import { handleSearchCatalog } from '../src/search_catalog';
 import type { CatalogStore } from '../src/catalog_store';
+import { searchCacheKey, type FoundEntries } from '../src/search_cache';
+import { searchCategory } from '../src/categories';
 import { catalogIndex } from './catalog_fixture';
 
 const recordedPlaces = readFileSync(
@@ -15,17 +17,25 @@ const recordedPlaces = readFileSync(
 
 const verified = { uid: 'u1', token: { phone_number: '+15555550100' } } as never;
 
-/** A store over a fixed index that records what it was asked to remember. */
+/** A store over a fixed index, which a search must leave as it is. */
 function storeOf(index: CatalogIndex) {
-  const remembered: ItemMap[] = [];
-  const store = {
-    index: async () => index,
-    remember: async (items: readonly ItemMap[]) => {
-      remembered.push(...items);
-      for (const item of items) index.add(item);
+  const store = { index: async () => index } as unknown as CatalogStore;
+  return { store };
+}
+
+/** Earlier finds kept in memory, as the functions keep them in their own collections. */
+function foundEntriesOf() {
+  const searches = new Map<string, ItemMap[]>();
+  const entries = new Map<string, ItemMap>();
+  const found: FoundEntries = {
+    cached: async (request, area) => searches.get(searchCacheKey(request, area)) ?? null,
+    keep: async (request, area, items) => {
+      searches.set(searchCacheKey(request, area), [...items]);
+      for (const item of items) entries.set(String(item.id), item);
     },
-  } as unknown as CatalogStore;
-  return { store, remembered };
+    entry: async (itemId) => entries.get(itemId) ?? null,
+  };
+  return { found, searches, entries };
 }
 
 function searchAs(auth: unknown, data: unknown, providers: CatalogProvider[] = []) {
@@ -239,23 +249,56 @@ describe('outside providers', () => {
     expect((calls[0]!.init.headers as Record<string, string>)['X-Goog-Api-Key']).toBe('key-1');
   });
 
-  it('ranks the finds of a provider among the catalog and remembers the new ones', async () => {
-    const { fetch } = recordedFetch();
+  it('ranks the finds of a provider among the catalog, keeps them apart from it, and answers the same search from them', async () => {
+    const { fetch, calls } = recordedFetch();
     const provider = new GooglePlacesProvider({
       apiKey: 'k',
       fetch,
       photoBaseUrl: 'https://f/placePhoto',
     });
-    const { store, remembered } = storeOf(catalogIndex());
-    const { items } = await handleSearchCatalog(
-      { data: { ...valid, categoryId: 'restaurants', query: 'pizza' }, auth: verified },
-      { store, providers: () => [provider] },
-    );
+    const index = catalogIndex();
+    const sizeBefore = index.entriesOf('restaurants').length;
+    const { store } = storeOf(index);
+    const { found, entries } = foundEntriesOf();
+    const ask = (query: string) =>
+      handleSearchCatalog(
+        { data: { ...valid, categoryId: 'restaurants', query }, auth: verified },
+        { store, providers: () => [provider], found },
+      );
+    const { items } = await ask('pizza');
     expect(items.map((item) => item.title)).toEqual(['Recorded Pizzeria', 'Pi Pizza']);
-    expect(remembered.map((item) => item.id)).toEqual([
+    expect([...entries.keys()]).toEqual([
       'google_places:ChIJ-recorded-pizza-1',
       'google_places:ChIJ-recorded-2',
     ]);
+    // The catalog is as it was; the same search (written otherwise) asks no provider again.
+    expect(index.entriesOf('restaurants')).toHaveLength(sizeBefore);
+    expect((await ask('  PIZZA ')).items).toEqual(items);
+    expect(calls).toHaveLength(1);
+    await ask('pizza oven');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('keeps no finds of a search whose provider failed, and asks again next time', async () => {
+    let attempts = 0;
+    const flaky: CatalogProvider = {
+      name: 'flaky',
+      handles: () => true,
+      search: async () => {
+        attempts += 1;
+        throw new Error('timeout');
+      },
+    };
+    const { store } = storeOf(catalogIndex());
+    const { found, searches } = foundEntriesOf();
+    for (let round = 0; round < 2; round += 1) {
+      await handleSearchCatalog(
+        { data: valid, auth: verified },
+        { store, providers: () => [flaky], found },
+      );
+    }
+    expect(searches.size).toBe(0);
+    expect(attempts).toBe(2);
   });
 
   it('answers from the catalog when a provider fails', async () => {
@@ -303,6 +346,38 @@ describe('the place-photo address', () => {
   ])('answers a placeholder image for %j', async (query) => {
     expect(await answer(query)).toEqual(placeholderAnswer);
     expect(placeholderAnswer.headers['Content-Type']).toBe('image/svg+xml');
+  });
+
+  it('finds the photos of a place a search found, asking the Places API without handing out the key', async () => {
+    const placesFetch: Fetch = async () => new Response(recordedPlaces, { status: 200 });
+    const [pizzeria] = await new GooglePlacesProvider({
+      apiKey: 'key-1',
+      fetch: placesFetch,
+      photoBaseUrl: 'https://f/placePhoto',
+    }).search({
+      category: searchCategory('restaurants')!,
+      query: 'pizza',
+      limit: 5,
+      area: null,
+    });
+    const asked: string[] = [];
+    const photoFetch = (async (url: string) => {
+      asked.push(url);
+      return new Response(JSON.stringify({ photoUri: 'https://photos.example/p.jpg' }));
+    }) as Fetch;
+    const placeId = String(pizzeria!.sourceId);
+    const reply = await answerPlacePhoto(
+      { placeId },
+      async () => index,
+      { apiKey: 'key-1', fetch: photoFetch },
+      async (itemId) => (itemId === pizzeria!.id ? pizzeria! : null),
+    );
+    expect(reply).toMatchObject({
+      status: 302,
+      headers: { Location: 'https://photos.example/p.jpg' },
+    });
+    expect(asked).toHaveLength(1);
+    expect(reply.headers.Location).not.toContain('key-1');
   });
 
   it('answers a placeholder when the catalog cannot be read', async () => {
