@@ -1,7 +1,6 @@
 // The value records every layer passes around, with their JSON forms. Records are frozen:
 // an edit makes a new record through `copyWith`.
 
-import { defaultPreferencesEmail } from '../utils/deployment_config';
 import {
   JsonReader,
   textForm,
@@ -14,6 +13,19 @@ import { parseIsoTime } from './text_formats';
 
 export { JsonFormatError, type JsonObject, type JsonValue } from './json_reading';
 export { encodeQueryComponent, parseIsoTime } from './text_formats';
+export {
+  allCategoryIds,
+  categoryDefinitionFor,
+  categoryDefinitions,
+  resolvedEnabledCategories,
+  type CategoryDefinition,
+} from './categories';
+export {
+  KivoPreferences,
+  defaultPreferences,
+  type KivoPreferencesChanges,
+  type KivoPreferencesFields,
+} from './kivo_preferences';
 export {
   KivoConsorInvite,
   KivoConsorState,
@@ -545,168 +557,6 @@ function resolvedCatalogImageUrl(
   }
   return ownImage;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Categories
-
-export interface CategoryDefinition {
-  readonly id: string;
-  readonly label: string;
-  readonly singularLabel: string;
-  readonly tabs: readonly string[];
-  readonly isPhysical: boolean;
-}
-
-const mediaTabs = (doing: string, done: string) =>
-  ['the-kivo', doing, 'discover', done, 'rating', 'all'] as const;
-const placeTabs = ['the-kivo', 'rating', 'discover', 'been', 'all'] as const;
-
-export const categoryDefinitions: readonly CategoryDefinition[] = Object.freeze(
-  (
-    [
-      ['show-series', 'Show/Series', 'TV Show', mediaTabs('watching', 'watched'), false],
-      ['movies', 'Movies', 'Movie', mediaTabs('watching', 'watched'), false],
-      ['books', 'Books', 'Book', mediaTabs('reading', 'read'), false],
-      ['audiobooks', 'Audiobooks', 'Audiobook', mediaTabs('listening', 'listened'), false],
-      ['albums', 'Albums', 'Album', mediaTabs('listening', 'listened'), false],
-      ['podcasts', 'Podcasts', 'Podcast', mediaTabs('listening', 'listened'), false],
-      ['video-games', 'Video Games', 'Video Game', mediaTabs('playing', 'played'), false],
-      ['restaurants', 'Restaurants', 'Restaurant', placeTabs, true],
-      ['bars', 'Bars', 'Bar', placeTabs, true],
-      ['attractions-venues', 'Attractions/Venues', 'Attractions/Venue', placeTabs, true],
-      ['stays', 'Stays', 'Stay', placeTabs, true],
-      ['destinations', 'Destinations', 'Destination', placeTabs, true],
-    ] as const
-  ).map(([id, label, singularLabel, tabs, isPhysical]) =>
-    Object.freeze({ id, label, singularLabel, tabs: Object.freeze([...tabs]), isPhysical }),
-  ),
-);
-
-export const allCategoryIds: readonly string[] = Object.freeze(
-  categoryDefinitions.map((category) => category.id),
-);
-
-const categoryById = new Map(categoryDefinitions.map((category) => [category.id, category]));
-
-export function categoryDefinitionFor(categoryId: string): CategoryDefinition | null {
-  return categoryById.get(categoryId) ?? null;
-}
-
-/**
- * The categories the list shows: the known enabled ones in the user's order, then every
- * category that holds an entry on the list although the user switched it off.
- */
-export function resolvedEnabledCategories(
-  enabled: readonly string[],
-  items: readonly KivoItem[],
-): string[] {
-  const known = [...new Set(enabled.filter((id) => categoryById.has(id)))];
-  const enabledSet = new Set(enabled);
-  const active = new Set(
-    items.filter((item) => item.status !== 'discovery').map((item) => item.categoryId),
-  );
-  return [...known, ...allCategoryIds.filter((id) => active.has(id) && !enabledSet.has(id))];
-}
-
-// ---------------------------------------------------------------------------------------------
-// Preferences
-
-export interface KivoPreferencesFields {
-  displayName: string;
-  email: string;
-  phoneNumber: string;
-  zipCode: string;
-  localDistance: number;
-  regionalDistance: number;
-  enabledCategories: readonly string[];
-  darkMode: boolean;
-  notificationsEnabled: boolean;
-  hasCompletedOnboarding: boolean;
-  isAdFreeSubscriber: boolean;
-}
-
-export type KivoPreferencesChanges = {
-  [K in keyof KivoPreferencesFields]?: KivoPreferencesFields[K] | null;
-};
-
-export class KivoPreferences implements KivoPreferencesFields {
-  readonly displayName!: string;
-  readonly email!: string;
-  readonly phoneNumber!: string;
-  readonly zipCode!: string;
-  readonly localDistance!: number;
-  readonly regionalDistance!: number;
-  readonly enabledCategories!: readonly string[];
-  readonly darkMode!: boolean;
-  readonly notificationsEnabled!: boolean;
-  readonly hasCompletedOnboarding!: boolean;
-  readonly isAdFreeSubscriber!: boolean;
-
-  constructor(fields: KivoPreferencesFields) {
-    Object.assign(this, fields, {
-      enabledCategories: Object.freeze([...fields.enabledCategories]),
-    });
-    Object.freeze(this);
-  }
-
-  static fromJson(json: JsonObject): KivoPreferences {
-    const read = new JsonReader(json, 'KivoPreferences');
-    return new KivoPreferences({
-      displayName: read.text('displayName', 'PaperKite'),
-      email: read.text('email', defaultPreferencesEmail),
-      phoneNumber: read.text('phoneNumber', ''),
-      zipCode: read.text('zipCode', ''),
-      localDistance: read.strictNumber('localDistance', 50),
-      regionalDistance: read.strictNumber('regionalDistance', 150),
-      enabledCategories: read.has('enabledCategories')
-        ? read.textList('enabledCategories')
-        : allCategoryIds,
-      darkMode: read.flag('darkMode', true),
-      notificationsEnabled: read.flag('notificationsEnabled', true),
-      hasCompletedOnboarding: read.flag('hasCompletedOnboarding', false),
-      isAdFreeSubscriber: read.flag('isAdFreeSubscriber', false),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      displayName: this.displayName,
-      email: this.email,
-      phoneNumber: this.phoneNumber,
-      zipCode: this.zipCode,
-      localDistance: this.localDistance,
-      regionalDistance: this.regionalDistance,
-      enabledCategories: [...this.enabledCategories],
-      darkMode: this.darkMode,
-      notificationsEnabled: this.notificationsEnabled,
-      hasCompletedOnboarding: this.hasCompletedOnboarding,
-      isAdFreeSubscriber: this.isAdFreeSubscriber,
-    };
-  }
-
-  /** An omitted or null value keeps the current one. */
-  copyWith(changes: KivoPreferencesChanges): KivoPreferences {
-    const next: Record<string, unknown> = { ...(this as KivoPreferencesFields) };
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined && value !== null && key in next) next[key] = value;
-    }
-    return new KivoPreferences(next as unknown as KivoPreferencesFields);
-  }
-}
-
-export const defaultPreferences: KivoPreferences = new KivoPreferences({
-  displayName: 'PaperKite',
-  email: defaultPreferencesEmail,
-  phoneNumber: '',
-  zipCode: '77001',
-  localDistance: 50.0,
-  regionalDistance: 200.0,
-  enabledCategories: allCategoryIds,
-  darkMode: true,
-  notificationsEnabled: true,
-  hasCompletedOnboarding: false,
-  isAdFreeSubscriber: false,
-});
 
 /** JSON text indented by two spaces per level. */
 export function encodePrettyJson(json: JsonObject): string {
