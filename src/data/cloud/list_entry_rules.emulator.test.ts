@@ -126,6 +126,14 @@ describeWithEmulators('list entries by type', () => {
       await ana.cloud.firestore.set(path, heavy as CloudWriteData);
     });
 
+    it('take numbers just within the bound, as the app does', async () => {
+      const path = `${collection()}/${newId()}`;
+      const within = 1e15 - 1;
+      const data = { ...heavy, sortOrder: within, episodeCount: -within, globalRating: 4.95 };
+      expect(listEntryProblem(path, data)).toBeNull();
+      await ana.cloud.firestore.set(path, data as CloudWriteData);
+    });
+
     it.each(hostile)(
       'refuse an entry with %s, which the app names first',
       async (_case, spoilt) => {
