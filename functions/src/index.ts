@@ -56,12 +56,13 @@ const providers = () => configuredProviders(process.env, fetch, photoBaseUrl());
 // Secret Manager and take it from their environment.
 const placesKeySecret = 'KIVO_GOOGLE_PLACES_API_KEY';
 const withPlacesKey = inEmulator ? {} : { secrets: [placesKeySecret] };
+// The search also hands TMDB and RAWG their keys, kept the same way.
+const searchKeySecrets = [placesKeySecret, 'KIVO_TMDB_API_KEY', 'KIVO_RAWG_API_KEY'];
+const withSearchKeys = inEmulator ? {} : { secrets: searchKeySecrets };
 
 export const searchCatalog = onCall(
-  withPlacesKey,
-  forLiveAccounts(database, (request) =>
-    handleSearchCatalog(request, { store, providers, found }),
-  ),
+  withSearchKeys,
+  forLiveAccounts(database, (request) => handleSearchCatalog(request, { store, providers, found })),
 );
 
 export const placePhoto = onRequest(withPlacesKey, async (request, response) => {

@@ -21,19 +21,19 @@ afterEach(() => {
   vi.unstubAllEnvs();
 });
 
-describe('the Places key of a deployment', () => {
-  it('is declared as a secret by the functions that read it, and by no other', async () => {
+describe('the provider keys of a deployment', () => {
+  it('are declared as secrets by the functions that read them, and by no other', async () => {
     const functions = await loadFunctions(false);
     const declaring = Object.entries(functions)
       .filter(([, exported]) => secretsOf(exported).length > 0)
       .map(([name, exported]) => [name, secretsOf(exported)]);
     expect(declaring).toEqual([
-      ['searchCatalog', ['KIVO_GOOGLE_PLACES_API_KEY']],
+      ['searchCatalog', ['KIVO_GOOGLE_PLACES_API_KEY', 'KIVO_TMDB_API_KEY', 'KIVO_RAWG_API_KEY']],
       ['placePhoto', ['KIVO_GOOGLE_PLACES_API_KEY']],
     ]);
   });
 
-  it('is read from the environment in the emulators', async () => {
+  it('are read from the environment in the emulators', async () => {
     const functions = await loadFunctions(true);
     expect(secretsOf(functions.searchCatalog)).toEqual([]);
     expect(secretsOf(functions.placePhoto)).toEqual([]);
