@@ -71,6 +71,27 @@ export class ItemEdits {
         context,
       ),
     );
+    await this.showCategoryOf(id);
+  }
+
+  /**
+   * Takes in an entry of the user's own making (`own_entries.ts`) as `addToKivo` takes in a
+   * pick, though no list holds it yet: it joins the list, planned, and is saved. Answers it as
+   * taken in.
+   */
+  async addOwnEntry(entry: KivoItem): Promise<KivoItem> {
+    const added = applyStatusTransition(entry, 'planned', null, this.editContext());
+    this.host.advanceSessionGeneration();
+    this.host.publish({ items: [...this.host.state().items, added] });
+    const pending = this.host.pending();
+    pending.add(added.id);
+    await pending.flushQuietly();
+    await this.showCategoryOf(added.id);
+    return added;
+  }
+
+  /** An entry taken in from a category that is off switches the category on. */
+  private async showCategoryOf(id: string): Promise<void> {
     const item = this.findItem(id);
     const { preferences, items } = this.host.state();
     const enabled = preferences.enabledCategories;

@@ -12,6 +12,7 @@ import {
   type LocationScope,
 } from '../models/kivo_models';
 import { radiusForLocationReach } from '../rules/catalog_queries';
+import { ownEntryFromInput, type OwnEntryInput } from '../rules/own_entries';
 import { CatalogSearch } from './catalog_search';
 import type { RecommendationNotificationService } from '../notifications/recommendation_notification_service';
 import { systemClock, type Clock } from '../utils/local_time';
@@ -355,6 +356,14 @@ export class KivoController extends StateHolder<KivoState> {
 
   addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
     return this.edits.addToKivo(id, recommendedBy);
+  }
+
+  /**
+   * Adds an entry the catalog does not know, made from what the person typed, to the list as
+   * `addToKivo` adds a pick; answers it. Bad input fails with a sentence and changes nothing.
+   */
+  async addOwnEntry(categoryId: string, input: OwnEntryInput): Promise<KivoItem> {
+    return this.edits.addOwnEntry(ownEntryFromInput(categoryId, input));
   }
 
   removeFromKivo(id: string): Promise<void> {

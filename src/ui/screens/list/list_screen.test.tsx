@@ -7,7 +7,8 @@ import { InMemoryClipboard } from '../../../platform/clipboard';
 import { platformClipboardProvider } from '../../../state/device_service_providers';
 import { FlakyKeyValueStore, loadSeedItems, makeItem } from '../../../testing/kit';
 import { renderApp } from '../../../testing/render_app';
-import { _emptyTitle, _reachHiddenTexts, _tabLabel, adSlotBefore } from './list_screen';
+import { adSlotBefore } from './list_screen';
+import { _emptyTitle, _reachHiddenTexts, _tabLabel } from './list_texts';
 import { movedEntry, reorderSheetEntries, searchSheetResults } from './list_sheets';
 
 let dispose: (() => void) | null = null;

@@ -7,8 +7,6 @@ import {
   addCircleOutline,
   checkmark,
   chevronDownOutline,
-  compassOutline,
-  listOutline,
   reorderThreeOutline,
   searchOutline,
 } from 'ionicons/icons';
@@ -36,9 +34,8 @@ import {
   filteredItemsForCategory,
   listSearchZip,
   visibleListItems,
-  type ReachHidden,
 } from '../../../rules/list_filters';
-import { _reachButtonLabel, _reachStatusLabel, type ReachSet } from '../../../rules/reach_sets';
+import { _reachButtonLabel, type ReachSet } from '../../../rules/reach_sets';
 import { connectionProvider } from '../../../state/connection_provider';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../../state/location_providers';
 import { currentLocationZip } from '../../../state/location_zip';
@@ -58,7 +55,9 @@ import { preloadShareSheet, useLazyShareSheet } from '../../widgets/lazy_share_s
 import { afterNextPaint, whenIdle } from '../../widgets/deferred_work';
 import { useKivoToast } from '../../widgets/kivo_toast';
 import { DiscoverSearchBlock, useDiscoverSearch } from '../discovery/discover_search';
+import { EmptyPanel } from './list_empty_panel';
 import { CategoryPanel, ReachPanel } from './list_panels';
+import { _tabLabel } from './list_texts';
 import './list_screen.css';
 
 // The bottom sheets, the ZIP dialog and the pull to refresh are loaded and built when first
@@ -67,46 +66,12 @@ import './list_screen.css';
 const loadSheets = () => import('./list_sheets');
 const loadRefresher = () => import('./list_refresher');
 const loadZipDialog = () => import('../discovery/search_zip_dialog');
+const loadOwnEntrySheet = () => import('./own_entry_sheet');
 const ListRefresher = lazy(async () => ({ default: (await loadRefresher()).ListRefresher }));
 const SearchZipDialog = lazy(async () => ({ default: (await loadZipDialog()).SearchZipDialog }));
 const SearchSheet = lazy(async () => ({ default: (await loadSheets()).SearchSheet }));
 const ReorderSheet = lazy(async () => ({ default: (await loadSheets()).ReorderSheet }));
-
-const tabLabels: Readonly<Record<string, string>> = {
-  'the-kivo': 'The Kivo',
-  rating: 'Rating',
-  discover: 'Discover',
-  watched: 'Watched',
-  watching: 'Watching',
-  read: 'Read',
-  reading: 'Reading',
-  listened: 'Listened',
-  listening: 'Listening',
-  played: 'Played',
-  playing: 'Playing',
-  been: 'Been',
-  local: 'Local',
-  regional: 'Regional',
-  national: 'National',
-  international: 'International',
-  all: 'All',
-};
-
-export function _tabLabel(tab: string): string {
-  return tabLabels[tab] ?? tab;
-}
-
-export function _emptyTitle(tab: string, category: CategoryDefinition): string {
-  if (tab === 'discover') return 'No discovery matches';
-  if (tab === 'the-kivo') return `No ${category.label} on The Kivo yet`;
-  return `Nothing in ${_tabLabel(tab)} yet`;
-}
-
-export function _emptySubtitle(tab: string): string {
-  return tab === 'discover'
-    ? 'Try a new search or switch categories.'
-    : 'Use Discover to add picks, then track them here.';
-}
+const OwnEntrySheet = lazy(async () => ({ default: (await loadOwnEntrySheet()).OwnEntrySheet }));
 
 /** An ad slot goes before the 7th, 13th, 19th … entry. */
 export function adSlotBefore(index: number): boolean {
@@ -124,7 +89,7 @@ function useLatest<A extends unknown[]>(callback: (...args: A) => void): (...arg
   return useCallback((...args: A) => latest.current(...args), []);
 }
 
-type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | 'zip' | null;
+type OpenPanel = 'categories' | 'reach' | 'search' | 'reorder' | 'zip' | 'own' | null;
 
 /** About as many cards as a phone shows below the list's controls. */
 const cardsInFirstFrame = 8;
@@ -166,6 +131,7 @@ export const ListScreen = memo(function ListScreen() {
       preloadShareSheet();
       void loadSheets();
       void loadZipDialog();
+      void loadOwnEntrySheet();
     });
   }, [state.isLoading]);
 
@@ -234,13 +200,13 @@ export const ListScreen = memo(function ListScreen() {
     (item: KivoItem) =>
       void share.shareKivoItem(item, preferences.displayName, preferences.phoneNumber, state.uid),
   );
-  const addItem = useLatest((item: KivoItem) => {
-    void controller.addToKivo(item.id).then(() => {
-      // The notice is built after the tap's frame, which then only has the list to draw.
-      afterNextPaint(() => {
-        if (shown.current) notify(`${item.title} added to The Kivo`);
-      });
+  // The notice is built after the tap's frame, which then only has the list to draw.
+  const announceAdded = (item: KivoItem) =>
+    afterNextPaint(() => {
+      if (shown.current) notify(`${item.title} added to The Kivo`);
     });
+  const addItem = useLatest((item: KivoItem) => {
+    void controller.addToKivo(item.id).then(() => announceAdded(item));
   });
 
   // Until the category last chosen on this device is known, the list is still loading.
@@ -356,6 +322,7 @@ export const ListScreen = memo(function ListScreen() {
             setReaches(new Set([...reaches, ...wider]));
             resetDiscoverSearch();
           }}
+          onAddOwn={() => setPanel('own')}
         />
       ) : (
         <ListCards
@@ -430,6 +397,16 @@ export const ListScreen = memo(function ListScreen() {
           />
         </Suspense>
       )}
+      {panel === 'own' && (
+        <Suspense fallback={null}>
+          <OwnEntrySheet
+            category={category}
+            initialTitle={query.trim()}
+            onAdded={announceAdded}
+            onGone={() => setPanel((current) => (current === 'own' ? null : current))}
+          />
+        </Suspense>
+      )}
       {share.sheet}
     </KivoPage>
   );
@@ -483,66 +460,6 @@ const ListCards = memo(function ListCards({
     </div>
   );
 });
-/** The empty tab of places whose entries all lie beyond the chosen reach says where they are. */
-export function _reachHiddenTexts(
-  tab: string,
-  category: CategoryDefinition,
-  reaches: ReachSet,
-  hidden: ReachHidden,
-): { title: string; subtitle: string; action: string } {
-  const where = tab === 'the-kivo' ? 'on The Kivo' : `in ${_tabLabel(tab)}`;
-  const entries = hidden.count === 1 ? '1 entry' : `${hidden.count} entries`;
-  return {
-    title: `No ${category.label} within ${_reachStatusLabel(reaches)} reach`,
-    subtitle: `${entries} ${where} ${hidden.count === 1 ? 'lies' : 'lie'} farther away.`,
-    action: `Show ${hidden.reaches.map((scope) => _tabLabel(scope)).join(' + ')}`,
-  };
-}
-
-function EmptyPanel({
-  tab,
-  category,
-  searching,
-  reaches,
-  hidden,
-  onWiden,
-}: {
-  tab: string;
-  category: CategoryDefinition;
-  searching: boolean;
-  reaches: ReachSet;
-  hidden: ReachHidden;
-  onWiden: (reaches: ReachHidden['reaches']) => void;
-}) {
-  const loading = tab === 'discover' && searching;
-  const beyondReach =
-    !loading && hidden.count > 0 ? _reachHiddenTexts(tab, category, reaches, hidden) : null;
-  return (
-    <section className="kivo-empty-panel" aria-live="polite">
-      <span className="kivo-empty-tile">
-        <KivoIcon
-          icon={loading ? searchOutline : tab === 'discover' ? compassOutline : listOutline}
-        />
-      </span>
-      <h2>
-        {loading
-          ? 'Searching discovery providers'
-          : (beyondReach?.title ?? _emptyTitle(tab, category))}
-      </h2>
-      <p>
-        {loading
-          ? 'Fresh picks are loading. Pull down to retry if this takes too long.'
-          : (beyondReach?.subtitle ?? _emptySubtitle(tab))}
-      </p>
-      {beyondReach && (
-        <button type="button" className="kivo-empty-action" onClick={() => onWiden(hidden.reaches)}>
-          {beyondReach.action}
-        </button>
-      )}
-    </section>
-  );
-}
-
 function DrawerButton({
   label,
   value,
