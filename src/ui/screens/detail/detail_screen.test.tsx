@@ -436,3 +436,18 @@ describe('user text', () => {
     expect((window as { hacked?: number }).hacked).toBeUndefined();
   });
 });
+
+describe('an entry whose id the address has to encode', () => {
+  it.each([
+    ['a provider id', 'tmdb:movie:550'],
+    ['a place id', 'google_places:ChIJ2eUgeAK6j4ARbn5u_wAGqWA'],
+    ['an entry of one’s own', 'own:0f3c9a7be21d4c6f8a9b0c1d2e3f4a5b'],
+    ['an id with a percent sign of its own', 'sale-50%25-off'],
+  ])('opens %s', async (_, id) => {
+    await openAt(`/list/item/${encodeURIComponent(id)}`, [
+      movie({ id, title: 'Fight Club', status: 'planned' }),
+    ]);
+    const shown = await detail(id);
+    expect(within(shown).getByRole('heading', { name: 'Fight Club', level: 1 })).toBeTruthy();
+  });
+});

@@ -233,12 +233,29 @@ function DetailContent({
   );
 }
 
+/**
+ * The entry a route's id names. Ionic's outlet hands the path's segment on still encoded
+ * ("google_places%3AChIJ…", "own%3A…"), React Router's own matching decoded: the id as given
+ * is tried first, so an id that holds a "%" of its own is never decoded twice.
+ */
+export function _routeEntry(items: readonly KivoItem[], itemId: string): KivoItem | undefined {
+  const exact = items.find((entry) => entry.id === itemId);
+  if (exact !== undefined || !itemId.includes('%')) return exact;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(itemId);
+  } catch {
+    return undefined;
+  }
+  return items.find((entry) => entry.id === decoded);
+}
+
 /** The entry of the route "…/item/:itemId", with the recommender its link may carry. */
 export function DetailScreen({ backHref }: { backHref: string }) {
   const { itemId = '' } = useParams();
   const { search } = useLocation();
   const { items, isLoading } = useKivoState();
-  const item = items.find((entry) => entry.id === itemId);
+  const item = _routeEntry(items, itemId);
   // One page element whether or not the entry is known yet: it may arrive with a later sync.
   return (
     <IonPage className="kivo-detail-page">
