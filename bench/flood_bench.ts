@@ -50,8 +50,8 @@ async function flood(victimUid: string): Promise<number> {
   const { cloud } = await account('Flo Oder');
   const podcast = filledLikeAUser(await catalogEntry('cat-pod-001')).toJson();
   let sent = 0;
-  for (let start = 0; start < 1_000; start += 50) {
-    const batch = Array.from({ length: 50 }, async (_, offset) => {
+  for (let start = 0; start < 1_000; start += 20) {
+    const batch = Array.from({ length: 20 }, async (_, offset) => {
       const item = KivoItem.fromJson({
         ...podcast,
         id: `flood-${start + offset}`,
