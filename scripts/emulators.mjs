@@ -2,7 +2,10 @@
 // compiled first) from local files only, on 127.0.0.1, for development or around one command:
 //   node scripts/emulators.mjs start
 //   node scripts/emulators.mjs exec -- <command...>
-// Settings: KIVO_JAVA_HOME (or JAVA_HOME) and KIVO_FIRESTORE_EMULATOR_JAR.
+// Settings: KIVO_JAVA_HOME (or JAVA_HOME) and KIVO_FIRESTORE_EMULATOR_JAR. KIVO_PROVIDER_STAND_IN
+// puts the catalog's outside providers on a stand-in on this machine (provider_stand_in.mjs):
+// "1" for it, "0" for the real providers. Unset, `exec` (the tests) takes the stand-in and
+// `start` the real providers.
 /* global fetch, AbortController, AbortSignal -- Node globals; the lint config covers only TS */
 import { execFileSync, spawn } from 'node:child_process';
 import console from 'node:console';
@@ -35,6 +38,7 @@ import {
   readConfig,
   writeWrapperJar,
 } from './emulators_setup.mjs';
+import { startProviderStandIn } from './provider_stand_in.mjs';
 
 const READY_TIMEOUT_MS = 90_000;
 const STOP_GRACE_MS = 15_000;
@@ -174,7 +178,8 @@ class Suite {
     this.timer = undefined;
   }
 
-  start({ firebaseOutput }) {
+  /** `providerEnv`: settings for the functions beyond this process's own (the stand-in's). */
+  start({ firebaseOutput, providerEnv = {} }) {
     const { config, route, java, jar } = this.plan;
     mkdirSync(CACHE_DIR, { recursive: true });
     const logFd = openSync(LOG_FILE, 'w');
@@ -214,6 +219,7 @@ class Suite {
           // The Functions emulator asks npm for the newest SDK; the cache answers, or nobody.
           npm_config_offline: 'true',
           XDG_CONFIG_HOME: path.join(CACHE_DIR, 'config'),
+          ...providerEnv,
         };
         if (firebaseOutput === 'terminal' && process.stdout.isTTY) env.FORCE_COLOR = '1';
         if (route === 'firebase') {
@@ -507,6 +513,23 @@ function runCommand(command, env) {
   });
 }
 
+// ---- the providers' stand-in -----------------------------------------------------------------
+
+/** Whether the functions get the stand-in: as KIVO_PROVIDER_STAND_IN says, else the mode's own. */
+function wantsStandIn(byDefault) {
+  const setting = process.env.KIVO_PROVIDER_STAND_IN?.trim().toLowerCase() ?? '';
+  if (setting === '') return byDefault;
+  return !['0', 'false', 'no', 'off'].includes(setting);
+}
+
+/** The running stand-in, or undefined when the functions ask the real providers. */
+async function providerStandIn(byDefault) {
+  if (!wantsStandIn(byDefault)) return undefined;
+  const standIn = await startProviderStandIn();
+  console.error(`emulators: catalog providers answered by the stand-in on ${standIn.origin}`);
+  return standIn;
+}
+
 // ---- modes ----------------------------------------------------------------------------------
 
 /** A suite ready to start, or undefined (after saying why) when its ports are taken. */
@@ -541,8 +564,10 @@ async function exec(command) {
   const suite = await prepare(suitePlan);
   if (!suite) return 1;
   const startedAt = Date.now() - 1000; // mtimes can be coarse
+  // Tests never ask the real providers unless told to.
+  const standIn = await providerStandIn(true);
   try {
-    suite.start({ firebaseOutput: 'log' });
+    suite.start({ firebaseOutput: 'log', providerEnv: standIn?.env });
     try {
       await suite.waitUntilAnswering(endpoints, interruption.signal);
       await connectTriggers(suitePlan, interruption.signal);
@@ -566,6 +591,7 @@ async function exec(command) {
       ...(config.functions ? { KIVO_FUNCTIONS_EMULATOR_HOST: hostPort(config.functions) } : {}),
       GCLOUD_PROJECT: config.projectId,
       KIVO_EMULATORS: 'on',
+      ...(standIn ? { KIVO_PROVIDER_STAND_IN_ORIGIN: standIn.origin } : {}),
     });
     const gone = suite.firstExited();
     if (gone) console.error(`emulators: ${gone.name} ${describeExit(gone.exit)} during the run`);
@@ -575,6 +601,7 @@ async function exec(command) {
       : code;
   } finally {
     await suite.stop();
+    await standIn?.close();
   }
 }
 
@@ -588,8 +615,9 @@ async function start() {
   const suite = await prepare(suitePlan);
   if (!suite) return 1;
   const startedAt = Date.now() - 1000;
+  const standIn = await providerStandIn(false);
   try {
-    suite.start({ firebaseOutput: 'terminal' });
+    suite.start({ firebaseOutput: 'terminal', providerEnv: standIn?.env });
     try {
       await suite.waitUntilAnswering(endpoints, interruption.signal);
       await connectTriggers(suitePlan, interruption.signal);
@@ -624,6 +652,7 @@ async function start() {
     return 1;
   } finally {
     await suite.stop();
+    await standIn?.close();
   }
 }
 

@@ -14,6 +14,7 @@ import {
   readSync,
   realpathSync,
   renameSync,
+  rmdirSync,
   statSync,
   symlinkSync,
   unlinkSync,
@@ -98,7 +99,31 @@ export function buildFunctions(source) {
       problem: `the functions in ${path.relative(ROOT, source)} do not compile:\n${output}`,
     };
   }
+  removeStaleOutput(path.join(source, 'lib'), path.join(source, 'src'));
   return {};
+}
+
+/**
+ * Takes out what the compiler wrote for sources that are gone: a module moved into a folder of
+ * the same name would otherwise still be the one `require` finds.
+ */
+function removeStaleOutput(outDir, sourceDir) {
+  let entries;
+  try {
+    entries = readdirSync(outDir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    const output = path.join(outDir, entry.name);
+    if (entry.isDirectory()) {
+      removeStaleOutput(output, path.join(sourceDir, entry.name));
+      if (readdirSync(output).length === 0) rmdirSync(output);
+      continue;
+    }
+    const stem = /^(.*?)\.(js|js\.map|d\.ts|d\.ts\.map)$/.exec(entry.name)?.[1];
+    if (stem !== undefined && !existsSync(path.join(sourceDir, `${stem}.ts`))) unlinkSync(output);
+  }
 }
 
 function isExecutable(file) {
