@@ -94,7 +94,8 @@ const previewSources: PreviewSources = {
       (await entryIn(db.collection('users').doc(uid).collection('list_items'), itemId))
     );
   },
-  // Under the emulators a feed may come from a stand-in on this machine.
+  // Under the emulators a preview or a feed may come from a stand-in on this machine.
+  acceptsLoopback: inEmulator,
   latestEpisode: (feedUrl) => latestEpisodeOf(feedUrl, { acceptsLoopback: inEmulator }),
   get lookUp() {
     return directoryLookup(process.env.KIVO_PODCAST_LOOKUP_URL);

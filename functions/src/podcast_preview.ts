@@ -51,9 +51,14 @@ function isWebAddress(text: string): boolean {
   return protocol === 'https:' || protocol === 'http:';
 }
 
-/** Only https addresses are ever handed to the app's player: plain http can be altered on the way. */
-function isSecureAddress(text: string): boolean {
-  return protocolOf(text) === 'https:';
+/**
+ * Only https addresses are ever handed to the app's player: plain http can be altered on the
+ * way. Under the emulators, a stand-in on this machine's loopback may serve plain http.
+ */
+function isPlayableAddress(text: string, acceptsLoopback: boolean): boolean {
+  const protocol = protocolOf(text);
+  if (protocol === 'https:') return true;
+  return acceptsLoopback && protocol === 'http:' && new URL(text).hostname === '127.0.0.1';
 }
 
 /** A free-form map as the app stores it: a map, or its JSON text when Firestore could not hold it. */
@@ -69,13 +74,13 @@ function mapOf(value: unknown): JsonMap {
 }
 
 /** The first audio address of the entry's provider payload, or null. */
-function audioAddressOf(entry: JsonMap): string | null {
+function audioAddressOf(entry: JsonMap, acceptsLoopback: boolean): string | null {
   const payload = mapOf(entry.rawSourceSummary);
   for (const key of audioKeys) {
     const value = payload[key];
     if (typeof value !== 'string') continue;
     const address = value.trim();
-    if (address !== '' && isSecureAddress(address)) return address;
+    if (address !== '' && isPlayableAddress(address, acceptsLoopback)) return address;
   }
   return null;
 }
@@ -85,7 +90,7 @@ async function feedEpisodeOf(entry: JsonMap, sources: PreviewSources): Promise<s
   const feed = mapOf(entry.rawSourceSummary).feedUrl;
   if (typeof feed !== 'string' || feed.trim() === '' || !sources.latestEpisode) return null;
   const episode = await sources.latestEpisode(feed.trim());
-  return episode !== null && isSecureAddress(episode) ? episode : null;
+  return episode !== null && isPlayableAddress(episode, false) ? episode : null;
 }
 
 /** The podcast directory's collection id of the entry, or null. */
@@ -131,7 +136,9 @@ export function directoryLookup(
       const results = isMap(reply) && Array.isArray(reply.results) ? reply.results : [];
       for (const result of results) {
         const episode = isMap(result) ? result.episodeUrl : undefined;
-        if (typeof episode === 'string' && isSecureAddress(episode.trim())) return episode.trim();
+        if (typeof episode === 'string' && isPlayableAddress(episode.trim(), false)) {
+          return episode.trim();
+        }
       }
       return null;
     } catch {
@@ -144,6 +151,8 @@ export function directoryLookup(
 export interface PreviewSources {
   /** The entry's stored data for this caller, or null when the backend holds none. */
   findEntry(uid: string, itemId: string): Promise<JsonMap | null>;
+  /** Plain http on 127.0.0.1 plays too (under the emulators, never in a deployment). */
+  acceptsLoopback?: boolean;
   /** The latest episode of a podcast's feed, or null; none reads no feeds. */
   latestEpisode?: ((feedUrl: string) => Promise<string | null>) | null;
   /** The configured podcast directory, or null. */
@@ -178,7 +187,7 @@ export async function resolvePodcastPreviewFor(
     throw userMessageError('not-found', noPreviewMessage);
   }
   const url =
-    audioAddressOf(entry) ??
+    audioAddressOf(entry, sources.acceptsLoopback === true) ??
     (await feedEpisodeOf(entry, sources)) ??
     (sources.lookUp ? await sources.lookUp(entry) : null);
   if (url === null) throw userMessageError('not-found', noPreviewMessage);

@@ -137,4 +137,27 @@ describe('the latest episode of a feed', () => {
     expect(reply).toEqual({ url: 'https://cdn.example/latest.mp3' });
     expect(state.asked).toEqual(['https://feeds.example/radiolab']);
   });
+
+  it.each<[string, boolean, boolean]>([
+    ['http://127.0.0.1:4000/episode.wav', true, true],
+    ['http://127.0.0.1:4000/episode.wav', false, false],
+    ['http://audio.example/episode.wav', true, false],
+    ['http://localhost.example/episode.wav', true, false],
+  ])('plays %s with loopback allowed %s: %s', async (address, acceptsLoopback, plays) => {
+    const preview = resolvePodcastPreviewFor(
+      { uid: 'u1', token: { phone_number: '+15555550100' } } as never,
+      { itemId: 'own-cast' },
+      {
+        findEntry: async () => ({
+          id: 'own-cast',
+          categoryId: 'podcasts',
+          rawSourceSummary: { episodeUrl: address },
+        }),
+        acceptsLoopback,
+        lookUp: null,
+      },
+    );
+    if (plays) await expect(preview).resolves.toEqual({ url: address });
+    else await expect(preview).rejects.toMatchObject({ code: 'not-found' });
+  });
 });
