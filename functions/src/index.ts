@@ -22,7 +22,7 @@ import { answerPlacePhoto } from './place_photo';
 import { latestEpisodeOf } from './podcast_feed';
 import { firestoreFoundEntries } from './search_cache';
 import { directoryLookup, resolvePodcastPreviewFor, type PreviewSources } from './podcast_preview';
-import { configuredProviders } from './providers';
+import { configuredProviders, providerKey } from './providers';
 import { recommendationProfileNameFor } from './profile_name';
 import { loggingPushSender, messagingPushSender } from './push_senders';
 import { firestorePushQuota } from './push_quota';
@@ -66,7 +66,7 @@ export const searchCatalog = onCall(
 );
 
 export const placePhoto = onRequest(withPlacesKey, async (request, response) => {
-  const key = process.env[placesKeySecret]?.trim();
+  const key = providerKey(process.env, placesKeySecret);
   const answer = await answerPlacePhoto(
     request.query as Record<string, unknown>,
     () => store.index(),

@@ -25,6 +25,15 @@ describe('the providers a deployment has', () => {
     [{ KIVO_TMDB_API_KEY: 'tmdb' }, ['itunes', 'tmdb', 'openlibrary']],
     [{ KIVO_RAWG_API_KEY: 'rawg' }, ['itunes', 'openlibrary', 'rawg']],
     [{ KIVO_TMDB_API_KEY: '  ', KIVO_RAWG_API_KEY: '' }, ['itunes', 'openlibrary']],
+    // A declared secret cannot be empty: "none" stands for no key.
+    [
+      {
+        KIVO_GOOGLE_PLACES_API_KEY: 'none',
+        KIVO_TMDB_API_KEY: 'NONE',
+        KIVO_RAWG_API_KEY: ' none ',
+      },
+      ['itunes', 'openlibrary'],
+    ],
     [
       { KIVO_GOOGLE_PLACES_API_KEY: 'p', KIVO_TMDB_API_KEY: 't', KIVO_RAWG_API_KEY: 'r' },
       ['google_places', 'itunes', 'tmdb', 'openlibrary', 'rawg'],

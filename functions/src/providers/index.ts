@@ -37,6 +37,15 @@ function baseUrlFrom(env: Environment, variable: string, fallback: string, provi
   return baseUrl;
 }
 
+/**
+ * A provider key from the environment, or null. A deployment declares every key as a secret,
+ * and a secret cannot be empty: "none" stands for a key the deployment does not have.
+ */
+export function providerKey(env: Environment, variable: string): string | null {
+  const key = env[variable]?.trim() ?? '';
+  return key === '' || key.toLowerCase() === 'none' ? null : key;
+}
+
 /** The providers the environment switches on. */
 export function configuredProviders(
   env: Environment,
@@ -46,7 +55,7 @@ export function configuredProviders(
   const providers: CatalogProvider[] = [];
   const base = (variable: string, fallback: string, provider: string) =>
     baseUrlFrom(env, variable, fallback, provider);
-  const placesKey = env.KIVO_GOOGLE_PLACES_API_KEY?.trim();
+  const placesKey = providerKey(env, 'KIVO_GOOGLE_PLACES_API_KEY');
   if (placesKey) {
     const baseUrl = base('KIVO_GOOGLE_PLACES_BASE_URL', defaultGooglePlacesBaseUrl, 'Places');
     if (baseUrl !== null) {
@@ -55,7 +64,7 @@ export function configuredProviders(
   }
   const itunes = base('KIVO_ITUNES_BASE_URL', defaultItunesBaseUrl, 'iTunes');
   if (itunes !== null) providers.push(new ItunesProvider({ fetch, baseUrl: itunes }));
-  const tmdbKey = env.KIVO_TMDB_API_KEY?.trim();
+  const tmdbKey = providerKey(env, 'KIVO_TMDB_API_KEY');
   if (tmdbKey) {
     const baseUrl = base('KIVO_TMDB_BASE_URL', defaultTmdbBaseUrl, 'TMDB');
     if (baseUrl !== null) providers.push(new TmdbProvider({ apiKey: tmdbKey, fetch, baseUrl }));
@@ -63,7 +72,7 @@ export function configuredProviders(
   const openLibrary = base('KIVO_OPEN_LIBRARY_BASE_URL', defaultOpenLibraryBaseUrl, 'Open Library');
   if (openLibrary !== null)
     providers.push(new OpenLibraryProvider({ fetch, baseUrl: openLibrary }));
-  const rawgKey = env.KIVO_RAWG_API_KEY?.trim();
+  const rawgKey = providerKey(env, 'KIVO_RAWG_API_KEY');
   if (rawgKey) {
     const baseUrl = base('KIVO_RAWG_BASE_URL', defaultRawgBaseUrl, 'RAWG');
     if (baseUrl !== null) providers.push(new RawgProvider({ apiKey: rawgKey, fetch, baseUrl }));
