@@ -119,5 +119,16 @@ export function searchCatalogIndex(
   const found = providerItems
     .map(catalogEntry)
     .filter((entry): entry is CatalogEntry => entry !== null && index.get(entry.id) === null);
-  return rankEntries([...own, ...found], request, area);
+  const ranked = rankEntries([...own, ...found], request, area);
+  if (request.category.isPhysical || ranked.length >= request.limit) return ranked;
+  // A provider matches on more than the words kept here (a year, a subtitle, a narrator): its
+  // other finds follow, in its own order.
+  const shown = new Set(ranked.map((item) => item.id));
+  const rest: ItemMap[] = [];
+  for (const entry of found) {
+    if (entry.categoryId !== request.category.id || shown.has(entry.id)) continue;
+    shown.add(entry.id);
+    rest.push({ ...entry.item, status: discoveryStatusKey });
+  }
+  return [...ranked, ...rest].slice(0, request.limit);
 }

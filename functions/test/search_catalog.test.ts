@@ -279,6 +279,38 @@ describe('outside providers', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it("keeps a provider's finds that match on more than their titles, after the matching ones, in its order", async () => {
+    const film = (id: string, title: string) => ({
+      id: `tmdb:movie:${id}`,
+      title,
+      categoryGroup: 'Entertainment',
+      categoryId: 'movies',
+      subcategory: 'Movie',
+      status: 'discover',
+      year: '1999',
+    });
+    const provider: CatalogProvider = {
+      name: 'films',
+      handles: () => true,
+      search: async () => [
+        film('603', 'The Matrix'),
+        film('604', 'The Matrix Reloaded'),
+        film('9', 'Eyes Wide Shut'),
+        film('603', 'The Matrix'),
+        { ...film('10', 'A Book'), categoryId: 'books' },
+      ],
+    };
+    const { items } = await search({ ...valid, categoryId: 'movies', query: 'matrix 1999' }, [
+      provider,
+    ]);
+    expect(items.map((item) => item.id)).toEqual([
+      'tmdb:movie:603',
+      'tmdb:movie:604',
+      'tmdb:movie:9',
+    ]);
+    expect(items.every((item) => item.status === 'discover')).toBe(true);
+  });
+
   it('keeps no finds of a search whose provider failed, and asks again next time', async () => {
     let attempts = 0;
     const flaky: CatalogProvider = {
