@@ -71,6 +71,34 @@ describeWithStandIn('the catalog providers on the emulators', () => {
     },
   );
 
+  it('changes nothing in the curated catalog, and answers the same search again from its finds', async () => {
+    const admin = await openEmulatorCloud({ bypassRules: true });
+    try {
+      const catalog = async () =>
+        (await admin.firestore.getDocuments({ collection: 'catalog_items' }))
+          .map((document) => `${document.path} ${JSON.stringify(document.data)}`)
+          .sort();
+      const before = await catalog();
+      const first = await Promise.all(mediaSearches.map(([id, query]) => search(id, query)));
+      expect(await catalog()).toEqual(before);
+      // Kept apart, in the functions' own collections, which no client reads.
+      const kept = await admin.firestore.getDocuments({ collection: 'catalog_search_cache' });
+      expect(kept.length).toBeGreaterThanOrEqual(mediaSearches.length);
+      await expect(
+        device.firestore.getDocuments({ collection: 'catalog_search_cache', limit: 1 }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(
+        device.firestore.getDocuments({ collection: 'catalog_found', limit: 1 }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      const again = await Promise.all(mediaSearches.map(([id, query]) => search(id, query)));
+      expect(again.map((items) => items.map((item) => item.id))).toEqual(
+        first.map((items) => items.map((item) => item.id)),
+      );
+    } finally {
+      await admin.close();
+    }
+  });
+
   it('plays the latest episode of a podcast found through search, from its feed on the stand-in', async () => {
     const [podcast] = await search('podcasts', 'lighthouse');
     expect(podcast).toMatchObject({ id: 'itunes:1554890123', title: 'The Lighthouse Hour' });
