@@ -41,7 +41,9 @@ describe('adding what the catalog does not know, in preview mode', () => {
       const { context, page } = await openReturning(browser, { wide });
       try {
         await openBooksDiscover(page);
-        await shownPage(page).getByRole('searchbox', { name: /in Books$/ }).fill(title);
+        await shownPage(page)
+          .getByRole('searchbox', { name: /in Books$/ })
+          .fill(title);
         await expectSeen(shownPage(page).getByText('No discovery matches'), { timeout: 10_000 });
         const open = shownPage(page).getByRole('button', { name: 'Add it yourself' });
         await expectSeen(open, { scroll: true });

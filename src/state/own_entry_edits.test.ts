@@ -171,9 +171,9 @@ describe('adding an entry of one’s own', () => {
   it('is the entry a Goodreads import of the same book lays its shelf onto', async () => {
     const controller = await open(preview());
     const added = await controller.addOwnEntry('books', piranesi);
-    const preview_ = await controller.prepareImport('goodreads', [importFixture('goodreads')]);
-    expect(preview_.summary).toMatch(/; 1 already on your list$/);
-    await controller.applyImport(preview_);
+    const plan = await controller.prepareImport('goodreads', [importFixture('goodreads')]);
+    expect(plan.summary).toMatch(/; 1 already on your list$/);
+    await controller.applyImport(plan);
     const after = find(controller, added.id)!;
     expect(after).toMatchObject({ status: 'completed', personalRating: 4 });
     expect(after.rawSourceSummary).toEqual({ authors: ['Susanna Clarke'] });
