@@ -31,14 +31,16 @@ afterAll(async () => {
 
 const film = { title: 'Arrival', year: '2016', id: 'tmdb:movie:329865' };
 
-/** The open entry's page shows its title, its year and its picture from the provider. */
+/**
+ * The open entry's page shows what the provider said of it: its title, its year, its genres and
+ * its summary. (Its picture is not fetched here: nothing leaves this machine.)
+ */
 async function expectWhole(page: Page): Promise<void> {
   await expectSeen(pageTitle(page, film.title), { timeout: 15_000 });
-  await expectSeen(shownPage(page).getByText(film.year, { exact: true }).first(), {
-    scroll: true,
-  });
-  const picture = shownPage(page).locator('img[src^="https://image.tmdb.org/"]').first();
-  await expectSeen(picture, { scroll: true });
+  const screen = shownPage(page);
+  await expectSeen(screen.getByText(/Drama \/ Science Fiction/).first(), { scroll: true });
+  await expectSeen(screen.getByText(/^Taking place after alien crafts land/), { scroll: true });
+  await expectSeen(screen.getByText(film.year, { exact: true }).first(), { scroll: true });
 }
 
 describe.skipIf(!cloudBaseUrl)('a pick found through a provider', () => {
