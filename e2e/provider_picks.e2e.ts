@@ -113,6 +113,15 @@ describe.skipIf(!cloudBaseUrl)('a pick found through a provider', () => {
       // After a reload both still have it: Ana as a pick from Bo, Bo rated.
       await reopen(ana, `/list/item/${encodeURIComponent(film.id)}`);
       await expectWhole(ana.page);
+      // She keeps it, with Bo as the one who recommended it.
+      const keep = shownPage(ana.page).getByRole('button', {
+        name: 'Add to The Kivo',
+        exact: true,
+      });
+      await expectSeen(keep, { scroll: true });
+      await keep.click();
+      await expectNotSeen(keep, { timeout: 10_000 });
+      await expectSeen(shownPage(ana.page).getByText('Suasors:'), { scroll: true });
       await expectSeen(shownPage(ana.page).getByRole('button', { name: 'Bo C', exact: true }), {
         scroll: true,
       });
