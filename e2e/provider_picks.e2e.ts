@@ -127,6 +127,7 @@ describe.skipIf(!cloudBaseUrl)('a pick found through a provider', () => {
       });
       await reopen(bo, '/list');
       await expectList(bo.page);
+      await openTab(bo.page, 'Movies', 'Watched');
       await openCard(bo.page, film.title);
       await expectWhole(bo.page);
       await expectSeen(shownPage(bo.page).getByRole('button', { name: /^Yours 4\.5/ }));
