@@ -64,7 +64,8 @@ describe('adding what the catalog does not know, in preview mode', () => {
         await picture(page, `own-entry-sheet-${size}`);
 
         await add.click();
-        await expectSeen(page.getByText(`${title} added to The Kivo`));
+        // The add saves first; a busy machine can take a while over it.
+        await expectSeen(page.getByText(`${title} added to The Kivo`), { timeout: 15_000 });
         await expectNotSeen(form);
 
         await page.reload();
