@@ -186,6 +186,24 @@ describe('a Goodreads library export', () => {
     ]);
   });
 
+  it('shows a title and its author as words when the export kept their markup', async () => {
+    const { titles, problems } = await readGoodreadsExport(
+      goodreadsFile(
+        goodreadsRow({
+          'Book Id': '5107',
+          Title: '<b>The Catcher in the Rye</b>',
+          Author: '<i>J.D. Salinger</i>',
+        }),
+        goodreadsRow({ 'Book Id': '5108', Title: '<b></b>' }),
+      ),
+    );
+    expect(titles.map((entry) => [entry.entry.title, entry.matchTitles])).toEqual([
+      ['The Catcher in the Rye', ['The Catcher in the Rye']],
+    ]);
+    expect(titles[0]!.entry.description).toBe('By J.D. Salinger.');
+    expect(problems.map((problem) => problem.message)).toEqual(['Row 3 has no title.']);
+  });
+
   it('names each damaged row by its number and reads the good ones', async () => {
     const file = goodreadsFile(
       goodreadsRow({ 'Book Id': '1', Title: 'Good One' }),

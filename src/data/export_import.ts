@@ -14,6 +14,7 @@ import {
   type ImportFile,
   type ImportProblem,
 } from './csv_reading';
+import { withoutMarkup } from '../rules/plain_text';
 import { listEntryLimits } from './list_entry_limits';
 
 export type ImportSource = 'goodreads' | 'letterboxd';
@@ -73,7 +74,9 @@ function tooLong(value: string, limit: number): boolean {
   return value.length > limit;
 }
 
-function checkedTitle(record: CsvRecord, title: string): string {
+/** The title as words: an export keeps whatever markup was typed into it. */
+function checkedTitle(record: CsvRecord, written: string): string {
+  const title = withoutMarkup(written);
   if (title === '') throw new RowProblem(`Row ${record.row} has no title.`);
   if (tooLong(title, listEntryLimits.shortText)) {
     throw new RowProblem(`Row ${record.row} has a title longer than 1,000 characters.`);
@@ -192,7 +195,9 @@ function goodreadsTitle(record: CsvRecord): ImportedTitle {
     ...value(record, 'Additional Authors')
       .split(',')
       .map((name) => name.trim()),
-  ].filter((name) => name !== '');
+  ]
+    .map(withoutMarkup)
+    .filter((name) => name !== '');
   const publisher = value(record, 'Publisher');
   const binding = value(record, 'Binding');
   const pages = positiveNumber(value(record, 'Number of Pages'));
