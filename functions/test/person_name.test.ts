@@ -19,6 +19,10 @@ describe('the backend names people as the app does', () => {
     ['Zoë 𝒜da'],
     ['Łukasz ßmith'],
     ['\tTab\nNew line'],
+    ['🦄 Sam Lee'],
+    ['🦄 Sam'],
+    ['★ 42 Zoë Ortiz'],
+    ['🦄 🎉'],
   ])('for %j', (name) => {
     for (const fallback of [undefined, '', 'Kivo user']) {
       expect(recommendationName(name, fallback)).toBe(appName(name, fallback));

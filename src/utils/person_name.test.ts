@@ -8,6 +8,11 @@ describe('recommendationName', () => {
     ['words separated by tabs and runs of blanks', 'Dana \t  Lee', 'Dana L'],
     ['one word', 'Cher', 'Cher'],
     ['a last word starting with an astral character', 'Ana 𝒵ed', 'Ana 𝒵'],
+    ['a leading emoji before two words', '🦄 Sam Lee', 'Sam L'],
+    ['a leading emoji before one word', '🦄 Sam', 'Sam'],
+    ['leading marks and digits before a name', '★ 42 Zoë Ortiz', 'Zoë O'],
+    ['an emoji in the middle', 'Sam 🦄 Lee', 'Sam L'],
+    ['no word with a letter', '🦄 🎉', '🦄 🎉'],
   ])('shortens %s', (_case, name, shown) => {
     expect(recommendationName(name)).toBe(shown);
   });
