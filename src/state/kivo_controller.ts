@@ -19,6 +19,7 @@ import { systemClock, type Clock } from '../utils/local_time';
 import { ItemEdits, type ItemEditsHost } from './item_edits';
 import type { ImportFile, ImportPreview, ImportSource } from './list_import';
 import { DeferredListImports } from './list_import_loader';
+import { InFlight } from './in_flight';
 import { RecommenderEdits, type EntryRecommender } from './recommender_edits';
 import { sendInAppRecommendationFlow } from './send_recommendation';
 import { KivoState, type KivoStateChanges } from './kivo_state';
@@ -82,6 +83,9 @@ export class KivoController extends StateHolder<KivoState> {
     clock: () => this.clock,
   });
   private readonly consorOperations: ConsorOperations;
+  /** Edits of an entry's place on the list, and sends: a repeat while the first runs does nothing. */
+  private readonly entryEdits = new InFlight();
+  private readonly sends = new InFlight();
   private readonly editHost: ItemEditsHost = {
     state: () => this.state,
     publish: (changes) => this.publish(changes),
@@ -355,7 +359,8 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   addToKivo(id: string, recommendedBy: KivoSuasor | null = null): Promise<void> {
-    return this.edits.addToKivo(id, recommendedBy);
+    const signature = `add\n${JSON.stringify(recommendedBy?.toJson() ?? null)}`;
+    return this.entryEdits.run(id, signature, () => this.edits.addToKivo(id, recommendedBy));
   }
 
   /**
@@ -367,19 +372,19 @@ export class KivoController extends StateHolder<KivoState> {
   }
 
   removeFromKivo(id: string): Promise<void> {
-    return this.edits.removeFromKivo(id);
+    return this.entryEdits.run(id, 'remove', () => this.edits.removeFromKivo(id));
   }
 
   updateStatus(id: string, status: KivoItemStatus): Promise<void> {
-    return this.edits.updateStatus(id, status);
+    return this.entryEdits.run(id, `status\n${status}`, () => this.edits.updateStatus(id, status));
   }
 
   toggleFavorite(id: string): Promise<void> {
-    return this.edits.toggleFavorite(id);
+    return this.entryEdits.run(id, null, () => this.edits.toggleFavorite(id));
   }
 
   rateItem(id: string, rating: number): Promise<void> {
-    return this.edits.rateItem(id, rating);
+    return this.entryEdits.run(id, null, () => this.edits.rateItem(id, rating));
   }
 
   updateNotes(id: string, notes: string): Promise<void> {
@@ -440,8 +445,16 @@ export class KivoController extends StateHolder<KivoState> {
     }
   }
 
-  /** Sends an entry to a user of the app, then refreshes the list quietly. */
-  async sendInAppRecommendation(item: KivoItem, suasor: KivoSuasor): Promise<void> {
+  /**
+   * Sends an entry to a user of the app, then refreshes the list quietly. The same send asked
+   * for again while it runs answers the running one.
+   */
+  sendInAppRecommendation(item: KivoItem, suasor: KivoSuasor): Promise<void> {
+    const recipient = suasor.userId ?? `phone:${suasor.phoneNumber}`;
+    return this.sends.run(`${item.id}\n${recipient}`, 'send', () => this.sendOnce(item, suasor));
+  }
+
+  private async sendOnce(item: KivoItem, suasor: KivoSuasor): Promise<void> {
     await sendInAppRecommendationFlow(
       {
         state: () => this.state,

@@ -36,6 +36,7 @@ import {
 } from '../../rules/share_text';
 import { IonModal } from './deferred_ionic';
 import { SuasorAvatar } from './suasor_avatar';
+import { useTapGuard } from './tap_guard';
 
 /** What the sheet needs from the screen that opens it. */
 export interface ShareSheetServices {
@@ -211,6 +212,9 @@ export function ShareSheetContent({
   const link = shareLinkOfText(text);
   const metadata = metadataLineForItem(item);
   const textFriend = useRef<HTMLIonButtonElement>(null);
+  // A send is one tap: a second one, or one made while the send is still on its way, sends
+  // nothing more.
+  const sends = useTapGuard();
 
   const textAFriend = () => {
     const anchor = anchorOf(textFriend.current);
@@ -259,7 +263,9 @@ export function ShareSheetContent({
                 target={target}
                 services={services}
                 onPress={(pressed, row) =>
-                  void _sendToShareTarget(services, text, item, row, sheet, pressed)
+                  void sends.run(String(index), () =>
+                    _sendToShareTarget(services, text, item, row, sheet, pressed),
+                  )
                 }
               />
             ))}

@@ -30,6 +30,7 @@ import { usePreviewTheater } from '../../widgets/preview_theater';
 import { useQuickRatingSheet } from '../../widgets/quick_rating_sheet';
 import { useLazyShareSheet } from '../../widgets/lazy_share_sheet';
 import { useKivoToast } from '../../widgets/kivo_toast';
+import { useTapGuard } from '../../widgets/tap_guard';
 import { DetailBody } from './detail_body';
 import { DetailHeader } from './detail_header';
 import { DetailMenu, type DetailMenuChoice } from './detail_menu';
@@ -80,6 +81,9 @@ function DetailContent({
   const [suasorSheet, setSuasorSheet] = useState<{ label: string; open: boolean } | null>(null);
   const [recommenderSheetOpen, setRecommenderSheetOpen] = useState<boolean | null>(null);
   const recommendedBy = useMemo(() => _recommendedBySource(search), [search]);
+  // The page's edits of its entry change the controls under the finger ("Remove" turns into
+  // "Add", a menu closes over the page): they share one guard, so a double tap acts once.
+  const edits = useTapGuard();
 
   // Every action that waits checks that the screen is still shown before it goes on.
   const shown = useRef(true);
@@ -113,7 +117,7 @@ function DetailContent({
       openAtRootLevel: true,
     });
 
-  const chooseStatus = (choice: string) => {
+  const setStatus = (choice: string) => {
     const status = itemStatusFromChoice(choice);
     if (status === 'completed' && item.status !== 'discovery') {
       // The status changes only with a saved rating.
@@ -124,8 +128,10 @@ function DetailContent({
       }, ratingSheetDelayMs);
       return;
     }
-    void controller.updateStatus(item.id, status);
+    return controller.updateStatus(item.id, status);
   };
+
+  const chooseStatus = (choice: string) => void edits.run('status', () => setStatus(choice));
 
   const preview = async () => {
     if (previewing.current) return;
@@ -157,17 +163,21 @@ function DetailContent({
     if (!(await launcher.open(url))) notify(detailTexts.unableToOpen);
   };
 
+  const add = () => void edits.run('add', () => controller.addToKivo(item.id, recommendedBy));
+  const remove = () => void edits.run('remove', () => controller.removeFromKivo(item.id));
+
   const chooseFromMenu = (value: string) => {
-    if (value === 'favorite') void controller.toggleFavorite(item.id);
-    else if (value === 'add') void controller.addToKivo(item.id, recommendedBy);
-    else if (value === 'remove') void controller.removeFromKivo(item.id);
+    if (value === 'favorite') void edits.run('favorite', () => controller.toggleFavorite(item.id));
+    else if (value === 'add') add();
+    else if (value === 'remove') remove();
   };
 
-  const addRecommender = async () => {
-    if (recommendedBy === null) return;
-    await controller.addToKivo(item.id, recommendedBy);
-    notify(detailTexts.addedAsSuasor(recommendedBy.fallbackLabel));
-  };
+  const addRecommender = () =>
+    void edits.run('recommender', async () => {
+      if (recommendedBy === null) return;
+      await controller.addToKivo(item.id, recommendedBy);
+      notify(detailTexts.addedAsSuasor(recommendedBy.fallbackLabel));
+    });
 
   const openSheetItem = (entry: KivoItem) => {
     setSuasorSheet((sheet) => (sheet ? { ...sheet, open: false } : sheet));
@@ -195,10 +205,10 @@ function DetailContent({
             onPreview={() => void preview()}
             onDirections={() => void _openUrl(mapsSearchUrl(mapsBaseUrl, item))}
             onOpenSuasor={(label) => setSuasorSheet({ label, open: true })}
-            onAddRecommender={() => void addRecommender()}
+            onAddRecommender={addRecommender}
             onNameRecommender={() => setRecommenderSheetOpen(true)}
-            onAdd={() => void controller.addToKivo(item.id, recommendedBy)}
-            onRemove={() => void controller.removeFromKivo(item.id)}
+            onAdd={add}
+            onRemove={remove}
           />
         </div>
       </IonContent>

@@ -5,6 +5,7 @@ import { defaultPreferences, type KivoItem } from '../../../models/kivo_models';
 import { kivoControllerProvider } from '../../../state/providers';
 import { FlakyKeyValueStore, catalogEntry, keptByUser, makeItem } from '../../../testing/kit';
 import { renderApp } from '../../../testing/render_app';
+import { doubleTapWindowMs } from '../../widgets/tap_guard';
 
 beforeAll(async () => {
   await import('./detail_screen');
@@ -112,6 +113,8 @@ describe('typing', () => {
     await waitFor(() => expect(stored().status).toBe('discovery'));
     expect(screen.queryByRole('region', { name: 'Notes' })).toBeNull();
 
+    // A later tap, not the second of a double tap (which the page ignores).
+    await new Promise((resolve) => setTimeout(resolve, doubleTapWindowMs));
     fireEvent.click(await screen.findByRole('button', { name: 'Add to The Kivo' }));
     const notes = await screen.findByRole('region', { name: 'Notes' });
     expect(within(notes).getByRole('textbox', { name: 'Notes' })).toHaveProperty('value', '');

@@ -25,6 +25,7 @@ import { KivoSheet } from '../../widgets/kivo_sheet';
 import { useContactNameLookup, useSuasorLabelsFor } from '../../widgets/suasor_labels_hook';
 import './recommender_sheet.css';
 import { SuasorAvatar } from '../../widgets/suasor_avatar';
+import { useTapGuard } from '../../widgets/tap_guard';
 
 export const recommenderSheetTexts = {
   open: 'Add who recommended it',
@@ -237,6 +238,9 @@ export function RecommenderSheet({ item, open, onClose, onGone, onAdded }: Recom
     onClose();
     onAdded(label);
   };
+  // A person named or taken back leaves their row and the next slides up under the finger:
+  // the rows share one guard, so a double tap names or takes back one person.
+  const rows = useTapGuard();
 
   return (
     <KivoSheet
@@ -260,7 +264,11 @@ export function RecommenderSheet({ item, open, onClose, onGone, onAdded }: Recom
                   key={`${index}:${recommender.names.join('\u0000')}`}
                   item={item}
                   recommender={recommender}
-                  onRemove={(person) => void controller.removeRecommender(item.id, person)}
+                  onRemove={(person) =>
+                    void rows.run(`remove\n${index}`, () =>
+                      controller.removeRecommender(item.id, person),
+                    )
+                  }
                 />
               ))}
             </ul>
@@ -280,7 +288,9 @@ export function RecommenderSheet({ item, open, onClose, onGone, onAdded }: Recom
                     contactNameFor(target.suasor.phoneNumber),
                     null,
                   )}
-                  onChoose={(chosen, name) => void add(chosen.suasor, name)}
+                  onChoose={(chosen, name) =>
+                    void rows.run(`add\n${index}`, () => add(chosen.suasor, name))
+                  }
                 />
               ))}
             </ul>

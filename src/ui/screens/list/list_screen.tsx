@@ -54,6 +54,7 @@ import { PlacesOfflineBanner } from '../../widgets/places_offline_banner';
 import { preloadShareSheet, useLazyShareSheet } from '../../widgets/lazy_share_sheet';
 import { afterNextPaint, whenIdle } from '../../widgets/deferred_work';
 import { useKivoToast } from '../../widgets/kivo_toast';
+import { useTapGuard } from '../../widgets/tap_guard';
 import { DiscoverSearchBlock, useDiscoverSearch } from '../discovery/discover_search';
 import { EmptyPanel } from './list_empty_panel';
 import { CategoryPanel, ReachPanel } from './list_panels';
@@ -205,8 +206,11 @@ export const ListScreen = memo(function ListScreen() {
     afterNextPaint(() => {
       if (shown.current) notify(`${item.title} added to The Kivo`);
     });
+  // A card taken in leaves the tab and the next slides under the finger: the cards share one
+  // guard, so the second tap of a double tap adds nothing.
+  const cardTaps = useTapGuard();
   const addItem = useLatest((item: KivoItem) => {
-    void controller.addToKivo(item.id).then(() => announceAdded(item));
+    cardTaps.run(item.id, () => controller.addToKivo(item.id).then(() => announceAdded(item)));
   });
 
   // Until the category last chosen on this device is known, the list is still loading.
@@ -331,6 +335,7 @@ export const ListScreen = memo(function ListScreen() {
           onOpen={openItem}
           onShare={shareItem}
           onAdd={addItem}
+          showsRating={tab === 'rating'}
         />
       )}
 
@@ -428,12 +433,15 @@ const ListCards = memo(function ListCards({
   onOpen,
   onShare,
   onAdd,
+  showsRating,
 }: {
   items: readonly KivoItem[];
   adsEnabled: boolean;
   onOpen: (item: KivoItem) => void;
   onShare: (item: KivoItem) => void;
   onAdd: (item: KivoItem) => void;
+  /** The Rating tab's cards carry the user's rating, the order they come in. */
+  showsRating: boolean;
 }) {
   const groups: number[] = [];
   for (let start = 0; start < items.length; start += cardsPerGroup) groups.push(start);
@@ -452,6 +460,7 @@ const ListCards = memo(function ListCards({
                 onAction={item.status === 'discovery' ? onAdd : null}
                 actionIcon={item.status === 'discovery' ? addCircleOutline : null}
                 actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
+                showsRating={showsRating}
               />
             </Fragment>
           ))}
