@@ -12,7 +12,8 @@ import { CatalogStore } from './catalog_store';
 import { searchCatalogService } from './catalog_service_search';
 import { KivoCallables } from './callables';
 import type { CloudUser, KivoCloudPort } from './cloud/cloud_port';
-import { CloudSync, cloudMessages } from './cloud_sync';
+import { CloudSync, KivoUnsavedEntriesException, cloudMessages } from './cloud_sync';
+import { readDeviceSession, rememberConsorState, type DeviceSession } from './device_session';
 import { ConsorInvitations } from './consor_invitations';
 import { ConsorSharedList, type ConsorHost } from './consor_shared_list';
 import {
@@ -353,7 +354,8 @@ export class KivoRepository {
       _mergeUserItemsWithCatalog(userItems, catalog),
       sharedOverrides,
     );
-    await this.local.writeItems(session.itemsKey, _extractOverrides(result, withIncoming));
+    // Kept against the base list, as saves keep it, so a start offline shows the picks too.
+    await this.local.writeItems(session.itemsKey, _extractOverrides(result, base));
     return result;
   }
 
@@ -364,9 +366,19 @@ export class KivoRepository {
     if (!this.isCurrent(session)) throw new KivoAuthException(cloudMessages.saveFailed);
     const overrides = _extractOverrides(items, base);
     if (session.cloudUid !== null) {
-      if (session.listId === null) {
-        await this._syncRemoteOverrideChanges(base, changedIds, items, session.cloudUid);
-      } else await this._syncSharedOverrideChanges(base, changedIds, items);
+      try {
+        if (session.listId === null) {
+          await this._syncRemoteOverrideChanges(base, changedIds, items, session.cloudUid);
+        } else await this._syncSharedOverrideChanges(base, changedIds, items);
+      } catch (error) {
+        // A write the device keeps for later (or a save of all but a few entries) is on the
+        // list: the device copy that a start offline shows keeps it too.
+        const kept =
+          error instanceof KivoUnsavedEntriesException ||
+          (error instanceof KivoAuthException && error.message === cloudMessages.savedWhenOnline);
+        if (kept) await this.local.writeItems(session.itemsKey, overrides);
+        throw error;
+      }
     }
     await this.local.writeItems(session.itemsKey, overrides);
   }
@@ -489,6 +501,35 @@ export class KivoRepository {
   /** The user's shared-list state; the empty state without a signed-in backend user. */
   loadConsorState(): Promise<KivoConsorState> {
     return this.invitations.loadConsorState();
+  }
+
+  /**
+   * Keeps the shared-list state of a session just loaded whole from the backend on the
+   * device, for a start the backend does not answer.
+   */
+  async rememberLoadedSession(uid: string | null, consor: KivoConsorState): Promise<void> {
+    if (uid !== null && uid === this.cloudUid) await rememberConsorState(this.local, uid, consor);
+  }
+
+  /**
+   * The session as this device last kept it (device_session.ts), or null when it keeps none
+   * for the account. Sets the shared list it was last in.
+   */
+  async loadSessionFromDevice(): Promise<DeviceSession | null> {
+    const uid = this.cloudUid;
+    if (uid === null) return null;
+    const kept = await readDeviceSession(
+      {
+        local: this.local,
+        setListId: (listId) => (this.listId = listId),
+        readPreferences: () => this._readPreferencesFromLocal(),
+        defaultPreferences: () => this._defaultPreferencesForCurrentUser(),
+        loadBaseItems: () => this._loadBaseItems(),
+      },
+      uid,
+    );
+    if (kept !== null && this.uid === uid) this.preferences = kept.preferences;
+    return kept;
   }
 
   sendConsorInvite(partnerPhone: string): Promise<boolean> {

@@ -28,6 +28,23 @@ export function listCategoryKey(uid: string | null): string {
   return `kivo.list.selectedCategory.${uid ?? 'preview'}.v1`;
 }
 
+/** The account's place among shared lists as last confirmed on this device. */
+export function consorStateCacheKey(uid: string): string {
+  return `kivo.consor.${uid}.v1`;
+}
+
+/**
+ * The shared-list state a start without a network goes by: the list the account was in, its
+ * partner, and whether an invitation to or from it was pending.
+ */
+export interface KnownConsorState {
+  readonly listId: string | null;
+  readonly partnerUid: string | null;
+  readonly partnerEmail: string | null;
+  readonly partnerDisplayName: string | null;
+  readonly invited: boolean;
+}
+
 /** What this store last read or wrote under an items key, so the same text is not read twice. */
 interface ItemsTextMemo {
   text: string;
@@ -133,6 +150,30 @@ export class LocalStore {
 
   async writePreferences(key: string, preferences: KivoPreferences): Promise<void> {
     await this.store.setString(key, JSON.stringify(preferences.toJson()));
+  }
+
+  /** The shared-list state kept under `key`; a missing or damaged record reads as null. */
+  async readKnownConsorState(key: string): Promise<KnownConsorState | null> {
+    const text = await this.store.getString(key);
+    if (text === null || text === '') return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return null;
+      const textOf = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+      return {
+        listId: textOf(json.listId),
+        partnerUid: textOf(json.partnerUid),
+        partnerEmail: textOf(json.partnerEmail),
+        partnerDisplayName: textOf(json.partnerDisplayName),
+        invited: json.invited === true,
+      };
+    } catch {
+      return null;
+    }
+  }
+
+  async writeKnownConsorState(key: string, state: KnownConsorState): Promise<void> {
+    await this.store.setString(key, JSON.stringify(state));
   }
 
   /** The category id kept under `key`, or null when none is. */

@@ -134,9 +134,11 @@ describe('session load', () => {
   ])('reports a failed load (%s) and clears the message on request', async (failure, text) => {
     const cloud = new InMemoryCloud();
     cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
-    const { controller, repository } = start({ firebaseEnabled: true, cloud });
+    const { controller, repository, store } = start({ firebaseEnabled: true, cloud });
     await loaded(controller);
     repository.loadFailure = failure;
+    // On a device that keeps no confirmed session for the account, nothing can stand in.
+    await store.setString('kivo.consor.u1.v1', '');
     await controller.load();
     expect(controller.state).toMatchObject({ isLoading: false, authError: text, uid: 'u1' });
     controller.clearAuthError();

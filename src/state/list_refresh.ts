@@ -4,7 +4,8 @@
 
 import type { KivoRepository } from '../data/kivo_repository';
 import type { KivoConsorState, KivoItem, KivoPreferences } from '../models/kivo_models';
-import type { KivoStateChanges } from './kivo_state';
+import { deviceSessionMessages } from '../data/device_session';
+import type { KivoState, KivoStateChanges } from './kivo_state';
 
 export const refreshFailedMessage =
   'Live updates could not be refreshed. Check your connection and tap Retry.';
@@ -12,6 +13,7 @@ export const refreshFailedMessage =
 /** What the refresh uses of the controller it belongs to. */
 export interface ListRefreshHost {
   readonly repository: KivoRepository;
+  state(): KivoState;
   alive(): boolean;
   /** No edit waits to be saved and no save is running. */
   idle(): boolean;
@@ -77,7 +79,11 @@ export class ListRefresh {
         }
       }
     } catch {
-      if (stillCurrent()) host.publish({ syncError: refreshFailedMessage });
+      // A list shown as the device kept it goes on saying so while the backend is away.
+      const shownFromDevice = Object.values<string | null>(deviceSessionMessages).includes(
+        host.state().syncError,
+      );
+      if (stillCurrent() && !shownFromDevice) host.publish({ syncError: refreshFailedMessage });
     } finally {
       this.running = false;
       this.resumeIfRequested();

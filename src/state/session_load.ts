@@ -64,9 +64,9 @@ export class SessionLoad {
     }
 
     this.host.publish({ needsPhoneVerification: false });
-    const session = await this.readSignedInSession();
+    const session = await this.readSignedInOrDeviceSession();
     const preferences = await this.repairCategories(session.preferences, session.items);
-    const { consor, items } = session;
+    const { consor, items, notice } = session;
     if (!this.host.alive()) return;
     if (this.host.sessionGeneration() === generation) {
       this.host.publish({
@@ -79,11 +79,33 @@ export class SessionLoad {
         clearAuthError: true,
       });
       this.host.startLiveSubscriptions();
+      // After the watches start, which clear what the last session said.
+      if (notice !== null) this.host.publish({ syncError: notice });
       this.host.afterSignedInLoad();
     } else if (this.host.state().uid === repository.currentUid) {
       // An edit or a stop happened meanwhile: its save reloads the list afterwards.
       this.host.publish({ isLoading: false });
       this.host.scheduleListRefresh();
+    }
+  }
+
+  /**
+   * The signed-in session from the backend; when it does not answer (a start without a
+   * network), as the device last kept it, with a notice that says so. A device that never
+   * kept one for the account passes the failure on.
+   */
+  private async readSignedInOrDeviceSession(): Promise<{
+    consor: KivoConsorState;
+    preferences: KivoPreferences;
+    items: KivoItem[];
+    notice: string | null;
+  }> {
+    try {
+      return { ...(await this.readSignedInSession()), notice: null };
+    } catch (error) {
+      const kept = await this.host.repository.loadSessionFromDevice();
+      if (kept === null) throw error;
+      return kept;
     }
   }
 
@@ -93,9 +115,11 @@ export class SessionLoad {
     preferences: KivoPreferences;
     items: KivoItem[];
   }> {
+    const uid = this.host.repository.currentUid;
     const consor = await this.host.repository.loadConsorState();
     const preferences = await this.host.repository.loadPreferences();
     const items = await this.host.repository.loadItems();
+    await this.host.repository.rememberLoadedSession(uid, consor);
     return { consor, preferences, items };
   }
 
