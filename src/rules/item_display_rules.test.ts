@@ -13,6 +13,7 @@ import {
   isPhysicalLocation,
   itemStatusFromChoice,
   metadataLineForItem,
+  cardRatingText,
   photoUrlsForItem,
   statusOptionsForSubcategory,
 } from './item_display_rules';
@@ -189,6 +190,18 @@ describe('_looksLikeShortPreview', () => {
     ['99999999999999999999 min', false],
   ])('%j gives %s', (text, expected) => {
     expect(_looksLikeShortPreview(text)).toBe(expected);
+  });
+});
+
+describe('cardRatingText', () => {
+  it.each([
+    [4.5, 'Yours 4.5'],
+    [5, 'Yours 5.0'],
+    [0.5, 'Yours 0.5'],
+    [null, null],
+    [Number.NaN, null],
+  ])('a rating of %s reads %j', (personalRating, text) => {
+    expect(cardRatingText(item({ personalRating }))).toBe(text);
   });
 });
 

@@ -222,6 +222,12 @@ export function _looksLikeShortPreview(text: string): boolean {
   return match !== null && Number.parseInt(match[1] ?? '', 10) < 11;
 }
 
+/** The user's own rating as a card shows it ("Yours 4.5"), or null while it has none. */
+export function cardRatingText(item: KivoItem): string | null {
+  const rating = item.personalRating;
+  return rating != null && Number.isFinite(rating) ? `Yours ${rating.toFixed(1)}` : null;
+}
+
 /** Credit, year, genre and length, the missing ones left out. */
 export function metadataLineForItem(item: KivoItem): string {
   const parts: string[] = [];

@@ -4,7 +4,7 @@
 import { personOutline, shareSocialOutline } from 'ionicons/icons';
 import { memo, useId, useState, type MouseEvent } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
-import { metadataLineForItem } from '../../rules/item_display_rules';
+import { cardRatingText, metadataLineForItem } from '../../rules/item_display_rules';
 import { _ImagePlaceholder } from './image_placeholder';
 import { KivoSuasorText } from './kivo_suasor_text';
 import { KivoIcon } from './kivo_icon';
@@ -23,6 +23,8 @@ export interface KivoItemCardProps {
   actionIcon?: string | null;
   /** The primary button's tooltip; "Item action" when none. */
   actionLabel?: string | null;
+  /** The user's own rating on the card, as the list's Rating tab shows its entries. */
+  showsRating?: boolean;
 }
 
 const imageSize = 56;
@@ -41,9 +43,11 @@ export const KivoItemCard = memo(function KivoItemCard({
   onAction,
   actionIcon,
   actionLabel,
+  showsRating = false,
 }: KivoItemCardProps) {
   const titleId = useId();
   const metadata = metadataLineForItem(item);
+  const rating = showsRating ? cardRatingText(item) : null;
   const showsSuasors = item.status !== 'discovery';
   const primaryAction = onAction && actionIcon ? onAction : null;
   const hasButtons = primaryAction !== null || Boolean(onShare);
@@ -60,6 +64,7 @@ export const KivoItemCard = memo(function KivoItemCard({
           </span>
           <span className="kivo-card-lines">
             {metadata !== '' && <span className="kivo-card-metadata">{metadata}</span>}
+            {rating !== null && <span className="kivo-card-rating">{rating}</span>}
             {showsSuasors && (
               <span className="kivo-card-suasors">
                 <KivoIcon icon={personOutline} style={{ flex: 'none', fontSize: 13 }} />
