@@ -325,7 +325,9 @@ describe('the curator card', () => {
 
   it.each([
     ['Movies', 3, 4.25, 'Movies leads your taste signal across 3 rated items with a 4.3 average.'],
-    ['--', 0, 0, '-- leads your taste signal across 0 rated items with a -- average.'],
+    ['Movies', 1, 5, 'Movies leads your taste signal across 1 rated item with a 5.0 average.'],
+    ['--', 0, 0, 'Rate a few entries to see your taste here.'],
+    ['Movies', 0, 0, 'Rate a few entries to see your taste here.'],
   ])('writes %s, %d rated, %d average', (topic, count, average, sentence) => {
     expect(curatorSentence(topic, count, average)).toBe(sentence);
   });

@@ -217,8 +217,12 @@ export function curatorTitle(household: boolean): string {
   return household ? 'Household Curator' : 'Curator Profile';
 }
 
+/** What the curator card says of nothing rated yet: an invitation, not a row of dashes. */
+export const nothingRatedSentence = 'Rate a few entries to see your taste here.';
+
 export function curatorSentence(topTopic: string, rated: number, average: number): string {
-  return `${topTopic} leads your taste signal across ${rated} rated items with a ${formatInsightAverage(average)} average.`;
+  if (rated <= 0) return nothingRatedSentence;
+  return `${topTopic} leads your taste signal across ${rated} rated ${rated === 1 ? 'item' : 'items'} with a ${formatInsightAverage(average)} average.`;
 }
 
 /** A Suasor's count as the leaderboard writes it, "1 recs" included. */

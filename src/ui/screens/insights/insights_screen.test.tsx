@@ -75,9 +75,7 @@ describe('the curator card', () => {
   ])('with a shared list %s is titled %s', (household, title) => {
     render(<_CuratorProfileCard topTopic="Movies" average={0} rated={0} household={household} />);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(
-      screen.getByText('Movies leads your taste signal across 0 rated items with a -- average.'),
-    ).toBeTruthy();
+    expect(screen.getByText('Rate a few entries to see your taste here.')).toBeTruthy();
   });
 });
 
