@@ -27,6 +27,13 @@ function shareFailure(error: unknown): KivoAuthException {
   return new KivoAuthException(callableUserMessage(error) ?? profileShareMessages.couldNotSave);
 }
 
+/** One of the user's own shares as the profile lists it: its id and whom it is for. */
+export interface OwnShareRow {
+  readonly id: string;
+  /** The recipient's number as the backend stored it; empty when the document has none. */
+  readonly recipientPhone: string;
+}
+
 export class ProfileShareStore {
   constructor(
     private readonly firestore: CloudFirestorePort | null,
@@ -60,6 +67,28 @@ export class ProfileShareStore {
           snapshot.docs
             .filter((doc) => doc.exists && !(received && doc.data?.hiddenByRecipient === true))
             .map((doc) => doc.id),
+        ),
+      onError,
+    );
+  }
+
+  /** The user's own shares with their recipients, live; like `watchShares` otherwise. */
+  watchOwnShareRows(
+    onRows: (rows: readonly OwnShareRow[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe {
+    const uid = this.cloudUid();
+    if (uid === null || this.firestore === null) return () => {};
+    return this.firestore.watchQuery(
+      { collection: sharesCollection, where: [{ field: 'ownerUid', op: '==', value: uid }] },
+      (snapshot) =>
+        onRows(
+          snapshot.docs
+            .filter((doc) => doc.exists)
+            .map((doc) => {
+              const phone = doc.data?.recipientPhone;
+              return { id: doc.id, recipientPhone: typeof phone === 'string' ? phone.trim() : '' };
+            }),
         ),
       onError,
     );

@@ -152,6 +152,33 @@ describe('the private shares', () => {
     stopReceived();
   });
 
+  it('names the recipient of each of the user’s own shares, live', async () => {
+    const { controller, cloud } = await started({ cloud: true });
+    const db = cloud.firestore;
+    await db.set('list_shares/to-leo', {
+      ownerUid: 'maya-uid',
+      recipientUid: 'leo-uid',
+      recipientPhone: '+15125550147',
+    });
+    await db.set('list_shares/older', { ownerUid: 'maya-uid', recipientUid: 'ana-uid' });
+    await db.set('list_shares/theirs', {
+      ownerUid: 'leo-uid',
+      recipientUid: 'maya-uid',
+      recipientPhone: '+17135550142',
+    });
+    const rows: (readonly { id: string; recipientPhone: string }[])[] = [];
+    const stop = controller.profile.watchOwnShareRows((shown) => rows.push(shown));
+    await vi.waitFor(() =>
+      expect([...(rows.at(-1) ?? [])].sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+        { id: 'older', recipientPhone: '' },
+        { id: 'to-leo', recipientPhone: '+15125550147' },
+      ]),
+    );
+    await db.delete('list_shares/to-leo');
+    await vi.waitFor(() => expect(rows.at(-1)).toEqual([{ id: 'older', recipientPhone: '' }]));
+    stop();
+  });
+
   it('reads at most a bounded number of shares received, and leaves out the hidden ones', async () => {
     const { controller, cloud } = await started({ cloud: true });
     const db = cloud.firestore;

@@ -5,6 +5,8 @@
 import type { SharedKivo } from '../data/callables';
 export type { SharedKivo, SharedKivoEntry } from '../data/callables';
 export { profileShareMessages } from '../data/profile_shares';
+import type { OwnShareRow } from '../data/profile_shares';
+export type { OwnShareRow } from '../data/profile_shares';
 import type { KivoRepository, Unsubscribe } from '../data/kivo_repository';
 import { KivoAuthException } from '../models/kivo_auth_exception';
 import type { Clock } from '../utils/local_time';
@@ -30,6 +32,11 @@ export class ProfileOperations {
   /** The ids of the user's own shares, live; a failed watch leaves the rows as they were. */
   watchOwnShares(onShares: (ids: readonly string[]) => void): Unsubscribe {
     return this.shares.watchShares('ownerUid', onShares, () => {});
+  }
+
+  /** The user's own shares with whom each is for, live; as `watchOwnShares` otherwise. */
+  watchOwnShareRows(onRows: (rows: readonly OwnShareRow[]) => void): Unsubscribe {
+    return this.shares.watchOwnShareRows(onRows, () => {});
   }
 
   /** The ids of the shares addressed to the user, live. */

@@ -56,6 +56,8 @@ describe('the private shares of the profile', () => {
     expect(screen.queryByText('A Kivo shared with you')).toBeNull();
     await invite('(512) 555-0147');
     expect(await screen.findByText('Private sharing link')).toBeTruthy();
+    // The row says whom the link is for.
+    expect(screen.getByText('For +1 (512) 555-0147')).toBeTruthy();
     expect(shareCalls(cloud)).toEqual([
       { name: 'shareKivo', request: { phone: '(512) 555-0147' } },
     ]);

@@ -11,8 +11,9 @@ import {
   platformClipboardProvider,
   platformShareProvider,
 } from '../../../state/device_service_providers';
-import { profileShareMessages } from '../../../state/profile_operations';
+import { profileShareMessages, type OwnShareRow } from '../../../state/profile_operations';
 import { useKivoController, useKivoSelector } from '../../../state/use_kivo_state';
+import { formatPhoneForDisplay } from '../../../utils/phone_utils';
 import { KivoDialogFrame } from '../../widgets/kivo_dialog_frame';
 import { useKivoToast } from '../../widgets/kivo_toast';
 import { anchorOf, shareText } from '../../widgets/share_actions';
@@ -27,6 +28,8 @@ export const profileIdentityTexts = {
     'Share your saved items, notes, ratings and profile with a verified Kivo account. Personal history stays private. Consor lists remain limited to their participants.',
   inviteSubject: 'A private Kivo invitation',
   ownShare: 'Private sharing link',
+  ownShareFor: (phone: string) =>
+    phone === '' ? 'For the person you invited' : `For ${formatPhoneForDisplay(phone)}`,
   receivedShare: 'A Kivo shared with you',
   hideReceived: 'Hide',
 } as const;
@@ -94,18 +97,18 @@ function useInviteRecipientDialog(): [ReactNode, () => Promise<string | null>] {
   return [key !== null && <InviteRecipientDialog key={key} onClose={close} />, ask];
 }
 
-/** The ids one of the live share queries reports; none until its first answer. */
-function useLiveShares(
+/** The rows one of the live share queries reports; none until its first answer. */
+function useLiveShares<Row>(
   uid: string | null,
-  watch: (onShares: (ids: readonly string[]) => void) => () => void,
-): readonly string[] {
+  watch: (onShares: (rows: readonly Row[]) => void) => () => void,
+): readonly Row[] {
   // Kept with the account they belong to: another account's rows are never shown.
-  const [shares, setShares] = useState<{ uid: string; ids: readonly string[] } | null>(null);
+  const [shares, setShares] = useState<{ uid: string; rows: readonly Row[] } | null>(null);
   useEffect(() => {
     if (uid === null) return;
-    return watch((ids) => setShares({ uid, ids }));
+    return watch((rows) => setShares({ uid, rows }));
   }, [uid, watch]);
-  return shares !== null && shares.uid === uid ? shares.ids : [];
+  return shares !== null && shares.uid === uid ? shares.rows : [];
 }
 
 export function ProfileIdentity() {
@@ -122,11 +125,11 @@ export function ProfileIdentity() {
   const [status, setStatus] = useState<string | null>(null);
   const [dialog, askRecipient] = useInviteRecipientDialog();
   const profile = controller.profile;
-  const own = useLiveShares(
+  const own = useLiveShares<OwnShareRow>(
     uid,
-    useCallback((onShares) => profile.watchOwnShares(onShares), [profile]),
+    useCallback((onRows) => profile.watchOwnShareRows(onRows), [profile]),
   );
-  const received = useLiveShares(
+  const received = useLiveShares<string>(
     uid,
     useCallback((onShares) => profile.watchReceivedShares(onShares), [profile]),
   );
@@ -189,10 +192,15 @@ export function ProfileIdentity() {
           </span>
           <IonIcon icon={chevronForward} aria-hidden="true" className="kivo-profile-chevron" />
         </button>
-        {own.map((id) => (
+        {own.map(({ id, recipientPhone }) => (
           <div key={id} className="kivo-profile-row kivo-profile-row--static">
             <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-            <span className="kivo-profile-row-title">{profileIdentityTexts.ownShare}</span>
+            <span className="kivo-profile-row-text">
+              <span className="kivo-profile-row-title">{profileIdentityTexts.ownShare}</span>
+              <span className="kivo-profile-row-subtitle">
+                {profileIdentityTexts.ownShareFor(recipientPhone)}
+              </span>
+            </span>
             <button
               type="button"
               className="kivo-profile-text-button kivo-hit-area"
