@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../models/json_reading';
-import type { KivoItem } from '../models/kivo_models';
+import { KivoSuasor, type KivoItem } from '../models/kivo_models';
+import { resolveSuasorLabelsForViewer } from '../rules/suasor_labels';
 import { catalogEntry, keptByUser, makeRepository } from '../testing/kit';
 import { toCloudItemData } from './cloud_item_documents';
 import {
@@ -367,6 +368,76 @@ describe('splitting', () => {
     expect((await repository.loadItems()).find((i) => i.id === whiteLotus.id)?.notes).toBe(
       'Finale with Ben.',
     );
+  });
+
+  it('names the partner on the entries the partner found, in the copy each member keeps', async () => {
+    const { cloud, repository } = await anaInSharedList();
+    const bensFind = keptByUser(andor, {
+      suasors: [],
+      suasorSources: [
+        new KivoSuasor({
+          phoneNumber: '+13105550199',
+          fallbackName: 'Advena',
+          userId: 'uid-ben',
+          sharedAtIso: '2026-04-02T20:15:00.000',
+        }),
+      ],
+    });
+    const anasFind = keptByUser(slowHorses, {
+      suasors: [],
+      suasorSources: [
+        new KivoSuasor({ phoneNumber: ana.phoneNumber, fallbackName: 'Advena', userId: 'uid-ana' }),
+      ],
+    });
+    for (const item of [bensFind, anasFind]) {
+      await cloud.firestore.set(`${entriesPath}/${item.id}`, sharedEntryDocument(item));
+    }
+    await repository.splitConsorList();
+
+    const stored = async (id: string) =>
+      (await cloud.firestore.getDocument(`${ownPath('uid-ana')}/${id}`)).data?.suasorSources;
+    expect(await stored(andor.id)).toEqual([
+      {
+        phoneNumber: '+13105550199',
+        fallbackName: 'Ben Okafor',
+        userId: 'uid-ben',
+        sharedAtIso: '2026-04-02T20:15:00.000',
+      },
+    ]);
+    expect(await stored(slowHorses.id)).toEqual([
+      {
+        phoneNumber: ana.phoneNumber,
+        fallbackName: 'Advena',
+        userId: 'uid-ana',
+        sharedAtIso: null,
+      },
+    ]);
+    const copy = (await repository.loadItems()).find((item) => item.id === andor.id)!;
+    expect(
+      resolveSuasorLabelsForViewer(
+        copy,
+        () => null,
+        'uid-ana',
+        () => null,
+      ),
+    ).toEqual(['Ben O']);
+
+    // Ben finishes the split at his next start: his copy names Ana on hers.
+    const ben = makeRepository({ firebaseEnabled: true, cloud });
+    cloud.signIn({ uid: 'uid-ben', phoneNumber: '+13105550199' });
+    await ben.repository.initialize();
+    await ben.repository.loadConsorState();
+    expect(
+      (await cloud.firestore.getDocument(`${ownPath('uid-ben')}/${slowHorses.id}`)).data
+        ?.suasorSources,
+    ).toEqual([
+      {
+        phoneNumber: ana.phoneNumber,
+        fallbackName: 'Ana Souza',
+        userId: 'uid-ana',
+        sharedAtIso: null,
+      },
+    ]);
   });
 
   it('leaves the list "splitting" for the partner, who clones it at the next load', async () => {

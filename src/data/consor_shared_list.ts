@@ -23,6 +23,7 @@ import {
   type _SharedListEntry,
 } from './consor_entries';
 import { _extractOverrides, _mergeUserItemsWithCatalog } from './item_merging';
+import { partnerNamesOf, withPartnerNames } from './consor_split_names';
 import { listEntryProblem } from './list_entry_shape';
 import type { KivoCallables } from './callables';
 
@@ -284,7 +285,7 @@ export class ConsorSharedList {
       if (data.status === 'splitting') {
         await this.finalizePendingSplit(listId, data);
       } else {
-        await this.cloneIntoCurrentUser(listId);
+        await this.cloneIntoCurrentUser(listId, data);
         const members = textElements(data.members);
         const completed = new Set([...textElements(data.splitCompletedBy), uid]);
         const all = members.every((member) => completed.has(member));
@@ -318,7 +319,7 @@ export class ConsorSharedList {
     const completed = new Set(textElements(data.splitCompletedBy));
     const copied = !completed.has(access.uid);
     if (copied) {
-      await this.cloneIntoCurrentUser(listId);
+      await this.cloneIntoCurrentUser(listId, data);
       completed.add(access.uid);
     }
     const all = members.every((member) => completed.has(member));
@@ -353,17 +354,19 @@ export class ConsorSharedList {
 
   /**
    * Makes the user's own list (cloud and device) a copy of the shared one: the user's list from
-   * before joining, with the shared entries laid over it.
+   * before joining, with the shared entries laid over it. The partner's records are named from
+   * the list's member profiles (`list`, its document), as the shared list named them.
    */
-  async cloneIntoCurrentUser(listId: string): Promise<void> {
+  async cloneIntoCurrentUser(listId: string, list: JsonObject = {}): Promise<void> {
     const access = this.signedInCloud;
     if (access === null) return;
     const base = await this.host.loadBaseItems();
     const own = await this.host.loadRemoteUserItems(access.uid);
     const merged = _mergeUserItemsWithCatalog(own, base);
     const entries = await this.loadEntriesOf(listId);
+    const shared = _applySharedStatusOverrides(_mergeSharedItemSnapshots(merged, entries), entries);
     const result = _extractOverrides(
-      _applySharedStatusOverrides(_mergeSharedItemSnapshots(merged, entries), entries),
+      withPartnerNames(shared, partnerNamesOf(list, access.uid)),
       base,
     );
     await this.host.replaceRemoteOverrides(
