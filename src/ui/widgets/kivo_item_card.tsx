@@ -1,13 +1,15 @@
 // The card that stands for one entry in every list of entries. It keeps no data of its own:
 // the screen that places it passes the entry and the actions to run.
 
-import { personOutline, shareSocialOutline } from 'ionicons/icons';
+import { paperPlaneOutline, personOutline, shareSocialOutline } from 'ionicons/icons';
 import { memo, useId, useState, type MouseEvent } from 'react';
 import type { KivoItem } from '../../models/kivo_models';
 import { cardRatingText, metadataLineForItem } from '../../rules/item_display_rules';
+import { receivedFromMarkText } from '../../rules/received_recommendations';
 import { _ImagePlaceholder } from './image_placeholder';
 import { KivoSuasorText } from './kivo_suasor_text';
 import { KivoIcon } from './kivo_icon';
+import { useReceivedFromLabels } from './suasor_labels_hook';
 import './kivo_item_card.css';
 
 export type KivoItemCardAction = (item: KivoItem) => void;
@@ -49,6 +51,9 @@ export const KivoItemCard = memo(function KivoItemCard({
   const metadata = metadataLineForItem(item);
   const rating = showsRating ? cardRatingText(item) : null;
   const showsSuasors = item.status !== 'discovery';
+  // A pick may have come from someone's recommendation only when a source carries a user id.
+  const mayBeReceived =
+    !showsSuasors && item.suasorSources.some((source) => (source.userId ?? '').trim() !== '');
   const primaryAction = onAction && actionIcon ? onAction : null;
   const hasButtons = primaryAction !== null || Boolean(onShare);
 
@@ -71,6 +76,7 @@ export const KivoItemCard = memo(function KivoItemCard({
                 <KivoSuasorText item={item} style={{ fontSize: 12, fontWeight: 700 }} />
               </span>
             )}
+            {mayBeReceived && <ReceivedMark item={item} />}
           </span>
         </span>
       </button>
@@ -95,6 +101,21 @@ export const KivoItemCard = memo(function KivoItemCard({
     </article>
   );
 });
+
+/**
+ * The small mark of a pick someone sent the viewer: "From Ana L". (A discovery card has no
+ * Suasor line; the mark says only who sent it.)
+ */
+function ReceivedMark({ item }: { item: KivoItem }) {
+  const text = receivedFromMarkText(useReceivedFromLabels(item));
+  if (text === null) return null;
+  return (
+    <span className="kivo-card-received">
+      <KivoIcon icon={paperPlaneOutline} style={{ flex: 'none', fontSize: 12 }} />
+      <span>{text}</span>
+    </span>
+  );
+}
 
 /** A small round icon button that runs only its own action, not the card's. */
 function CardButton({

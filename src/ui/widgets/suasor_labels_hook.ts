@@ -12,6 +12,7 @@ import type {
   KivoSuasor,
 } from '../../models/kivo_models';
 import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
+import { receivedFromLabels } from '../../rules/received_recommendations';
 import { contactLookupProvider } from '../../state/contact_providers';
 import { useKivoState } from '../../state/use_kivo_state';
 import { defaultCallingCode, ownCallingCode } from '../../utils/phone_utils';
@@ -155,5 +156,26 @@ export function useContactNameLookup(
   return useCallback(
     (phoneNumber: string) => contactNames.get(phoneNumber) ?? null,
     [contactNames],
+  );
+}
+
+/**
+ * The people who sent the current session's viewer `item`, a pick, inside the app, named as its
+ * Suasor line would name them (received_recommendations.ts); none for an entry on the list.
+ */
+export function useReceivedFromLabels(item: KivoItem): string[] {
+  const { uid, consor, preferences } = useKivoState();
+  const own = preferences.phoneNumber;
+  const numbersKey = useMemo(() => lookedUpNumbers([item], uid, own), [item, uid, own]);
+  const contactNames = useAtomValue(contactNamesProvider(numbersKey));
+  return useMemo(
+    () =>
+      receivedFromLabels(
+        item,
+        (source) => contactNames.get(source.phoneNumber) ?? null,
+        uid,
+        consorNameLookup(consor),
+      ),
+    [item, contactNames, uid, consor],
   );
 }

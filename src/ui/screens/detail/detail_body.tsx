@@ -3,7 +3,13 @@
 // composer, and the button that takes the entry into the list or out of it.
 
 import { IonIcon } from '@ionic/react';
-import { chevronDown, navigateOutline, personAddOutline, play } from 'ionicons/icons';
+import {
+  chevronDown,
+  navigateOutline,
+  paperPlaneOutline,
+  personAddOutline,
+  play,
+} from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { KivoItem, KivoSuasor } from '../../../models/kivo_models';
 import {
@@ -26,7 +32,8 @@ import {
 } from '../../../rules/item_display_rules';
 import { useKivoSelector } from '../../../state/use_kivo_state';
 import { ownCallingCode } from '../../../utils/phone_utils';
-import { useResolvedSuasorLabels } from '../../widgets/suasor_labels_hook';
+import { recommendedToYouText } from '../../../rules/received_recommendations';
+import { useReceivedFromLabels, useResolvedSuasorLabels } from '../../widgets/suasor_labels_hook';
 import { DetailMenu } from './detail_menu';
 import {
   _ActionChipButton,
@@ -96,6 +103,18 @@ function SuasorLine({
   return <_SuasorLine labels={labels} onOpen={onOpen} onAdd={onAdd} />;
 }
 
+/** "Recommended to you by Ana L" on a pick someone sent the viewer; nothing on any other. */
+function RecommendedToYou({ item }: { item: KivoItem }) {
+  const text = recommendedToYouText(useReceivedFromLabels(item));
+  if (text === null) return null;
+  return (
+    <p className="kivo-detail-received">
+      <IonIcon icon={paperPlaneOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
+  );
+}
+
 export function DetailBody({
   item,
   recommendedBy,
@@ -132,7 +151,11 @@ export function DetailBody({
         )}
       </div>
 
-      {onList && <SuasorLine item={item} onOpen={onOpenSuasor} onAdd={onNameRecommender} />}
+      {onList ? (
+        <SuasorLine item={item} onOpen={onOpenSuasor} onAdd={onNameRecommender} />
+      ) : (
+        <RecommendedToYou item={item} />
+      )}
 
       {recommendedBy !== null && offersToAddRecommender(item, recommendedBy, ownCountry) && (
         <button type="button" className="kivo-detail-wide-button" onClick={onAddRecommender}>
