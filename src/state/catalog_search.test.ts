@@ -1,3 +1,4 @@
+import { KivoSuasor } from '../models/kivo_models';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CloudFunctionError } from '../data/cloud/cloud_port';
 import { InMemoryCloud, type CallableHandler } from '../data/cloud/in_memory_cloud';
@@ -139,6 +140,9 @@ describe('the merge of the results', () => {
       personalRating: 4.5,
       suasorRating: 3,
       addedAtIso: '2026-01-02T10:00:00.000',
+      // Sent by another user: the search's copy of the pick must not lose its sender.
+      suasors: ['Bo C'],
+      suasorSources: [new KivoSuasor({ userId: 'user-bo', fallbackName: 'Bo C' })],
     });
     const other = makeItem({ id: 'p0' });
     const result = makeItem({
@@ -159,7 +163,9 @@ describe('the merge of the results', () => {
       personalRating: 4.5,
       suasorRating: 3,
       addedAtIso: '2026-01-02T10:00:00.000',
+      suasors: ['Bo C'],
     });
+    expect(merged[1]!.suasorSources.map((source) => source.userId)).toEqual(['user-bo']);
   });
 
   it('changes nothing for a reply without items', async () => {

@@ -49,7 +49,10 @@ export function mergeCatalogResults(
     }
     const current = merged[at]!;
     if (current.status !== 'discovery') continue;
+    // A search result is the catalog's copy: who recommended the pick stays with it.
     merged[at] = result.copyWith({
+      suasors: current.suasors,
+      suasorSources: current.suasorSources,
       personalRating: current.personalRating,
       suasorRating: current.suasorRating,
       isFavorite: current.isFavorite,
