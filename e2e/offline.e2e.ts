@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  accountOf,
   cloudBaseUrl,
   cloudDevice,
   newPhoneNumber,
@@ -15,6 +16,7 @@ import {
 import { appUrl, passFirstScreen, returningDevice } from './support/app';
 import { startAppHost, type AppHost } from './support/app_host';
 import { launchBrowser, phoneContext } from './support/browser';
+import { picture } from './support/people';
 import { expectNotSeen, expectSeen } from './support/seen';
 
 let browser: Browser;
@@ -137,12 +139,15 @@ describe('a new version deployed while the app is open', () => {
 
 const savedWhenOnline =
   'Your change is kept on this device and will be saved once the connection is back.';
-// A signed-in start reads the shared-list state first: that is the first read to fail.
-const loadFailed =
+const shownFromDevice =
+  'You are offline. Your Kivo is shown as this device last saved it, and your changes are saved once the connection is back.';
+const sharedListNotConfirmed =
   'Your shared-list connection could not be confirmed. Please check your connection and retry.';
 
 describe.skipIf(!cloudBaseUrl)('the app without a network, signed in', () => {
-  it('starts at the load error with Retry, and saves the pending edit once back online', async () => {
+  it('starts with the list the device kept, takes edits, and saves them once back online', async () => {
+    const { openEmulatorCloud } = await import('../src/testing/emulator');
+    const owner = await openEmulatorCloud({ bypassRules: true });
     const phoneNumber = newPhoneNumber();
     const { context, page } = await cloudDevice(browser, async () => {}, {
       serviceWorkers: 'allow',
@@ -158,18 +163,39 @@ describe.skipIf(!cloudBaseUrl)('the app without a network, signed in', () => {
       await card(page, 'Andor').getByRole('button', { name: 'Add to The Kivo' }).click();
       await expectSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }));
 
-      // Started again offline: the app itself starts, the account's list cannot be read.
+      // Started again offline: the list this device kept shows, and says so. Nobody here is
+      // in or invited to a shared list, so nothing is said of one.
       await page.reload();
-      await expectSeen(page.getByText(loadFailed));
-      await expectSeen(page.getByRole('button', { name: 'Retry' }));
-
-      // Back online, nobody taps anything: the list loads and the edit is on it.
-      await context.setOffline(false);
-      await page
-        .getByRole('button', { name: 'The Kivo', exact: true })
-        .waitFor({ timeout: 30_000 });
+      await expectSeen(page.getByRole('alert').filter({ hasText: shownFromDevice }));
+      await expectNotSeen(page.getByText(sharedListNotConfirmed));
       await page.getByRole('button', { name: 'The Kivo', exact: true }).click();
-      await expectSeen(card(page, 'Andor'), { timeout: 30_000 });
+      await expectSeen(card(page, 'Andor'));
+      await picture(page, 'offline-start-signed-in');
+
+      // An edit made now is kept too.
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      await card(page, 'The White Lotus').getByRole('button', { name: 'Add to The Kivo' }).click();
+      // A browser started offline may say it is online: then the write waits for the
+      // server's answer for a while before the banner tells it is kept.
+      await expectSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }), {
+        timeout: 15_000,
+      });
+
+      // Back online, nobody taps anything: both edits reach the account's stored list.
+      await context.setOffline(false);
+      const account = await accountOf(phoneNumber);
+      if (account === null) throw new Error(`No account for ${phoneNumber}.`);
+      const storedStatus = async (id: string) =>
+        (await owner.firestore.getDocument(`users/${account.localId}/list_items/${id}`)).data
+          ?.status;
+      await expect.poll(() => storedStatus('cat-tv-001'), { timeout: 30_000 }).toBe('planned');
+      expect(await storedStatus('cat-tv-002')).toBe('planned');
+      await expectNotSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }), {
+        timeout: 30_000,
+      });
+      await expectNotSeen(page.getByRole('alert').filter({ hasText: shownFromDevice }));
+      await page.getByRole('button', { name: 'The Kivo', exact: true }).click();
+      await expectSeen(card(page, 'The White Lotus'), { timeout: 30_000 });
 
       // Saved in the account, not only on this device.
       const tablet = await phoneContext(browser);
@@ -183,6 +209,7 @@ describe.skipIf(!cloudBaseUrl)('the app without a network, signed in', () => {
       }
     } finally {
       await context.close();
+      await owner.close();
     }
   });
 });

@@ -15,10 +15,8 @@ import { expectSeen } from './support/seen';
 const backendPorts = [8080, 9099, 5001];
 const savedWhenOnline =
   'Your change is kept on this device and will be saved once the connection is back.';
-// A signed-in load reads the account's settings first.
-// A signed-in start reads the shared-list state first: that is the first read to fail.
-const loadFailed =
-  'Your shared-list connection could not be confirmed. Please check your connection and retry.';
+const shownFromDevice =
+  'You are offline. Your Kivo is shown as this device last saved it, and your changes are saved once the connection is back.';
 
 let browser: Browser;
 
@@ -75,16 +73,19 @@ describe.skipIf(!cloudBaseUrl)('a save without a network, signed in', () => {
       await page.locator('ion-modal.show-modal').waitFor({ state: 'detached' });
       await expectSeen(page.getByRole('alert').filter({ hasText: savedWhenOnline }));
 
-      // Reloaded while the backend is still out of reach: the app itself loads, the cloud
-      // copy does not, and the rating waits on the device.
+      // Reloaded while the backend is still out of reach: the app shows the entry as the
+      // device kept it, rating and all, and says so; the rating waits on the device.
       await cutBackend(context);
       await context.setOffline(false);
       await page.reload();
-      await expectSeen(page.getByText(loadFailed));
+      await expectSeen(page.getByRole('alert').filter({ hasText: shownFromDevice }), {
+        timeout: 15_000,
+      });
+      await expectSeen(page.getByRole('button', { name: /^Yours 4\.5/ }));
 
       await context.unrouteAll({ behavior: 'ignoreErrors' });
-      // Back online: Retry loads the session again, and the reloaded entry shows the rating
-      // the device kept. The first tries may come before the client has reconnected.
+      // Back online: Retry (the banner's) loads the session again, and the reloaded entry
+      // shows the rating the device kept. The first tries may come before the client has reconnected.
       const retry = page.getByRole('button', { name: 'Retry' });
       const rating = page.getByRole('button', { name: /^Yours 4\.5/ });
       await expect
