@@ -18,6 +18,8 @@ export interface DeckStepProps {
   readonly next: KivoItem | null;
   /** The current card's action is running: the card takes no further input until it ends. */
   readonly pending: boolean;
+  /** The card takes the focus when shown: the one before it had it when it was acted on. */
+  readonly focusCard: boolean;
   readonly onAdd: () => void;
   readonly onRateFive: () => void;
   readonly onRateCustom: () => void;
@@ -61,8 +63,14 @@ export function DeckStep(props: DeckStepProps) {
 }
 
 function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
-  const { item, pending, onAdd, onRateFive, onRateCustom } = props;
+  const { item, pending, focusCard, onAdd, onRateFive, onRateCustom } = props;
   const [drag, setDrag] = useState({ x: 0, y: 0, dragging: false });
+  const holder = useRef<HTMLDivElement>(null);
+  // Each card is a new element: without this the focus would fall to the page after a key,
+  // and the next key would do nothing.
+  useEffect(() => {
+    if (focusCard) holder.current?.focus({ preventScroll: true });
+  }, [focusCard]);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
   const cancelPress = () => {
@@ -134,6 +142,7 @@ function DraggableCard(props: DeckStepProps & { item: KivoItem }) {
   return (
     <div
       {...gestures}
+      ref={holder}
       onPointerDown={(event) => {
         startPress();
         gestures.onPointerDown?.(event);

@@ -35,6 +35,7 @@ import { useKivoController } from '../../../state/use_kivo_state';
 import { useFailureNotice } from '../../widgets/failure_notice';
 import { KivoIcon } from '../../widgets/kivo_icon';
 import { useQuickRatingSheet } from '../../widgets/quick_rating_sheet';
+import { useBackSteps } from '../../widgets/back_steps';
 import { DeckStep } from './onboarding_deck';
 import './onboarding_screen.css';
 
@@ -151,11 +152,14 @@ export function OnboardingScreen() {
   // the same card again and then skip the next one. The ref holds before React redraws.
   const acting = useRef(false);
   const [pending, setPending] = useState(false);
+  // A card acted on from the keyboard hands the focus on to the next one.
+  const [focusCard, setFocusCard] = useState(false);
   const actOnCurrent = (action: (card: KivoItem) => Promise<unknown>, counts = true) => {
     if (current === null) return finish();
     if (acting.current) return;
     acting.current = true;
     setPending(true);
+    setFocusCard(document.activeElement?.closest('.kivo-deck-card-holder') != null);
     const run = (async () => {
       try {
         await action(current);
@@ -182,6 +186,14 @@ export function OnboardingScreen() {
     skip: () => actOnCurrent(async () => {}, false),
   };
 
+  // Back walks the deck one card back, from its first card to the categories, and leaves
+  // only from there.
+  useBackSteps(deck === null ? 0 : deck.index + 1, () =>
+    setDeck((shown) =>
+      shown === null || shown.index === 0 ? null : { ...shown, index: shown.index - 1 },
+    ),
+  );
+
   const step = deck === null ? 0 : 1;
   return (
     <IonPage>
@@ -202,6 +214,7 @@ export function OnboardingScreen() {
                 current={current}
                 next={next}
                 pending={pending}
+                focusCard={focusCard}
                 onAdd={actions.add}
                 onRateFive={actions.rateFive}
                 onRateCustom={actions.rateCustom}

@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import type { KivoPendingPhoneAuth, KivoSignInProvider } from '../../../models/phone_auth_records';
 import { KivoSignInProviderX } from '../../../models/phone_auth_records';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
+import { useBackSteps } from '../../widgets/back_steps';
 import { KivoLogoMark } from '../../widgets/kivo_logo_mark';
 import { useTransientNotice } from '../../widgets/transient_notice';
 import { useStillShown } from '../../widgets/still_shown';
@@ -196,6 +197,9 @@ export function AuthScreen() {
     await controller.clearPendingPhoneAuth();
     await controller.authenticateWithProvider(provider);
   };
+
+  // Back from the code step is "Use a different number"; from the number step it leaves.
+  useBackSteps(codeStep ? 1 : 0, _resetCodeStep);
 
   const registering = mode === 'register';
   const summaryPhone = remembered.phone ?? phone.trim();
