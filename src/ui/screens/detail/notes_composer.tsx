@@ -1,6 +1,9 @@
 // Notes and tags of an entry on the list. Notes are saved once, 350 ms after the last
 // keystroke, cleaned of inline "[tag]" markers and long runs of empty lines; the field keeps
-// what the user typed. Tags are the suggestions for the kind of entry plus the user's own.
+// what the user typed. Notes changed elsewhere (a partner in a shared list) reach the open
+// field: as they are when the user has not typed since it last showed the stored notes, else
+// kept together with what the user wrote (shared_notes.ts). Tags are the suggestions for the
+// kind of entry plus the user's own.
 
 import { IonIcon } from '@ionic/react';
 import { add, chatbubbleEllipsesOutline, flashOutline } from 'ionicons/icons';
@@ -8,6 +11,7 @@ import { useCallback, useEffect, useId, useRef, useState, type FormEvent } from 
 import { createPortal } from 'react-dom';
 import type { KivoItem } from '../../../models/kivo_models';
 import { _sanitizeNotes } from '../../../rules/notes_rules';
+import { notesAfterPartnerChange } from '../../../rules/shared_notes';
 import { useKivoController } from '../../../state/use_kivo_state';
 import { useBackDismiss } from '../../widgets/back_dismiss';
 import { KivoFilterChip } from '../../widgets/kivo_filter_chip';
@@ -23,6 +27,7 @@ const composerTexts = {
     'Tags and notes are saved to this Kivo. If you are linked with a Consor, they sync to the shared Kivo.',
   addTag: 'Add custom tag',
   tagHint: 'Enter tag name',
+  keptBoth: 'These notes changed on another device as you wrote. Both are kept, theirs first.',
 } as const;
 
 export interface NotesComposerProps {
@@ -38,7 +43,13 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
   const controller = useKivoController();
   const headingId = useId();
   const [text, setText] = useState(() => _sanitizeNotes(item.notes, item.tags));
+  const [keptBoth, setKeptBoth] = useState(false);
   const [tagDialogOpen, setTagDialogOpen] = useState(false);
+  // The stored notes the field last showed, and the field's text since then.
+  const shown = useRef(text);
+  const typed = useRef(text);
+  // What this composer saved: arriving, it is its own change coming back, not another's.
+  const ownSaves = useRef(new Set<string>());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** The save the timer holds, so that leaving the page does not lose it. */
   const pending = useRef<(() => void) | null>(null);
@@ -53,7 +64,10 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
     if (cleanedOnOpen.current) return;
     cleanedOnOpen.current = true;
     const cleaned = _sanitizeNotes(item.notes, item.tags);
-    if (cleaned !== item.notes) void controller.updateNotes(item.id, cleaned);
+    if (cleaned !== item.notes) {
+      ownSaves.current.add(cleaned);
+      void controller.updateNotes(item.id, cleaned);
+    }
   }, [controller, item]);
 
   const flush = useCallback(() => {
@@ -63,6 +77,27 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
     pending.current = null;
     save?.();
   }, []);
+
+  // Notes stored from elsewhere reach the open field; a save still waiting is taken into them.
+  const stored = _sanitizeNotes(item.notes, item.tags);
+  useEffect(() => {
+    if (stored === shown.current || ownSaves.current.has(stored)) return;
+    const field = { shown: shown.current, typed: _sanitizeNotes(typed.current, item.tags) };
+    const next = notesAfterPartnerChange(field, stored);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    pending.current = null;
+    shown.current = stored;
+    setText(next.notes);
+    setKeptBoth(next.keptBoth);
+    if (next.keptBoth) {
+      // The user's part stays theirs to keep: the next change from elsewhere keeps it again.
+      ownSaves.current.add(next.notes);
+      void controller.updateNotes(item.id, next.notes);
+    } else {
+      typed.current = next.notes;
+    }
+  }, [stored, controller, item.id, item.tags]);
 
   // A save still waiting when the composer goes (or the app is put away) is made at once.
   useEffect(() => {
@@ -80,7 +115,9 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
     if (timer.current !== null) clearTimeout(timer.current);
     pending.current = () => {
       const current = latest.current;
-      void controller.updateNotes(current.id, _sanitizeNotes(value, current.tags));
+      const notes = _sanitizeNotes(value, current.tags);
+      ownSaves.current.add(notes);
+      void controller.updateNotes(current.id, notes);
     };
     timer.current = setTimeout(flush, notesSaveDelayMs);
   };
@@ -126,11 +163,18 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
           value={text}
           placeholder={composerTexts.hint}
           onChange={(event) => {
+            typed.current = event.target.value;
             setText(event.target.value);
+            setKeptBoth(false);
             _scheduleNotesSave(event.target.value);
           }}
         />
       </div>
+      {keptBoth && (
+        <p className="kivo-notes-merged" role="status">
+          {composerTexts.keptBoth}
+        </p>
+      )}
       <p className="kivo-notes-footer">
         <IonIcon icon={flashOutline} aria-hidden="true" />
         {composerTexts.footer}
