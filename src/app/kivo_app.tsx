@@ -7,6 +7,7 @@ import { kivoStatusBarColour, useKivoTheme } from '../theme/kivo_theme';
 import { systemBarsProvider } from '../state/device_service_providers';
 import { cloudStartFailedProvider, incomingSharedPathProvider } from '../state/providers';
 import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
+import { useBannerSpace } from '../ui/widgets/banner_space';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { UpdateNotice } from '../ui/widgets/update_notice';
 import { KivoShell } from './kivo_shell';
@@ -91,10 +92,12 @@ export function KivoApp() {
   useFreshShellAfterLeaving(root, startPath);
   useRecoveryOnReconnect();
   useOpenedLinks();
+  const banners = useRef<HTMLDivElement>(null);
+  useBannerSpace(banners);
 
   return (
     <IonApp>
-      <div className="kivo-banners">
+      <div ref={banners} className="kivo-banners">
         {cloudStartFailed && (
           <SyncBanner
             message={cloudUnavailableMessage}

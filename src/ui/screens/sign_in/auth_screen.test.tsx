@@ -83,6 +83,22 @@ describe('the sign-in screen', () => {
     },
   );
 
+  it('takes a notice away once its field is put right, and keeps it while another is typed', async () => {
+    const { user } = await openSignIn();
+    await user.click(button('Create Account'));
+    await user.type(screen.getByLabelText('Phone number'), '(555) 123-4567');
+    await user.type(screen.getByLabelText('Email address'), 'ana@example.com');
+    await user.click(button('Send Code'));
+    expect((await screen.findByRole('status')).textContent).toBe('Enter a display name.');
+    await user.type(screen.getByLabelText('Phone number'), '8');
+    expect(screen.getByRole('status').textContent).toBe('Enter a display name.');
+    await user.type(screen.getByLabelText('Display name'), 'A');
+    expect(screen.queryByRole('status')).toBeNull();
+    // Emptied again, the field says nothing until the next try to send.
+    await user.clear(screen.getByLabelText('Display name'));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('trims a well-formed e-mail followed by a blank, and keeps the code step once the code is sent', async () => {
     const { controller, user } = await openSignIn();
     const request = vi.spyOn(controller, 'requestPhoneRegistrationCode');

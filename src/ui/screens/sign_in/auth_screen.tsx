@@ -6,26 +6,22 @@ import { callOutline, logInOutline, logoApple, mailOutline, personOutline } from
 import { useRef, useState } from 'react';
 import type { KivoPendingPhoneAuth, KivoSignInProvider } from '../../../models/phone_auth_records';
 import { KivoSignInProviderX } from '../../../models/phone_auth_records';
+import {
+  looksLikeEmail,
+  signInProblemHolds,
+  signInProblemTexts,
+  type SignInFields,
+  type SignInProblem,
+} from '../../../rules/sign_in_form';
 import { useKivoController, useKivoState } from '../../../state/use_kivo_state';
 import { useBackSteps } from '../../widgets/back_steps';
 import { KivoLogoMark } from '../../widgets/kivo_logo_mark';
-import { useTransientNotice } from '../../widgets/transient_notice';
 import { useStillShown } from '../../widgets/still_shown';
-import { SignInButton, SignInError, SignInField } from './sign_in_parts';
+import { SignInButton, SignInError, SignInField, SignInNotice } from './sign_in_parts';
 
 type _AuthMode = 'signIn' | 'register';
 
-const authScreenTexts = {
-  phoneRequired: 'Enter your phone number.',
-  displayNameRequired: 'Enter a display name.',
-  emailInvalid: 'Enter a valid email address.',
-  codeRequired: 'Enter the verification code.',
-} as const;
-
-/** One or more characters that are neither "@" nor blank, "@", the same, ".", the same. */
-export function _looksLikeEmail(text: string): boolean {
-  return /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(text.trim());
-}
+export { looksLikeEmail as _looksLikeEmail } from '../../../rules/sign_in_form';
 
 /** The code form is drawn before the request starts, so the step change is seen at once. */
 const codeStepPaintMs = 120;
@@ -95,7 +91,6 @@ export function AuthScreen() {
   const controller = useKivoController();
   const { isLoading, authError } = useKivoState();
   const stillShown = useStillShown();
-  const [notice, showNotice] = useTransientNotice();
   // The stored request is read once, when the screen opens.
   const [restored] = useState(() => {
     const pending = controller.pendingPhoneAuth;
@@ -110,11 +105,28 @@ export function AuthScreen() {
   const [code, setCode] = useState('');
   const phoneField = useRef<HTMLInputElement>(null);
   const emailField = useRef<HTMLInputElement>(null);
-
-  const typed = (set: (value: string) => void) => (value: string) => {
-    set(value);
-    if (controller.authError !== null) controller.clearAuthError();
+  // What the form last found missing, said in the form above its button (where it covers
+  // nothing) until the field is put right.
+  const [problem, setProblem] = useState<SignInProblem | null>(null);
+  const fields: SignInFields = {
+    registering: mode === 'register',
+    codeStep,
+    phone,
+    displayName,
+    email,
+    code,
   };
+  const showNotice = (found: SignInProblem) => setProblem(found);
+  const shownProblem = problem !== null && signInProblemHolds(problem, fields) ? problem : null;
+
+  const typed =
+    (set: (value: string) => void, field: 'phone' | 'displayName' | 'email' | 'code') =>
+    (value: string) => {
+      set(value);
+      const now = { ...fields, [field]: value };
+      setProblem((last) => (last !== null && signInProblemHolds(last, now) ? last : null));
+      if (controller.authError !== null) controller.clearAuthError();
+    };
 
   const leaveCodeStep = () => {
     setCodeStep(false);
@@ -145,13 +157,14 @@ export function AuthScreen() {
 
   const _sendCode = async () => {
     const number = phone.trim();
-    if (number === '') return showNotice(authScreenTexts.phoneRequired);
+    if (number === '') return showNotice('phoneRequired');
     const name = displayName.trim();
     const address = email.trim();
     if (mode === 'register') {
-      if (name === '') return showNotice(authScreenTexts.displayNameRequired);
-      if (!_looksLikeEmail(address)) return showNotice(authScreenTexts.emailInvalid);
+      if (name === '') return showNotice('displayNameRequired');
+      if (!looksLikeEmail(address)) return showNotice('emailInvalid');
     }
+    setProblem(null);
     const registering = mode === 'register';
     _showCodeStep(number, registering ? name : null, registering ? address : null);
     await _letCodeStepPaint();
@@ -165,7 +178,8 @@ export function AuthScreen() {
   const _verifyCode = async () => {
     const number = remembered.phone ?? phone.trim();
     const typedCode = code.trim();
-    if (typedCode === '') return showNotice(authScreenTexts.codeRequired);
+    if (typedCode === '') return showNotice('codeRequired');
+    setProblem(null);
     if (mode === 'register') {
       await controller.confirmPhoneRegistrationCode(
         remembered.displayName ?? displayName.trim(),
@@ -182,7 +196,8 @@ export function AuthScreen() {
 
   const _showManualCodeStep = () => {
     const number = phone.trim();
-    if (number === '') return showNotice(authScreenTexts.phoneRequired);
+    if (number === '') return showNotice('phoneRequired');
+    setProblem(null);
     controller.clearAuthError();
     _showCodeStep(number, displayName.trim(), email.trim());
   };
@@ -260,7 +275,7 @@ export function AuthScreen() {
                   enterKeyHint="done"
                   autoFocus
                   value={code}
-                  onChange={typed(setCode)}
+                  onChange={typed(setCode, 'code')}
                   onEnter={_submit}
                 />
                 <p className="kivo-sign-in-note">
@@ -278,7 +293,7 @@ export function AuthScreen() {
                     autoComplete="name"
                     enterKeyHint="next"
                     value={displayName}
-                    onChange={typed(setDisplayName)}
+                    onChange={typed(setDisplayName, 'displayName')}
                     onEnter={() => phoneField.current?.focus()}
                   />
                 )}
@@ -293,7 +308,7 @@ export function AuthScreen() {
                   autoComplete="tel"
                   enterKeyHint={registering ? 'next' : 'done'}
                   value={phone}
-                  onChange={typed(setPhone)}
+                  onChange={typed(setPhone, 'phone')}
                   onEnter={registering ? () => emailField.current?.focus() : _submit}
                 />
                 {registering && (
@@ -308,7 +323,7 @@ export function AuthScreen() {
                       autoComplete="email"
                       enterKeyHint="done"
                       value={email}
-                      onChange={typed(setEmail)}
+                      onChange={typed(setEmail, 'email')}
                       onEnter={_submit}
                     />
                     <p className="kivo-sign-in-note">
@@ -319,6 +334,9 @@ export function AuthScreen() {
                 )}
               </>
             )}
+            <SignInNotice
+              message={shownProblem === null ? null : signInProblemTexts[shownProblem]}
+            />
             <SignInError message={authError} />
             <button type="submit" className="kivo-sign-in-primary" disabled={isLoading}>
               {isLoading ? 'Working...' : codeStep ? 'Verify Code' : 'Send Code'}
@@ -362,7 +380,6 @@ export function AuthScreen() {
           </form>
         </main>
       </IonContent>
-      {notice}
     </IonPage>
   );
 }

@@ -97,3 +97,14 @@ export function SignInError({ message }: { message: string | null }) {
     </div>
   );
 }
+
+/** What the form found missing before sending, in the form itself; none while it holds none. */
+export function SignInNotice({ message }: { message: string | null }) {
+  if (message === null) return null;
+  return (
+    <div className="kivo-sign-in-error kivo-sign-in-notice" role="status">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
+}
