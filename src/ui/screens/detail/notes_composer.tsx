@@ -80,22 +80,26 @@ export function NotesComposer({ item, tagChoices }: NotesComposerProps) {
 
   // Notes stored from elsewhere reach the open field; a save still waiting is taken into them.
   const stored = _sanitizeNotes(item.notes, item.tags);
+  const lastStored = useRef(stored);
   useEffect(() => {
-    if (stored === shown.current || ownSaves.current.has(stored)) return;
+    // Also notes back at what the field showed last: someone else's save replaced this one's.
+    if (stored === lastStored.current) return;
+    lastStored.current = stored;
+    if (ownSaves.current.has(stored)) return;
     const field = { shown: shown.current, typed: _sanitizeNotes(typed.current, item.tags) };
     const next = notesAfterPartnerChange(field, stored);
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     pending.current = null;
     shown.current = stored;
+    // Kept together, the field still differs from the stored notes: the user's part is kept
+    // again by the next change from elsewhere that lacks it.
+    typed.current = next.notes;
     setText(next.notes);
     setKeptBoth(next.keptBoth);
     if (next.keptBoth) {
-      // The user's part stays theirs to keep: the next change from elsewhere keeps it again.
       ownSaves.current.add(next.notes);
       void controller.updateNotes(item.id, next.notes);
-    } else {
-      typed.current = next.notes;
     }
   }, [stored, controller, item.id, item.tags]);
 

@@ -81,6 +81,13 @@ describe('an open notes field in a shared list', () => {
     await waitFor(async () => expect(await storedNotes()).toBe(`${partnerNote}\n${mayaNote}`), {
       timeout: 3000,
     });
+
+    // His phone saves his version once more over both: they are kept together again.
+    await act(() => cloud.firestore.merge(entryPath, { notes: partnerNote }));
+    await waitFor(async () => expect(await storedNotes()).toBe(`${partnerNote}\n${mayaNote}`), {
+      timeout: 3000,
+    });
+    expect(field.value).toBe(`${partnerNote}\n${mayaNote}`);
   });
 
   it('takes the partner’s notes as they are when they already hold what its person wrote', async () => {
