@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KivoItem } from '../models/kivo_models';
 import { InMemoryKeyValueStore } from '../platform/key_value_store';
 import { catalogEntry, filledLikeAUser, keptByUser, loadCatalogItems } from '../testing/kit';
-import { LocalStore, itemsCacheKey, unreadableItemsKey } from './local_store';
+import { LocalStore, consorStateCacheKey, itemsCacheKey, unreadableItemsKey } from './local_store';
 
 const key = itemsCacheKey('user-uid-1', null);
 const whiteLotus = await catalogEntry('cat-tv-001');
@@ -81,5 +81,44 @@ describe('LocalStore entries', () => {
     await store.remove(unreadableItemsKey(key));
     expect((await local.readItems(key)).map((item) => item.id)).toEqual(['cat-tv-001']);
     expect(await store.getString(unreadableItemsKey(key))).toBe(JSON.stringify([damaged]));
+  });
+});
+
+describe('LocalStore shared-list state', () => {
+  const consorKey = consorStateCacheKey('user-uid-1');
+  const inList = {
+    listId: 'list-ana-ben',
+    partnerUid: 'uid-ben',
+    partnerEmail: 'ben.okafor@example.com',
+    partnerDisplayName: 'Ben Okafor',
+    invited: false,
+  };
+
+  it('reads back what it wrote, under a key of the account', async () => {
+    const local = new LocalStore(new InMemoryKeyValueStore());
+    await local.writeKnownConsorState(consorKey, inList);
+    expect(await local.readKnownConsorState(consorKey)).toEqual(inList);
+    expect(await local.readKnownConsorState(consorStateCacheKey('user-uid-2'))).toBeNull();
+  });
+
+  it.each<[string, string, unknown]>([
+    ['an empty text', '', null],
+    ['a text that is not JSON', '{"listId":', null],
+    ['a list', '["list-ana-ben"]', null],
+    [
+      'fields of other types',
+      '{"listId":7,"partnerUid":"","invited":"yes"}',
+      {
+        listId: null,
+        partnerUid: null,
+        partnerEmail: null,
+        partnerDisplayName: null,
+        invited: false,
+      },
+    ],
+  ])('reads %s as it can', async (_, text, read) => {
+    const store = new InMemoryKeyValueStore();
+    await store.setString(consorKey, text);
+    expect(await new LocalStore(store).readKnownConsorState(consorKey)).toEqual(read);
   });
 });
