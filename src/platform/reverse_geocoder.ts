@@ -10,6 +10,8 @@ export interface PlaceMark {
 
 export interface ReverseGeocoder {
   placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]>;
+  /** Whether the app's ZIP data holds the five-digit code `zip` (the backend's data too). */
+  knowsZip(zip: string): Promise<boolean>;
 }
 
 /** The ZIP centroids: `zips` holds five digits per code, the others thousandths of degrees. */
@@ -53,6 +55,15 @@ export function nearestZip(
   return centroids.zips.slice(best * 5, best * 5 + 5);
 }
 
+/** The codes of the table, each five digits, for look-ups by code. */
+export function zipCodesOf(centroids: ZipCentroids): ReadonlySet<string> {
+  const codes = new Set<string>();
+  for (let start = 0; start < centroids.zips.length; start += 5) {
+    codes.add(centroids.zips.slice(start, start + 5));
+  }
+  return codes;
+}
+
 export function parseZipCentroids(text: string): ZipCentroids {
   const json = JSON.parse(text) as Partial<ZipCentroids>;
   const { zips, lat, lon } = json;
@@ -71,17 +82,28 @@ export function parseZipCentroids(text: string): ZipCentroids {
 /** Reads the centroid table on first use and keeps it. */
 export class OfflineReverseGeocoder implements ReverseGeocoder {
   private centroids: Promise<ZipCentroids> | null = null;
+  private codes: ReadonlySet<string> | null = null;
 
   constructor(private readonly assets: AssetReader) {}
 
-  async placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]> {
+  private table(): Promise<ZipCentroids> {
     this.centroids ??= this.assets.readText(zipCentroidsAssetPath).then(parseZipCentroids);
     const loading = this.centroids;
     loading.catch(() => {
       if (this.centroids === loading) this.centroids = null;
     });
-    const zip = nearestZip(await loading, latitude, longitude);
+    return loading;
+  }
+
+  async placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]> {
+    const zip = nearestZip(await this.table(), latitude, longitude);
     return zip === null ? [] : [{ postalCode: zip }];
+  }
+
+  async knowsZip(zip: string): Promise<boolean> {
+    if (!/^\d{5}$/.test(zip)) return false;
+    this.codes ??= zipCodesOf(await this.table());
+    return this.codes.has(zip);
   }
 }
 
@@ -90,11 +112,21 @@ export class InMemoryReverseGeocoder implements ReverseGeocoder {
   failure: Error | null = null;
   lookups: { latitude: number; longitude: number }[] = [];
 
-  constructor(public marks: readonly PlaceMark[] = [{ postalCode: '77002' }]) {}
+  constructor(
+    public marks: readonly PlaceMark[] = [{ postalCode: '77002' }],
+    /** The codes it knows; null: every five-digit code but 00000, which no ZIP is. */
+    public knownZips: ReadonlySet<string> | null = null,
+  ) {}
 
   async placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]> {
     this.lookups.push({ latitude, longitude });
     if (this.failure !== null) throw this.failure;
     return this.marks;
+  }
+
+  async knowsZip(zip: string): Promise<boolean> {
+    if (this.failure !== null) throw this.failure;
+    if (!/^\d{5}$/.test(zip)) return false;
+    return this.knownZips === null ? zip !== '00000' : this.knownZips.has(zip);
   }
 }

@@ -37,11 +37,19 @@ class DeferredDeviceLocation implements DeviceLocation {
 class DeferredReverseGeocoder implements ReverseGeocoder {
   private loaded: Promise<ReverseGeocoder> | null = null;
 
-  async placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]> {
+  private geocoder(): Promise<ReverseGeocoder> {
     this.loaded ??= import('../platform/reverse_geocoder').then(
       (module) => new module.OfflineReverseGeocoder(new WebAssetReader()),
     );
-    return (await this.loaded).placemarks(latitude, longitude);
+    return this.loaded;
+  }
+
+  async placemarks(latitude: number, longitude: number): Promise<readonly PlaceMark[]> {
+    return (await this.geocoder()).placemarks(latitude, longitude);
+  }
+
+  async knowsZip(zip: string): Promise<boolean> {
+    return (await this.geocoder()).knowsZip(zip);
   }
 }
 

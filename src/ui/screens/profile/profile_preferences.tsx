@@ -1,8 +1,11 @@
 // The "Preferences" card: the ZIP code, the two radii, theme, notifications and ads. Every
 // change is saved at once through the controller; the card keeps no state of its own.
 
-import { useId } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, useId, useState } from 'react';
 import type { KivoPreferences } from '../../../models/kivo_models';
+import { isZipShaped, zipMessages, zipShapeProblem } from '../../../rules/zip_rules';
+import { reverseGeocoderProvider } from '../../../state/location_providers';
 import { useKivoController, useKivoSelector } from '../../../state/use_kivo_state';
 import { useFailureNotice } from '../../widgets/failure_notice';
 import { KivoSectionLabel } from '../../widgets/kivo_section_label';
@@ -75,11 +78,68 @@ function RadiusSlider(props: {
   );
 }
 
+/** Whether the app's ZIP data knows `zip`: null until it has answered, or when it could not. */
+function useZipKnown(zip: string): boolean | null {
+  const geocoder = useAtomValue(reverseGeocoderProvider);
+  const [answer, setAnswer] = useState<{ zip: string; known: boolean } | null>(null);
+  useEffect(() => {
+    if (!isZipShaped(zip)) return;
+    let current = true;
+    geocoder.knowsZip(zip).then(
+      (known) => {
+        if (current) setAnswer({ zip, known });
+      },
+      // Without the data nothing is said of the code: the search still says it.
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [geocoder, zip]);
+  return answer !== null && answer.zip === zip ? answer.known : null;
+}
+
+/** The ZIP code, saved as typed, and what is wrong with it said under it at once. */
+function ZipField({ zip, onChange }: { zip: string; onChange: (zip: string) => void }) {
+  const labelId = useId();
+  const problemId = useId();
+  // Digits on their way to five are wrong only once the person leaves the field.
+  const [left, setLeft] = useState(false);
+  const trimmed = zip.trim();
+  const known = useZipKnown(trimmed);
+  const problem =
+    zipShapeProblem(zip, left) ?? (known === false ? zipMessages.unknown(trimmed) : null);
+  return (
+    <div className="kivo-profile-field">
+      <KivoSectionLabel id={labelId}>Location</KivoSectionLabel>
+      <input
+        aria-describedby={problem === null ? labelId : `${labelId} ${problemId}`}
+        aria-label="ZIP code"
+        aria-invalid={problem !== null || undefined}
+        type="text"
+        inputMode="numeric"
+        autoComplete="postal-code"
+        placeholder="ZIP code"
+        value={zip}
+        onBlur={() => setLeft(true)}
+        onChange={(event) => {
+          setLeft(false);
+          onChange(event.target.value);
+        }}
+      />
+      {problem !== null && (
+        <p id={problemId} className="kivo-profile-field-problem" role="status">
+          {problem}
+        </p>
+      )}
+    </div>
+  );
+}
+
 export function ProfilePreferences() {
   const controller = useKivoController();
   const preferences = useKivoSelector((state) => state.preferences);
   const noticeOnFailure = useFailureNotice();
-  const zipId = useId();
   // From the preferences as they are at the change, so quick edits build on each other.
   const save = (changes: PreferenceChanges) =>
     noticeOnFailure(controller.updatePreferences(controller.state.preferences.copyWith(changes)));
@@ -88,19 +148,7 @@ export function ProfilePreferences() {
 
   return (
     <div className="kivo-profile-card kivo-profile-preferences">
-      <div className="kivo-profile-field">
-        <KivoSectionLabel id={zipId}>Location</KivoSectionLabel>
-        <input
-          aria-describedby={zipId}
-          aria-label="ZIP code"
-          type="text"
-          inputMode="numeric"
-          autoComplete="postal-code"
-          placeholder="ZIP code"
-          value={preferences.zipCode}
-          onChange={(event) => save({ zipCode: event.target.value })}
-        />
-      </div>
+      <ZipField zip={preferences.zipCode} onChange={(zipCode) => save({ zipCode })} />
       <RadiusSlider
         label="Local radius"
         value={localDistance}

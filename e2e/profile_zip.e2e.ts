@@ -1,0 +1,88 @@
+// The profile's ZIP field says what is wrong with the code at once, in the backend's words, in
+// preview and signed in alike.
+
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountOf, userDocument } from './support/accounts';
+import { appUrl, previewPreferencesKey, returningDevice } from './support/app';
+import { launchBrowser } from './support/browser';
+import { cloudBaseUrl, signedInNewcomer } from './support/cloud';
+import { picture } from './support/people';
+import { expectNotSeen, expectSeen, shownPage } from './support/seen';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const malformed = 'Enter a five-digit US ZIP code.';
+const unknown = 'We could not find the ZIP code 00000. Check it and try again.';
+
+const zipField = (page: Page) => shownPage(page).getByRole('textbox', { name: 'ZIP code' });
+const said = (page: Page, text: string) => shownPage(page).getByText(text, { exact: true });
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expectSeen(zipField(page), { scroll: true, timeout: 15_000 });
+}
+
+/** Types each code and checks what the field says of it; ends on a good code. */
+async function expectZipProblems(page: Page): Promise<void> {
+  await zipField(page).fill('abcde');
+  await expectSeen(said(page, malformed));
+  await picture(page, 'profile-zip-malformed');
+  await zipField(page).fill('00000');
+  await expectSeen(said(page, unknown));
+  await expectNotSeen(said(page, malformed));
+  await zipField(page).fill('77002');
+  await expectNotSeen(said(page, unknown));
+  await expectNotSeen(said(page, malformed));
+}
+
+describe('the profile ZIP in preview', () => {
+  it('says what is wrong with a code at once, and keeps the good one', async () => {
+    const context = await returningDevice(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl('/list'));
+      await openProfile(page);
+      await expectZipProblems(page);
+      const stored = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
+      expect(JSON.parse(stored ?? '{}')).toMatchObject({ zipCode: '77002' });
+
+      // A code stored before, unknown: the profile says so when it opens.
+      await zipField(page).fill('00000');
+      await page.reload();
+      await openProfile(page);
+      await expect(zipField(page).inputValue()).resolves.toBe('00000');
+      await expectSeen(said(page, unknown));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe.skipIf(!cloudBaseUrl)('the profile ZIP signed in', () => {
+  it('says the same sentences, and the account keeps the good code', async () => {
+    const { context, page, phoneNumber } = await signedInNewcomer(browser);
+    try {
+      await openProfile(page);
+      await expectZipProblems(page);
+      const account = await accountOf(phoneNumber);
+      await expect
+        .poll(async () => {
+          const fields = (await userDocument(account!.localId))?.preferences as
+            { mapValue?: { fields?: { zipCode?: { stringValue?: string } } } } | undefined;
+          return fields?.mapValue?.fields?.zipCode?.stringValue;
+        })
+        .toBe('77002');
+    } finally {
+      await context.close();
+    }
+  });
+});
