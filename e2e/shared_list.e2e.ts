@@ -66,6 +66,8 @@ async function takeFromDiscover(page: Page, title: string): Promise<void> {
   await expectSeen(add, { scroll: true, timeout: 10_000 });
   await add.click();
   await expectNotSeen(card(page, title), { timeout: 10_000 });
+  // The next card may have slid under the same spot: a tap there at once is a double tap.
+  await page.waitForTimeout(600);
 }
 
 /** The detail page's button that takes the entry in, or moves it back to discovery. */

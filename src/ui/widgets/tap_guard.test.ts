@@ -51,4 +51,22 @@ describe('the tap guard', () => {
     await expect(failing).rejects.toThrow('offline');
     expect(tap('send', 1000)).toBe(true);
   });
+
+  it.each<[string, { x: number; y: number }, boolean]>([
+    ['at the same spot', { x: 200, y: 400 }, false],
+    ['a finger-width away', { x: 220, y: 425 }, false],
+    ['on a control elsewhere (a menu that opened)', { x: 200, y: 300 }, true],
+  ])('within the window, takes a second press %s: %s', (_case, second, taken) => {
+    let point: { x: number; y: number } | null = { x: 200, y: 400 };
+    let clock = 0;
+    const guard = createTapGuard(
+      () => clock,
+      doubleTapWindowMs,
+      () => point,
+    );
+    expect(guard.run('add', () => {})).toBe(true);
+    clock = 150;
+    point = second;
+    expect(guard.run('status', () => {})).toBe(taken);
+  });
 });
