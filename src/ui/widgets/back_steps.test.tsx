@@ -48,14 +48,14 @@ describe('useBackSteps', () => {
     act(() => screen.result.current.setStep(2));
     await settle();
     expect(depth(start)).toBe(0);
-    expect(window.history.state).toHaveProperty('kivoOverlay');
+    expect(window.history.state).toHaveProperty('kivoSteps');
 
     await back();
     expect(screen.result.current.step).toBe(1);
-    expect(window.history.state).toHaveProperty('kivoOverlay');
+    expect(window.history.state).toHaveProperty('kivoSteps');
     await back();
     expect(screen.result.current.step).toBe(0);
-    expect(window.history.state).not.toHaveProperty('kivoOverlay');
+    expect(window.history.state).not.toHaveProperty('kivoSteps');
     expect(depth(start)).toBe(0);
 
     await back();
@@ -68,10 +68,10 @@ describe('useBackSteps', () => {
     const screen = stepsFrom(1);
     mounted.push(screen.unmount);
     await settle();
-    expect(window.history.state).toHaveProperty('kivoOverlay');
+    expect(window.history.state).toHaveProperty('kivoSteps');
     act(() => screen.result.current.setStep(0));
     await settle();
-    expect(window.history.state).not.toHaveProperty('kivoOverlay');
+    expect(window.history.state).not.toHaveProperty('kivoSteps');
     expect(depth(start)).toBe(0);
   });
 });
