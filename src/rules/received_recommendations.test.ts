@@ -34,7 +34,7 @@ const typedIn = new KivoSuasor({ phoneNumber: '+15125550143', fallbackName: 'Mia
 const pick = (sources: readonly KivoSuasor[], status: KivoItem['status'] = 'discovery') =>
   pastLives.copyWith({ status, suasorSources: sources, suasors: [] });
 
-const noName = () => null;
+const noName = (_source: KivoSuasor): string | null => null;
 const labels = (item: KivoItem, contacts: Record<string, string> = {}, consor = noName) =>
   receivedFromLabels(item, (source) => contacts[source.phoneNumber] ?? null, viewer, consor);
 

@@ -33,7 +33,10 @@ describe('operations asked for twice', () => {
     const finishers: (() => void)[] = [];
     const send = vi
       .spyOn(repository, 'sendInAppRecommendation')
-      .mockImplementation(() => new Promise((resolve) => finishers.push(() => resolve(undefined))));
+      .mockImplementation(
+        () =>
+          new Promise<string>((resolve) => finishers.push(() => resolve('recommendation_links/x'))),
+      );
     const film = entryOf(controller, 'm-disc-1');
     const ana = new KivoSuasor({
       phoneNumber: '+17135550142',
