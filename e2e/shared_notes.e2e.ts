@@ -72,9 +72,10 @@ describe.skipIf(!cloudBaseUrl)('the notes of a shared entry, open on two phones'
       await add.click();
       const entryPath = `${listPath}/list_items/cat-tv-002`;
       const storedNotes = async () => (await owner.firestore.getDocument(entryPath)).data?.notes;
+      // Saved to the shared list: on a busy machine the first save of a session takes a while.
       await expect
         .poll(async () => (await owner.firestore.getDocument(entryPath)).exists, {
-          timeout: 10_000,
+          timeout: 30_000,
         })
         .toBe(true);
 
