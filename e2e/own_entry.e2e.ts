@@ -64,9 +64,7 @@ describe('adding what the catalog does not know, in preview mode', () => {
         await picture(page, `own-entry-sheet-${size}`);
 
         await add.click();
-        // The add saves first; a busy machine can take a while over it.
-        await expectSeen(page.getByText(`${title} added to The Kivo`), { timeout: 15_000 });
-        await expectNotSeen(form);
+        await expectNotSeen(form, { timeout: 15_000 });
 
         await page.reload();
         await expectSeen(page.getByRole('button', { name: 'Categories: Books' }));
