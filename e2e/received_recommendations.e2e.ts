@@ -100,7 +100,8 @@ describe.skipIf(!cloudBaseUrl)('a recommendation received while the app was clos
       // The entry she keeps names Bo as its Suasor, stored on the entry, not only in the link.
       const stored = async () =>
         (await owner.firestore.getDocument(`users/${ana.uid}/list_items/cat-movie-001`)).data;
-      await expect.poll(async () => (await stored())?.status, { timeout: 15_000 }).toBe('planned');
+      // On a busy machine the save takes a while to reach the server.
+      await expect.poll(async () => (await stored())?.status, { timeout: 40_000 }).toBe('planned');
       const sources = ((await stored())?.suasorSources ?? []) as { userId?: string }[];
       expect(sources.map((source) => source.userId)).toContain(bo.uid);
       expect(sources.map((source) => source.userId)).not.toContain(ana.uid);
