@@ -5,7 +5,8 @@
 const maxIdBytes = 1500;
 
 // A high surrogate without its low half, or a low one without its high half.
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export const loneSurrogate =
+  /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export function isDocumentId(id: unknown): id is string {
   return (

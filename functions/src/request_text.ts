@@ -2,10 +2,8 @@
 // refused in ids and numbers, and what is taken out before a text is shown to someone else.
 
 import { HttpsError } from 'firebase-functions/v2/https';
-import { requestField } from './document_ids';
+import { loneSurrogate, requestField } from './document_ids';
 
-// A high surrogate without its low half, or a low one without its high half.
-const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const loneSurrogates = new RegExp(loneSurrogate.source, 'g');
 
 // C0 and C1 control characters, and the marks, embeddings, overrides and isolates that turn
