@@ -2,6 +2,8 @@
 // type it must have, texts lose control characters and markup and are bounded as the list
 // rules bound them, numbers are finite or nothing, and an address is https or nothing.
 
+import { loneSurrogate } from '../document_ids';
+
 /** The bounds the list rules hold an entry to (src/data/list_entry_limits.ts). */
 export const replyLimits = {
   shortText: 1_000,
@@ -24,7 +26,7 @@ export function list(value: unknown, max: number = replyLimits.listLength): unkn
 // C0 and C1 control characters, and halves of characters without their other half.
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const controls = /[\u0000-\u001f\u007f-\u009f]/g;
-const loneSurrogates = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const loneSurrogates = new RegExp(loneSurrogate.source, 'g');
 
 /** At most `max` UTF-16 units, never ending in half a character. */
 function bounded(text: string, max: number): string {
