@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Each file drives a browser of its own against one set of emulators; more at once than
+    // this starves them on a busy machine, and the waits on the emulators run out.
+    maxWorkers: 4,
   },
 });

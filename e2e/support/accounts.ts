@@ -97,8 +97,9 @@ export async function requestRegistrationCode(page: Page, account: NewAccount): 
 export async function registerOnScreen(page: Page, account: NewAccount): Promise<void> {
   await page.getByLabel('Verification code').fill(await requestRegistrationCode(page, account));
   await page.getByRole('button', { name: 'Verify Code' }).click();
+  // The new account's first documents are written before the deck; a busy machine is slow.
   await expectSeen(page.getByRole('button', { name: 'Skip Onboarding & Explore' }), {
-    timeout: 15_000,
+    timeout: 30_000,
   });
 }
 
