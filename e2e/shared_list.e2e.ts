@@ -335,6 +335,12 @@ describe.skipIf(!cloudBaseUrl)('one list kept by two people', () => {
         await expectList(person.page);
         await openTab(person.page, 'Show/Series', 'The Kivo');
         await expectSeen(card(person.page, 'Fleabag'), { scroll: true, timeout: 10_000 });
+        // What the partner found alone still names the partner, not "Advena".
+        const [partnersFind, partner] =
+          person === ana ? ['Chernobyl', 'Bo C'] : ['The White Lotus', 'Ana L'];
+        const partnersCard = card(person.page, partnersFind);
+        await expectSeen(partnersCard.getByText(partner, { exact: true }), { scroll: true });
+        expect(await partnersCard.getByText('Advena').count()).toBe(0);
         await person.page.getByRole('button', { name: 'Watched', exact: true }).click();
         await openCard(person.page, 'Andor');
         await expectSeen(shownPage(person.page).getByRole('button', { name: /^Yours 4\.5/ }), {
