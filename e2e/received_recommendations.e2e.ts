@@ -1,6 +1,7 @@
 // A recommendation that reached a person while their app was closed, as they meet it at the next
 // start: marked on its Discover card with who sent it, named on its page, and taken in from the
-// card's page with its sender stored on the entry itself.
+// card's page with its sender stored on the entry itself, named by the sender's first word that
+// has a letter.
 
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,7 +38,8 @@ describe.skipIf(!cloudBaseUrl)('a recommendation received while the app was clos
     try {
       const ana = await newPerson(browser, 'Ana Lima');
       people.push(ana);
-      const bo = await newPerson(browser, 'Bo Chen');
+      // A name led by an emoji: the recipient still reads "Bo C", not "🦄 B".
+      const bo = await newPerson(browser, '🦄 Bo Chen');
       people.push(bo);
 
       // Ana once sent Bo a link, so he can send her things inside the app.
