@@ -67,6 +67,38 @@ describe('the profile ZIP in preview', () => {
   });
 });
 
+describe('a place search around an unknown ZIP in preview', () => {
+  it('says it cannot find the code, as a signed-in search does', async () => {
+    const context = await returningDevice(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(appUrl('/list'));
+      await page.getByRole('button', { name: /^Categories:/ }).click();
+      await page
+        .getByRole('dialog', { name: 'Categories' })
+        .getByRole('button', { name: 'Bars', exact: true })
+        .click();
+      await page.getByRole('button', { name: 'Discover', exact: true }).click();
+      const before = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
+      await shownPage(page)
+        .getByRole('button', { name: /^(Add ZIP|\d{5})$/ })
+        .click();
+      const dialog = page.getByRole('dialog', { name: 'Search Near ZIP' });
+      await dialog.getByRole('textbox', { name: 'ZIP code' }).fill('00000');
+      await dialog.getByRole('button', { name: 'Apply' }).click();
+      await expectNotSeen(dialog);
+      const alert = shownPage(page).getByRole('alert').filter({ hasText: unknown });
+      await expectSeen(alert);
+      await picture(page, 'discover-zip-unknown');
+      // The profile's ZIP is left as it was: the search's ZIP is the search's own.
+      const after = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
+      expect(JSON.parse(after ?? '{}').zipCode).toBe(JSON.parse(before ?? '{}').zipCode);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe.skipIf(!cloudBaseUrl)('the profile ZIP signed in', () => {
   it('says the same sentences, and the account keeps the good code', async () => {
     const { context, page, phoneNumber } = await signedInNewcomer(browser);

@@ -20,10 +20,12 @@ import {
   searchTextLength,
 } from '../../../rules/catalog_queries';
 import { _reachStatusLabel, _widestReach, type ReachSet } from '../../../rules/reach_sets';
+import { zipMessages, zipShapeProblem } from '../../../rules/zip_rules';
 import { catalogSearchRefusal } from '../../../state/catalog_search';
 import { connectionProvider } from '../../../state/connection_provider';
 import { useKivoController } from '../../../state/use_kivo_state';
 import { KivoIcon } from '../../widgets/kivo_icon';
+import { useZipKnown } from '../../widgets/use_zip_known';
 import './discover_search.css';
 
 export const discoverMessages = {
@@ -131,6 +133,7 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
   );
 
   const { category, tab, query, reaches, searchZip, placesOffline } = input;
+  const zipProblem = useSearchZipProblem(category.isPhysical ? searchZip.trim() : '');
   const due = isDiscoverSearchDue({ category, tab, typed: query, searchZip, placesOffline });
   const providerQuery = _providerQueryForCategory(category, query);
   const scope = _widestReach(reaches);
@@ -160,7 +163,9 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
 
   return {
     isSearching,
-    message,
+    // A ZIP the search cannot place is named at once, as the backend's search would name it
+    // (in preview, where no search reaches the backend, too).
+    message: message ?? zipProblem,
     submit(text) {
       const now = latest.current;
       void searchNow(
@@ -193,6 +198,13 @@ export function useDiscoverSearch(input: DiscoverSearchInput): DiscoverSearch {
       forget();
     },
   };
+}
+
+/** What is wrong with the ZIP a place search runs around, in the backend's words, or null. */
+function useSearchZipProblem(zip: string): string | null {
+  const known = useZipKnown(zip);
+  if (zip === '') return null;
+  return zipShapeProblem(zip, true) ?? (known === false ? zipMessages.unknown(zip) : null);
 }
 
 export interface DiscoverSearchBlockProps {

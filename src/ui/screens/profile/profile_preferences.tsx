@@ -1,14 +1,13 @@
 // The "Preferences" card: the ZIP code, the two radii, theme, notifications and ads. Every
 // change is saved at once through the controller; the card keeps no state of its own.
 
-import { useAtomValue } from 'jotai';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { KivoPreferences } from '../../../models/kivo_models';
-import { isZipShaped, zipMessages, zipShapeProblem } from '../../../rules/zip_rules';
-import { reverseGeocoderProvider } from '../../../state/location_providers';
+import { zipMessages, zipShapeProblem } from '../../../rules/zip_rules';
 import { useKivoController, useKivoSelector } from '../../../state/use_kivo_state';
 import { useFailureNotice } from '../../widgets/failure_notice';
 import { KivoSectionLabel } from '../../widgets/kivo_section_label';
+import { useZipKnown } from '../../widgets/use_zip_known';
 import {
   localRadiusChange,
   localRadiusRange,
@@ -76,27 +75,6 @@ function RadiusSlider(props: {
       />
     </div>
   );
-}
-
-/** Whether the app's ZIP data knows `zip`: null until it has answered, or when it could not. */
-function useZipKnown(zip: string): boolean | null {
-  const geocoder = useAtomValue(reverseGeocoderProvider);
-  const [answer, setAnswer] = useState<{ zip: string; known: boolean } | null>(null);
-  useEffect(() => {
-    if (!isZipShaped(zip)) return;
-    let current = true;
-    geocoder.knowsZip(zip).then(
-      (known) => {
-        if (current) setAnswer({ zip, known });
-      },
-      // Without the data nothing is said of the code: the search still says it.
-      () => {},
-    );
-    return () => {
-      current = false;
-    };
-  }, [geocoder, zip]);
-  return answer !== null && answer.zip === zip ? answer.known : null;
 }
 
 /** The ZIP code, saved as typed, and what is wrong with it said under it at once. */
