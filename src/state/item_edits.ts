@@ -1,7 +1,7 @@
 // The edits of the list's entries: each is applied to the state at once and its entry queued
 // for the next save.
 
-import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import { saveFailure } from '../models/kivo_auth_exception';
 import {
   resolvedEnabledCategories,
   type KivoItem,
@@ -103,8 +103,7 @@ export class ItemEdits {
         );
       } catch (error) {
         if (this.host.alive()) {
-          const message = error instanceof KivoAuthException ? error.message : saveFailedMessage;
-          this.host.publish({ syncError: message });
+          this.host.publish({ syncError: saveFailure(error).message });
         }
       }
     }

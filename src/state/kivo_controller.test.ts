@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InMemoryCloud } from '../data/cloud/in_memory_cloud';
-import { KivoAuthException } from '../models/kivo_auth_exception';
+import { KivoAuthException, storageFullMessage } from '../models/kivo_auth_exception';
 import { KivoRepository } from '../data/kivo_repository';
 import { KivoItem, KivoSuasor, defaultPreferences } from '../models/kivo_models';
 import { InMemoryRecommendationNotificationService } from '../notifications/recommendation_notification_service';
@@ -378,6 +378,36 @@ describe('the pending-change queue', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(repository.loadCalls).toBe(loadsBefore + 1);
   });
+
+  it.each([
+    ['refuses it for want of space, in preview', false, 'space', storageFullMessage],
+    ['refuses it for want of space, signed in', true, 'space', storageFullMessage],
+    ['fails for any other reason', false, 'other', messages.saveFailed],
+  ] as const)(
+    'says why when the device store %s, keeps the edit pending and saves it on Retry',
+    async (_case, signedIn, refusal, message) => {
+      const cloud = new InMemoryCloud();
+      if (signedIn) cloud.signIn({ uid: 'u1', phoneNumber: '+17135550142' });
+      const { controller, store } = start({ firebaseEnabled: signedIn, cloud });
+      await loaded(controller);
+      const itemsKey = signedIn ? 'kivo.items.u1.solo.v4' : previewItemsKey;
+      const id = controller.state.items.find((entry) => entry.status === 'discovery')!.id;
+      if (refusal === 'space') store.refuseWritesForSpace = true;
+      else store.failWrites = true;
+      await controller.addToKivo(id);
+      expect(controller.state.syncError).toBe(message);
+      expect(item(controller, id).status).toBe('planned');
+      expect(controller.hasPendingChanges).toBe(true);
+      expect((await store.getString(itemsKey)) ?? '').not.toContain(`"${id}"`);
+
+      store.refuseWritesForSpace = false;
+      store.failWrites = false;
+      await controller.retryPendingChanges();
+      expect(controller.state.syncError).toBeNull();
+      expect(controller.hasPendingChanges).toBe(false);
+      expect(await store.getString(itemsKey)).toContain(`"${id}"`);
+    },
+  );
 
   it('retries pending edits first when the session reloads', async () => {
     const { controller, store } = start();

@@ -14,7 +14,7 @@ import {
   type ImportedTitle,
 } from '../data/export_import';
 import { _catalogDedupeKey, _sortItems } from '../data/item_merging';
-import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import { KivoAuthException, saveFailure } from '../models/kivo_auth_exception';
 import { resolvedEnabledCategories, type KivoItem } from '../models/kivo_models';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
 import { editContextOf, type ItemEditsHost } from './item_edits';
@@ -239,8 +239,7 @@ export class ListImports {
       );
     } catch (error) {
       if (this.host.alive()) {
-        const message = error instanceof KivoAuthException ? error.message : saveFailedMessage;
-        this.host.publish({ syncError: message });
+        this.host.publish({ syncError: saveFailure(error).message });
       }
     }
   }

@@ -3,7 +3,7 @@
 
 import { KivoUnsavedEntriesException } from '../data/cloud_sync';
 import type { KivoRepository } from '../data/kivo_repository';
-import { KivoAuthException, saveFailedMessage } from '../models/kivo_auth_exception';
+import { saveFailure } from '../models/kivo_auth_exception';
 import type { KivoState, KivoStateChanges } from './kivo_state';
 
 /** What the queue uses of the controller it belongs to. */
@@ -48,8 +48,8 @@ export class PendingChanges {
   async flushQuietly(): Promise<void> {
     try {
       await this.flush();
-    } catch {
-      if (this.host.alive()) this.host.publish({ syncError: saveFailedMessage });
+    } catch (error) {
+      if (this.host.alive()) this.host.publish({ syncError: saveFailure(error).message });
     }
   }
 
@@ -82,9 +82,7 @@ export class PendingChanges {
           // When only some entries could not be stored, the others are saved already.
           const unsaved = error instanceof KivoUnsavedEntriesException ? error.ids : batch;
           for (const id of unsaved) this.ids.add(id);
-          host.publish({
-            syncError: error instanceof KivoAuthException ? error.message : saveFailedMessage,
-          });
+          host.publish({ syncError: saveFailure(error).message });
         }
         return;
       }

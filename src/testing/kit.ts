@@ -120,6 +120,8 @@ export function makeItem(overrides: Partial<KivoItemFields> = {}): KivoItem {
 /** An in-memory store whose reads or writes fail while the matching flag is set. */
 export class FlakyKeyValueStore extends InMemoryKeyValueStore {
   failWrites = false;
+  /** Writes refused as a browser refuses them when the device has no room left. */
+  refuseWritesForSpace = false;
   failReads = false;
   writes = 0;
 
@@ -130,6 +132,9 @@ export class FlakyKeyValueStore extends InMemoryKeyValueStore {
 
   override async setString(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('The device store is full.');
+    if (this.refuseWritesForSpace) {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
     this.writes += 1;
     return super.setString(key, value);
   }

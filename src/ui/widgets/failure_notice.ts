@@ -2,7 +2,7 @@
 // instead of letting it go unhandled.
 
 import { useCallback } from 'react';
-import { KivoAuthException, saveFailedMessage } from '../../models/kivo_auth_exception';
+import { saveFailure } from '../../models/kivo_auth_exception';
 import { useKivoToast } from './kivo_toast';
 
 export function useFailureNotice(): (operation: Promise<unknown>) => void {
@@ -10,8 +10,7 @@ export function useFailureNotice(): (operation: Promise<unknown>) => void {
   return useCallback(
     (operation: Promise<unknown>) => {
       operation.catch((error: unknown) => {
-        const message = error instanceof KivoAuthException ? error.message : saveFailedMessage;
-        void presentToast({ message, duration: 4000 });
+        void presentToast({ message: saveFailure(error).message, duration: 4000 });
       });
     },
     [presentToast],
