@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { getAdService } from './ad_service';
 import type { KivoInlineAd, KivoInlineAdFormat } from './ad_port';
+import { quietPageHeaderRule } from './quiet_page_header';
 
 /**
  * Loads one ad when the slot appears with `enabled`, and again after each change of `enabled`.
@@ -43,6 +44,8 @@ export function useAdHost(ad: KivoInlineAd): RefObject<HTMLDivElement | null> {
   const host = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const element = host.current;
+    // The ad's own elements then go in without restyling the page around them.
+    quietPageHeaderRule();
     return element ? ad.present(element) : undefined;
   }, [ad]);
   return host;

@@ -9,7 +9,7 @@ import { receivedFromMarkText } from '../../rules/received_recommendations';
 import { _ImagePlaceholder } from './image_placeholder';
 import { KivoSuasorText } from './kivo_suasor_text';
 import { KivoIcon } from './kivo_icon';
-import { useReceivedFromLabels } from './suasor_labels_hook';
+import { useReceivedFromLabels, type SuasorCardTexts } from './suasor_labels_hook';
 import './kivo_item_card.css';
 
 export type KivoItemCardAction = (item: KivoItem) => void;
@@ -27,9 +27,16 @@ export interface KivoItemCardProps {
   actionLabel?: string | null;
   /** The user's own rating on the card, as the list's Rating tab shows its entries. */
   showsRating?: boolean;
+  /**
+   * The Suasor line and the received-from mark as a long list works them out for all of its
+   * cards at once (`useSuasorCardTexts`); a card given neither works out its own, following the
+   * session state.
+   */
+  suasorTexts?: SuasorCardTexts;
 }
 
 const imageSize = 56;
+const suasorStyle = { fontSize: 12, fontWeight: 700 } as const;
 
 /** The card's look: a sponsored entry, a discovery pick or any other entry. */
 function cardClass(item: KivoItem): string {
@@ -46,6 +53,7 @@ export const KivoItemCard = memo(function KivoItemCard({
   actionIcon,
   actionLabel,
   showsRating = false,
+  suasorTexts,
 }: KivoItemCardProps) {
   const titleId = useId();
   const metadata = metadataLineForItem(item);
@@ -73,10 +81,21 @@ export const KivoItemCard = memo(function KivoItemCard({
             {showsSuasors && (
               <span className="kivo-card-suasors">
                 <KivoIcon icon={personOutline} style={{ flex: 'none', fontSize: 13 }} />
-                <KivoSuasorText item={item} style={{ fontSize: 12, fontWeight: 700 }} />
+                {suasorTexts ? (
+                  <span className="kivo-suasor-text" style={suasorStyle}>
+                    {suasorTexts.line}
+                  </span>
+                ) : (
+                  <KivoSuasorText item={item} style={suasorStyle} />
+                )}
               </span>
             )}
-            {mayBeReceived && <ReceivedMark item={item} />}
+            {mayBeReceived &&
+              (suasorTexts ? (
+                <ReceivedMarkText text={suasorTexts.receivedMark} />
+              ) : (
+                <ReceivedMark item={item} />
+              ))}
           </span>
         </span>
       </button>
@@ -107,7 +126,10 @@ export const KivoItemCard = memo(function KivoItemCard({
  * Suasor line; the mark says only who sent it.)
  */
 function ReceivedMark({ item }: { item: KivoItem }) {
-  const text = receivedFromMarkText(useReceivedFromLabels(item));
+  return <ReceivedMarkText text={receivedFromMarkText(useReceivedFromLabels(item))} />;
+}
+
+function ReceivedMarkText({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
     <span className="kivo-card-received">

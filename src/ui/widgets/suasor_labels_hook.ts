@@ -12,9 +12,9 @@ import type {
   KivoSuasor,
 } from '../../models/kivo_models';
 import { deduplicatedSuasorSources, resolveSuasorLabelsForViewer } from '../../rules/suasor_labels';
-import { receivedFromLabels } from '../../rules/received_recommendations';
+import { receivedFromLabels, receivedFromMarkText } from '../../rules/received_recommendations';
 import { contactLookupProvider } from '../../state/contact_providers';
-import { useKivoState } from '../../state/use_kivo_state';
+import { useKivoSelector, useKivoState } from '../../state/use_kivo_state';
 import { defaultCallingCode, ownCallingCode } from '../../utils/phone_utils';
 
 /**
@@ -178,4 +178,50 @@ export function useReceivedFromLabels(item: KivoItem): string[] {
       ),
     [item, contactNames, uid, consor],
   );
+}
+
+/** What an entry's card says about who recommended it: its Suasor line and received-from mark. */
+export interface SuasorCardTexts {
+  readonly line: string;
+  readonly receivedMark: string | null;
+}
+
+/**
+ * The card texts of any of `items` for the viewer of the current session, worked out once per
+ * entry and kept while neither the entry, the contact names nor the viewer change: a long list
+ * follows the session and the contact lookups once for all of its cards, and an unchanged card
+ * gets the same texts object (so a memoised card is not redrawn).
+ */
+export function useSuasorCardTexts(
+  items: readonly KivoItem[],
+): (item: KivoItem) => SuasorCardTexts {
+  // Only the viewer's parts of the session: the list's other changes do not reach here.
+  const uid = useKivoSelector((state) => state.uid);
+  const consor = useKivoSelector((state) => state.consor);
+  const own = useKivoSelector((state) => state.preferences.phoneNumber);
+  const numbersKey = useMemo(() => lookedUpNumbers(items, uid, own), [items, uid, own]);
+  const contactNames = useAtomValue(contactNamesProvider(numbersKey));
+  return useMemo(() => cardTextsLookup(contactNames, uid, consor), [contactNames, uid, consor]);
+}
+
+/** The card texts of entries for one viewer and one set of contact names, each made once. */
+function cardTextsLookup(
+  contactNames: ContactNames,
+  uid: string | null,
+  consor: KivoConsorState,
+): (item: KivoItem) => SuasorCardTexts {
+  const known = new WeakMap<KivoItem, SuasorCardTexts>();
+  const contactName = (source: KivoSuasor) => contactNames.get(source.phoneNumber) ?? null;
+  const consorName = consorNameLookup(consor);
+  return (item: KivoItem) => {
+    let texts = known.get(item);
+    if (texts === undefined) {
+      texts = {
+        line: labelsFor(item, contactNames, { uid, consor }).join(' / '),
+        receivedMark: receivedFromMarkText(receivedFromLabels(item, contactName, uid, consorName)),
+      };
+      known.set(item, texts);
+    }
+    return texts;
+  };
 }

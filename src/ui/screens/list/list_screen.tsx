@@ -11,7 +11,6 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import {
-  Fragment,
   Suspense,
   lazy,
   memo,
@@ -46,6 +45,8 @@ import { leaveOverlayThen } from '../../widgets/back_dismiss';
 import { KivoFilterChip } from '../../widgets/kivo_filter_chip';
 import { KivoIcon } from '../../widgets/kivo_icon';
 import { KivoItemCard } from '../../widgets/kivo_item_card';
+import { KivoCardWindow, wholeListLimit } from '../../widgets/kivo_item_card_window';
+import { useSuasorCardTexts } from '../../widgets/suasor_labels_hook';
 import { KivoLoadingView } from '../../widgets/kivo_loading_view';
 import { _MiniActionButton } from '../../widgets/mini_action_button';
 import { KivoPage } from '../../widgets/kivo_page';
@@ -177,9 +178,11 @@ export const ListScreen = memo(function ListScreen() {
   const listKey = [category.id, tab, query, ...reaches].join('\n');
   // A list that fits in the first frame is drawn whole at once: with no first value React
   // schedules no second pass.
-  const drawnKey = useDeferredValue(listKey, visible.length > cardsInFirstFrame ? '' : undefined);
+  // A windowed list draws about a screenful whatever its length, so it needs no second pass.
+  const inTwoPasses = visible.length > cardsInFirstFrame && visible.length <= wholeListLimit;
+  const drawnKey = useDeferredValue(listKey, inTwoPasses ? '' : undefined);
   const firstCards = useMemo(() => visible.slice(0, cardsInFirstFrame), [visible]);
-  const drawn = drawnKey === listKey ? visible : firstCards;
+  const drawn = !inTwoPasses || drawnKey === listKey ? visible : firstCards;
 
   const resetDiscoverSearch = () => {
     setQuery('');
@@ -417,15 +420,13 @@ export const ListScreen = memo(function ListScreen() {
   );
 });
 
-/** Cards per group; see `ListCards`. */
-const cardsPerGroup = 12;
-
 /**
- * The cards with the ad slots between them, in groups of a dozen cards. A group well off screen
- * is neither restyled, laid out nor painted until it scrolls near (see the stylesheet), so a
- * long list costs little when the whole page is restyled, as when an entry's page opens over
- * it. Redrawn only when the cards or their actions change: the screen itself redraws on every
- * navigation, and a long list should not be walked again for that.
+ * The cards with an ad slot before every sixth, as one column of rows (an ad slot goes in the
+ * row of the card it precedes). A long list is windowed: only the rows near the viewport are
+ * in the document, so its length costs neither drawing, styling nor memory, and its ad slots
+ * load only as they scroll near. The Suasor texts of all cards are worked out here, once for
+ * the list, so a card follows no state of its own. Redrawn only when the cards or their actions
+ * change: the screen itself redraws on every navigation.
  */
 const ListCards = memo(function ListCards({
   items,
@@ -443,32 +444,33 @@ const ListCards = memo(function ListCards({
   /** The Rating tab's cards carry the user's rating, the order they come in. */
   showsRating: boolean;
 }) {
-  const groups: number[] = [];
-  for (let start = 0; start < items.length; start += cardsPerGroup) groups.push(start);
+  const suasorTexts = useSuasorCardTexts(items);
   return (
-    <div className="kivo-card-list">
-      {groups.map((start) => (
-        // Keyed by position: an entry added at the top moves one card per group, not them all.
-        <div key={start} className="kivo-card-group">
-          {items.slice(start, start + cardsPerGroup).map((item, offset) => (
-            <Fragment key={item.id}>
-              {adSlotBefore(start + offset) && <KivoNativeAdSlot enabled={adsEnabled} />}
-              <KivoItemCard
-                item={item}
-                onTap={onOpen}
-                onShare={item.status === 'discovery' ? null : onShare}
-                onAction={item.status === 'discovery' ? onAdd : null}
-                actionIcon={item.status === 'discovery' ? addCircleOutline : null}
-                actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
-                showsRating={showsRating}
-              />
-            </Fragment>
-          ))}
-        </div>
-      ))}
-    </div>
+    <KivoCardWindow
+      className="kivo-card-list kivo-list-cards"
+      rows={items}
+      rowKey={cardKey}
+      renderRow={(item, index) => (
+        <>
+          {adSlotBefore(index) && <KivoNativeAdSlot enabled={adsEnabled} />}
+          <KivoItemCard
+            item={item}
+            onTap={onOpen}
+            onShare={item.status === 'discovery' ? null : onShare}
+            onAction={item.status === 'discovery' ? onAdd : null}
+            actionIcon={item.status === 'discovery' ? addCircleOutline : null}
+            actionLabel={item.status === 'discovery' ? 'Add to The Kivo' : null}
+            showsRating={showsRating}
+            suasorTexts={suasorTexts(item)}
+          />
+        </>
+      )}
+    />
   );
 });
+
+const cardKey = (item: KivoItem) => item.id;
+
 function DrawerButton({
   label,
   value,
