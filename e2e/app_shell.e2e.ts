@@ -7,6 +7,7 @@ import { cloudBaseUrl } from './support/accounts';
 import { appUrl, previewPreferencesKey, returningDevice } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { expectSeen } from './support/seen';
+import { legacyKey } from './support/device_store';
 
 let browser: Browser;
 
@@ -302,7 +303,7 @@ describe.skipIf(!cloudBaseUrl)('the frame in a build with a backend', () => {
       // Even a device that once finished the welcome in preview mode.
       await context.addInitScript((key) => {
         localStorage.setItem(key, JSON.stringify({ hasCompletedOnboarding: true }));
-      }, previewPreferencesKey);
+      }, legacyKey(previewPreferencesKey));
       await context.addInitScript({ content: watchFrames });
       const page = await context.newPage();
       await page.goto(new URL('/list', cloudBaseUrl).href);

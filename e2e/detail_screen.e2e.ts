@@ -25,6 +25,7 @@ import {
 import { seriousViolations } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { expectNotSeen, expectSeen, expectSettledAt, shownPage } from './support/seen';
+import { countStoreWrites, storeWrites } from './support/device_store';
 
 let browser: Browser;
 /**
@@ -161,15 +162,7 @@ async function openAt(path: string, options: DeviceOptions = {}) {
   });
   await servePlayers(context);
   // Counts the writes of the device's list, for the notes saves.
-  await context.addInitScript((key) => {
-    const counter = window as unknown as { itemWrites: number };
-    counter.itemWrites = 0;
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (name: string, value: string) {
-      if (name === key) counter.itemWrites += 1;
-      return setItem.call(this, name, value);
-    };
-  }, previewItemsKey);
+  await countStoreWrites(context, previewItemsKey);
   const page = await context.newPage();
   await page.goto(appUrl(path));
   return { context, page };
@@ -178,8 +171,7 @@ async function openAt(path: string, options: DeviceOptions = {}) {
 const title = (page: Page, text: string) =>
   page.getByRole('heading', { level: 1, name: text, exact: true });
 const theater = (page: Page) => page.locator('ion-modal.kivo-theater');
-const itemWrites = (page: Page) =>
-  page.evaluate(() => (window as unknown as { itemWrites: number }).itemWrites);
+const itemWrites = storeWrites;
 
 describe.each([
   ['a phone', false],

@@ -17,6 +17,7 @@ import {
   type Person,
 } from './support/people';
 import { expectNotSeen, expectSeen, settledBox, shownPage } from './support/seen';
+import { storedJson } from './support/device_store';
 
 let browser: Browser;
 
@@ -41,10 +42,7 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 
 /** The device's stored entry of that id (the fields the user changed), or null. */
 async function storedEntry(page: Page, id: string): Promise<Record<string, unknown> | null> {
-  const entries = await page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Record<string, unknown>[],
-    previewItemsKey,
-  );
+  const entries = await storedJson<Record<string, unknown>[]>(page, previewItemsKey, []);
   return entries.find((entry) => entry.id === id) ?? null;
 }
 

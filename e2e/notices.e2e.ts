@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudBaseUrl, cloudDevice, codesSentTo, newPhoneNumber } from './support/accounts';
 import { appUrl, previewItemsKey, returningDevice } from './support/app';
+import { refuseStoreWrites, storedJson } from './support/device_store';
 import { launchBrowser } from './support/browser';
 import { picture } from './support/people';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
@@ -20,27 +21,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Makes the device's saves of its list fail (a full storage), or work again. */
-async function failListSaves(page: Page, failing: boolean): Promise<void> {
-  await page.evaluate(
-    ({ key, failing }) => {
-      const holder = window as unknown as { realSetItem?: Storage['setItem'] };
-      holder.realSetItem ??= Storage.prototype.setItem;
-      const real = holder.realSetItem;
-      Storage.prototype.setItem = failing
-        ? function (this: Storage, name: string, value: string) {
-            if (name === key) throw new DOMException('The storage is full.', 'QuotaExceededError');
-            real.call(this, name, value);
-          }
-        : real;
-    },
-    { key: previewItemsKey, failing },
-  );
-}
-
 async function storedStatus(page: Page, id: string): Promise<string | undefined> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), previewItemsKey);
-  const entries = JSON.parse(text ?? '[]') as { id: string; status?: string }[];
+  const entries = await storedJson<{ id: string; status?: string }[]>(page, previewItemsKey, []);
   return entries.find((entry) => entry.id === id)?.status;
 }
 
@@ -53,10 +35,12 @@ describe('a banner of a change not saved, in preview', () => {
       const screen = shownPage(page);
       await expectSeen(screen.getByRole('button', { name: 'Status', exact: true }));
 
-      await failListSaves(page, true);
+      await refuseStoreWrites(page, previewItemsKey, true);
       await screen.getByRole('button', { name: 'Status', exact: true }).click();
       await page.getByRole('menuitemradio', { name: 'Watching' }).click();
-      const banner = page.getByRole('alert').filter({ hasText: 'not been saved' });
+      const banner = page
+        .getByRole('alert')
+        .filter({ hasText: 'This device has no room left to keep your changes.' });
       await expectSeen(banner);
       await picture(page, 'banner-over-entry');
 
@@ -68,7 +52,7 @@ describe('a banner of a change not saved, in preview', () => {
       await expectSeen(banner);
       await picture(page, 'banner-over-entry-scrolled');
 
-      await failListSaves(page, false);
+      await refuseStoreWrites(page, previewItemsKey, false);
       await banner.getByRole('button', { name: 'Retry' }).click();
       await expectNotSeen(banner);
       await expect.poll(() => storedStatus(page, 'tv-p-1')).toBe('doing');

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountOf, userDocument } from './support/accounts';
 import { appUrl, previewPreferencesKey, returningDevice } from './support/app';
+import { storedJson } from './support/device_store';
 import { launchBrowser } from './support/browser';
 import { cloudBaseUrl, signedInNewcomer } from './support/cloud';
 import { picture } from './support/people';
@@ -52,8 +53,9 @@ describe('the profile ZIP in preview', () => {
       await page.goto(appUrl('/list'));
       await openProfile(page);
       await expectZipProblems(page);
-      const stored = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
-      expect(JSON.parse(stored ?? '{}')).toMatchObject({ zipCode: '77002' });
+      await expect
+        .poll(() => storedJson(page, previewPreferencesKey, {}))
+        .toMatchObject({ zipCode: '77002' });
 
       // A code stored before, unknown: the profile says so when it opens.
       await zipField(page).fill('00000');
@@ -79,7 +81,7 @@ describe('a place search around an unknown ZIP in preview', () => {
         .getByRole('button', { name: 'Bars', exact: true })
         .click();
       await page.getByRole('button', { name: 'Discover', exact: true }).click();
-      const before = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
+      const before = await storedJson<{ zipCode?: string }>(page, previewPreferencesKey, {});
       await shownPage(page)
         .getByRole('button', { name: /^(Add ZIP|\d{5})$/ })
         .click();
@@ -91,8 +93,8 @@ describe('a place search around an unknown ZIP in preview', () => {
       await expectSeen(alert);
       await picture(page, 'discover-zip-unknown');
       // The profile's ZIP is left as it was: the search's ZIP is the search's own.
-      const after = await page.evaluate((key) => localStorage.getItem(key), previewPreferencesKey);
-      expect(JSON.parse(after ?? '{}').zipCode).toBe(JSON.parse(before ?? '{}').zipCode);
+      const after = await storedJson<{ zipCode?: string }>(page, previewPreferencesKey, {});
+      expect(after.zipCode).toBe(before.zipCode);
     } finally {
       await context.close();
     }

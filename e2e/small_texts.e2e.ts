@@ -17,6 +17,7 @@ import {
   type Person,
 } from './support/people';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
+import { storedJson } from './support/device_store';
 
 let browser: Browser;
 
@@ -67,11 +68,17 @@ describe('small texts in preview', () => {
       await expectSeen(pageTitle(page, 'Profile & Settings'));
       await importGoodreads(page);
 
-      const stored = JSON.parse(
-        (await page.evaluate((key) => localStorage.getItem(key), previewItemsKey)) ?? '[]',
-      ) as { id: string; title?: string; personalRating?: number }[];
-      const book = stored.find((entry) => entry.id === 'goodreads-5107');
-      expect(book).toMatchObject({ title: 'The Catcher in the Rye', personalRating: 4 });
+      const storedBook = async () =>
+        (
+          await storedJson<{ id: string; title?: string; personalRating?: number }[]>(
+            page,
+            previewItemsKey,
+            [],
+          )
+        ).find((entry) => entry.id === 'goodreads-5107');
+      await expect
+        .poll(storedBook)
+        .toMatchObject({ title: 'The Catcher in the Rye', personalRating: 4 });
 
       await page.getByRole('tab', { name: 'My Kivo' }).click();
       for (let visit = 0; visit < 2; visit += 1) {

@@ -9,6 +9,7 @@ import { appUrl, previewItemsKey } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { picture } from './support/people';
 import { expectNotSeen, expectSeen } from './support/seen';
+import { storedJson } from './support/device_store';
 
 let browser: Browser;
 
@@ -36,12 +37,9 @@ async function expectCard(page: Page, title: string): Promise<void> {
 async function storedEntries(
   page: Page,
 ): Promise<Map<string, { status?: string; personalRating?: number | null }>> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), previewItemsKey);
-  const entries = JSON.parse(text ?? '[]') as {
-    id: string;
-    status?: string;
-    personalRating?: number | null;
-  }[];
+  const entries = await storedJson<
+    { id: string; status?: string; personalRating?: number | null }[]
+  >(page, previewItemsKey, []);
   return new Map(entries.map((entry) => [entry.id, entry]));
 }
 

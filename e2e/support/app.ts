@@ -3,11 +3,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { phoneContext, type ContextOptions } from './browser';
+import { legacyKey } from './device_store';
 import { expectSeen } from './seen';
 
-const storagePrefix = 'CapacitorStorage.';
-export const previewPreferencesKey = `${storagePrefix}kivo.preferences.preview.v3`;
-export const previewItemsKey = `${storagePrefix}kivo.items.preview.solo.v4`;
+/** The device store's keys of preview mode (read them with `storedValue`, device_store.ts). */
+export const previewPreferencesKey = 'kivo.preferences.preview.v3';
+export const previewItemsKey = 'kivo.items.preview.solo.v4';
 
 /** Entries on the list before the app starts (the device's cache of changed entries). */
 export const seededEntries: readonly SeededEntry[] = [
@@ -40,7 +41,10 @@ export async function newDevice(browser: Browser, options: DeviceOptions = {}) {
     : phoneContext(browser, { serviceWorkers });
 }
 
-/** A device that has finished the welcome before and holds the seeded entries. */
+/**
+ * A device that has finished the welcome before and holds the seeded entries: put where the
+ * earlier version kept them (localStorage), which the app moves into its database at the start.
+ */
 export async function returningDevice(
   browser: Browser,
   options: DeviceOptions = {},
@@ -57,8 +61,8 @@ export async function returningDevice(
       }
     },
     {
-      preferencesKey: previewPreferencesKey,
-      itemsKey: previewItemsKey,
+      preferencesKey: legacyKey(previewPreferencesKey),
+      itemsKey: legacyKey(previewItemsKey),
       items: options.entries ?? seededEntries,
       darkMode: options.light !== true,
       adFree: options.adFree === true,

@@ -79,7 +79,7 @@ describe('importing a Goodreads library', () => {
     const { controller, store } = await start();
     const preview = await controller.prepareImport('goodreads', [goodreads]);
     const outcome = await controller.applyImport(preview);
-    expect(outcome).toEqual({ written: 8, saved: true });
+    expect(outcome).toEqual({ written: 8, saved: true, failure: null });
     // Catalog and starter entries, matched by category and title (a series name aside).
     expect(
       ['cat-book-009', 'cat-book-004', 'b-p-3', 'cat-book-005'].map((id) =>
@@ -163,7 +163,7 @@ describe('importing a Goodreads library', () => {
     expect(again.summary).toBe(
       '8 books: 2 planned, 1 in progress, 5 completed; 8 already on your list',
     );
-    expect(await controller.applyImport(again)).toEqual({ written: 0, saved: true });
+    expect(await controller.applyImport(again)).toEqual({ written: 0, saved: true, failure: null });
     expect(JSON.stringify(controller.state.items.map((item) => item.toJson()))).toBe(itemsBefore);
     expect(await store.getString(previewItemsKey)).toBe(cacheBefore);
     expect(store.writes).toBe(writesBefore);
@@ -195,7 +195,7 @@ describe('importing a Goodreads library', () => {
     const outcome = await controller.applyImport(
       await controller.prepareImport('goodreads', [goodreads]),
     );
-    expect(outcome).toEqual({ written: 8, saved: false });
+    expect(outcome).toEqual({ written: 8, saved: false, failure: messages.saveFailed });
     expect(controller.state.syncError).toBe(messages.saveFailed);
     expect(controller.hasPendingChanges).toBe(true);
     expect(entry(controller, 'goodreads-5544').status).toBe('completed');

@@ -14,7 +14,7 @@ import {
   type ImportedTitle,
 } from '../data/export_import';
 import { _catalogDedupeKey, _sortItems } from '../data/item_merging';
-import { KivoAuthException, saveFailure } from '../models/kivo_auth_exception';
+import { KivoAuthException, saveFailedMessage, saveFailure } from '../models/kivo_auth_exception';
 import { resolvedEnabledCategories, type KivoItem } from '../models/kivo_models';
 import { applyStatusTransition, type EditContext } from './item_edit_rules';
 import { editContextOf, type ItemEditsHost } from './item_edits';
@@ -34,6 +34,8 @@ export interface ImportOutcome {
   readonly written: number;
   /** False when the save failed: the entries are on the list and wait to be saved. */
   readonly saved: boolean;
+  /** Why the save failed, as the retry banner says it; null when it did not. */
+  readonly failure: string | null;
 }
 
 const nouns = {
@@ -212,7 +214,7 @@ export class ListImports {
    */
   async apply(preview: ImportPreview): Promise<ImportOutcome> {
     const plan = _planImport(this.host.state().items, preview.reading.titles, this.context());
-    if (plan.changed.size === 0) return { written: 0, saved: true };
+    if (plan.changed.size === 0) return { written: 0, saved: true, failure: null };
     const current = this.host.state().items;
     const known = new Set(current.map((item) => item.id));
     const items = current.map((item) => plan.changed.get(item.id) ?? item);
@@ -224,8 +226,9 @@ export class ListImports {
     await pending.flushQuietly();
     // The queue saves until nothing is pending; what is left after it failed.
     const saved = pending.size === 0;
+    const failure = saved ? null : (this.host.state().syncError ?? saveFailedMessage);
     await this.switchOnCategories([...plan.changed.values()]);
-    return { written: plan.changed.size, saved };
+    return { written: plan.changed.size, saved, failure };
   }
 
   /** As after taking an entry in: a category that now holds entries is switched on. */

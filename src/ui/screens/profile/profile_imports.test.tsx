@@ -65,6 +65,40 @@ describe('the profile’s imports', () => {
     expect(controller.state.items.find((item) => item.id === 'b-p-3')?.status).toBe('discovery');
   });
 
+  it('says when the device has no room for the import, keeps it on the list, and saves it on Retry', async () => {
+    const { controller, store } = openPreviewProfile();
+    await screen.findByRole('heading', { name: 'Profile & Settings' });
+    store.refuseWritesForSpace = true;
+    const file = new File([importFixture('goodreads').text], 'goodreads_library_export.csv', {
+      type: 'text/csv',
+    });
+    await userEvent.setup().upload(picker('Goodreads'), file);
+    const dialog = await screen.findByRole('dialog', { name: 'Import from Goodreads?' });
+    await userEvent.setup().click(within(dialog).getByRole('button', { name: 'Import' }));
+
+    expect(
+      await screen.findByText(
+        'The import is on your list but not saved yet: this device has no room left to keep it. Free some space, then tap Retry.',
+      ),
+    ).toBeTruthy();
+    const banner = await screen.findByRole('alert', {
+      name: (_, element) =>
+        element.textContent?.includes(
+          'This device has no room left to keep your changes. Free some space, then tap Retry.',
+        ) ?? false,
+    });
+    expect(screen.queryByText(/Check your connection/)).toBeNull();
+    expect(controller.hasPendingChanges).toBe(true);
+    expect(controller.state.items.find((item) => item.id === 'goodreads-50202953')?.title).toBe(
+      'Piranesi',
+    );
+
+    store.refuseWritesForSpace = false;
+    await userEvent.setup().click(within(banner).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(controller.hasPendingChanges).toBe(false));
+    expect(await store.getString('kivo.items.preview.solo.v4')).toContain('"goodreads-50202953"');
+  });
+
   it('asks for the export’s own file names when a file could be either list', async () => {
     openPreviewProfile();
     await screen.findByRole('heading', { name: 'Profile & Settings' });

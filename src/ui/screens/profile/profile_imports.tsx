@@ -3,7 +3,7 @@
 
 import { bookOutline, filmOutline } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
-import { KivoAuthException } from '../../../models/kivo_auth_exception';
+import { KivoAuthException, storageFullMessage } from '../../../models/kivo_auth_exception';
 import type { ImportPreview, ImportSource } from '../../../state/list_import';
 import { useKivoController } from '../../../state/use_kivo_state';
 import { KivoDialogFrame } from '../../widgets/kivo_dialog_frame';
@@ -19,6 +19,8 @@ const services: Readonly<Record<ImportSource, { label: string; noun: [string, st
 export const importTexts = {
   unreadable: 'The file could not be read. Choose it again.',
   notSaved: 'The import is on your list but not saved yet. Check your connection and tap Retry.',
+  notSavedForSpace:
+    'The import is on your list but not saved yet: this device has no room left to keep it. Free some space, then tap Retry.',
   nothingToChange: 'Everything in it is already on your list as it says.',
 } as const;
 
@@ -145,7 +147,9 @@ export function ProfileImports({ showNotice }: { showNotice: (message: string) =
     showNotice(
       outcome.saved
         ? `${counted(outcome.written, services[source].noun)} imported from ${services[source].label}.`
-        : importTexts.notSaved,
+        : outcome.failure === storageFullMessage
+          ? importTexts.notSavedForSpace
+          : importTexts.notSaved,
     );
   };
 
