@@ -3,6 +3,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
+// The first screens' own looks, in the first stylesheet: index.html draws them from HTML (the
+// welcome, the list's first cards) before the script that brings their code has run.
+import './app/kivo_shell.css';
+import './ui/screens/list/list_screen.css';
+import './ui/widgets/kivo_item_card.css';
+import './ui/screens/discovery/onboarding_screen.css';
 
 import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
@@ -26,22 +32,28 @@ import {
 } from './state/providers';
 
 /**
- * index.html draws the list's frame under the app while the script loads. The app's first
- * commit shows the tab bar before the list's page (Ionic reveals a page once its parts are
- * ready), so the frame stays until a page of the app is shown, and goes one frame later.
+ * index.html draws the first screen under the app while the script loads: the welcome, or the
+ * list's frame with its first cards (first_screen_boot.ts). The app's first commit may show a
+ * tab bar before its page (Ionic reveals a page once its parts are ready), so the drawing stays
+ * until a page of the app is shown, and goes one frame later.
  */
-function removeBootFrameOnceAPageShows(): void {
-  const frame = document.getElementById('kivo-boot');
-  if (frame === null) return;
-  // index.html draws it only where the app surely starts on the list.
-  if (!document.documentElement.classList.contains('kivo-boot-list')) {
-    frame.remove();
-    return;
-  }
+function removeFirstScreenOnceAPageShows(): void {
+  const html = document.documentElement;
+  const drawings = ['kivo-boot', 'kivo-welcome']
+    .map((id) => document.getElementById(id))
+    .filter((element) => element !== null);
+  const drawn = ['kivo-boot-list', 'kivo-boot-welcome'].filter((name) =>
+    html.classList.contains(name),
+  );
+  const remove = () => {
+    for (const element of drawings) element.remove();
+    html.classList.remove(...drawn);
+  };
+  if (drawn.length === 0) return remove();
   // By class alone, so that the check costs no style work while the app starts.
   const check = () => {
     if (document.querySelector('#root .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')) {
-      requestAnimationFrame(() => frame.remove());
+      requestAnimationFrame(remove);
     } else {
       requestAnimationFrame(check);
     }
@@ -75,7 +87,7 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  removeBootFrameOnceAPageShows();
+  removeFirstScreenOnceAPageShows();
   // The worker that keeps the app for offline starts, once the first screen is up.
   afterPageLoad(() => cells.get(appUpdatesProvider).start());
 }

@@ -10,11 +10,15 @@ import { useKivoController, useKivoSelector } from '../state/use_kivo_state';
 import { useBannerSpace } from '../ui/widgets/banner_space';
 import { cloudUnavailableMessage, SyncBanner } from '../ui/widgets/sync_banner';
 import { UpdateNotice } from '../ui/widgets/update_notice';
-import { KivoShell } from './kivo_shell';
+import { useFirstScreenSnapshot } from './first_screen_writer';
 import { useOpenedLinks } from './opened_links';
 import { useRecoveryOnReconnect } from './reconnect_recovery';
 
-// Only a newcomer sees it: a returning user's first chunk leaves out the deck and its gestures.
+// Each first screen has a chunk of its own, which index.html asks for beside the entry: a first
+// visit the welcome's, a returning user the shell's with the list (first_screen_boot.ts).
+const KivoShell = lazy(async () => ({
+  default: (await import('./kivo_shell')).KivoShell,
+}));
 const OnboardingScreen = lazy(async () => ({
   default: (await import('../ui/screens/discovery/onboarding_screen')).OnboardingScreen,
 }));
@@ -92,6 +96,7 @@ export function KivoApp() {
   useFreshShellAfterLeaving(root, startPath);
   useRecoveryOnReconnect();
   useOpenedLinks();
+  useFirstScreenSnapshot();
   const banners = useRef<HTMLDivElement>(null);
   useBannerSpace(banners);
 
@@ -114,9 +119,9 @@ export function KivoApp() {
         {root === 'sign-in' && <AuthScreen key="sign-in" />}
         {root === 'phone-link' && <PhoneLinkScreen key="phone-link" />}
         {root === 'onboarding' && <OnboardingScreen key="onboarding" />}
+        {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
       </Suspense>
       {root === 'load-error' && <LoadErrorScreen key="load-error" message={authError ?? ''} />}
-      {root === 'shell' && <KivoShell key="shell" startPath={startPath} />}
     </IonApp>
   );
 }

@@ -3,60 +3,20 @@
 
 import { IonContent, IonPage } from '@ionic/react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import {
-  bedOutline,
-  bookOutline,
-  checkmarkCircle,
-  compassOutline,
-  discOutline,
-  filmOutline,
-  gameControllerOutline,
-  globeOutline,
-  headsetOutline,
-  micOutline,
-  restaurantOutline,
-  sparklesOutline,
-  tvOutline,
-  wineOutline,
-} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { categoryDefinitions, type KivoItem } from '../../../models/kivo_models';
 import { _onboardingProviderQueryForCategory } from '../../../rules/catalog_queries';
-import {
-  _categoryTileName,
-  _compileDeckItems,
-  _toggleCategory,
-  deckRules,
-} from '../../../rules/onboarding_deck';
+import { _compileDeckItems, _toggleCategory, deckRules } from '../../../rules/onboarding_deck';
 import { deviceLocationProvider, reverseGeocoderProvider } from '../../../state/location_providers';
 import { chooseListCategoryProvider } from '../../../state/list_category';
 import { currentLocationZip } from '../../../state/location_zip';
 import { useKivoController } from '../../../state/use_kivo_state';
 import { useFailureNotice } from '../../widgets/failure_notice';
-import { KivoIcon } from '../../widgets/kivo_icon';
 import { useQuickRatingSheet } from '../../widgets/quick_rating_sheet';
 import { useBackSteps } from '../../widgets/back_steps';
 import { DeckStep } from './onboarding_deck';
+import { CategoryStep, LightningHeader, OnboardingFooter } from './onboarding_welcome';
 import './onboarding_screen.css';
-
-const categoryIcons: Readonly<Record<string, string>> = {
-  'show-series': tvOutline,
-  movies: filmOutline,
-  books: bookOutline,
-  audiobooks: headsetOutline,
-  albums: discOutline,
-  podcasts: micOutline,
-  'video-games': gameControllerOutline,
-  restaurants: restaurantOutline,
-  bars: wineOutline,
-  'attractions-venues': compassOutline,
-  stays: bedOutline,
-  destinations: globeOutline,
-};
-
-export function _categoryIcon(categoryId: string): string {
-  return categoryIcons[categoryId] ?? sparklesOutline;
-}
 
 interface Deck {
   readonly cards: readonly KivoItem[];
@@ -73,6 +33,11 @@ export function OnboardingScreen() {
   const [deck, setDeck] = useState<Deck | null>(null);
   const [experiences, setExperiences] = useState(0);
   const [preparing, setPreparing] = useState(false);
+  // Taking over from the welcome index.html drew, the categories are on screen already: they
+  // do not fade in a second time.
+  const [drawnByHtml] = useState(() =>
+    document.documentElement.classList.contains('kivo-boot-welcome'),
+  );
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -200,7 +165,14 @@ export function OnboardingScreen() {
       <IonContent>
         <main className="kivo-onboarding">
           <LightningHeader step={step} />
-          <div key={step} className="kivo-onboarding-step">
+          <div
+            key={step}
+            className={
+              step === 0 && drawnByHtml
+                ? 'kivo-onboarding-step kivo-onboarding-step--shown'
+                : 'kivo-onboarding-step'
+            }
+          >
             {deck === null ? (
               <CategoryStep
                 chosen={chosen}
@@ -228,110 +200,5 @@ export function OnboardingScreen() {
         {rating.sheet}
       </IonContent>
     </IonPage>
-  );
-}
-
-function LightningHeader({ step }: { step: number }) {
-  const [title, subtitle] =
-    step === 0
-      ? ['Select Your Passions', 'Choose at least 2 categories']
-      : [
-          'Curate Your Atmosphere',
-          'Swipe left to add to your Kivo, swipe right for 5 star rating, or press/hold to rate other than 5 stars',
-        ];
-  return (
-    <header className="kivo-onboarding-header">
-      <span className="kivo-onboarding-badge">LIGHTNING KIVO ONBOARDING</span>
-      <h1>{title}</h1>
-      <p className="kivo-onboarding-subtitle">{subtitle}</p>
-    </header>
-  );
-}
-
-function CategoryStep({
-  chosen,
-  preparing,
-  onToggle,
-  onContinue,
-}: {
-  chosen: readonly string[];
-  preparing: boolean;
-  onToggle: (id: string) => void;
-  onContinue: () => void;
-}) {
-  return (
-    <section className="kivo-onboarding-categories" aria-label="Categories">
-      <div className="kivo-category-grid">
-        {categoryDefinitions.map((category) => {
-          const selected = chosen.includes(category.id);
-          return (
-            <button
-              key={category.id}
-              type="button"
-              aria-pressed={selected}
-              className={`kivo-category-tile${selected ? ' kivo-category-tile--chosen' : ''}`}
-              onClick={() => onToggle(category.id)}
-            >
-              <span className="kivo-category-tile-icon">
-                <KivoIcon icon={_categoryIcon(category.id)} />
-              </span>
-              <span className="kivo-category-tile-name">{_categoryTileName(category)}</span>
-              {selected && (
-                <span className="kivo-category-tile-check">
-                  <KivoIcon icon={checkmarkCircle} />
-                </span>
-              )}
-            </button>
-          );
-        })}
-      </div>
-      <button
-        type="button"
-        className="kivo-onboarding-primary"
-        disabled={chosen.length < deckRules.categoriesNeeded || preparing}
-        aria-busy={preparing}
-        onClick={onContinue}
-      >
-        Continue
-      </button>
-    </section>
-  );
-}
-
-function OnboardingFooter({
-  experiences,
-  onFinish,
-}: {
-  experiences: number;
-  onFinish: () => void;
-}) {
-  const target = deckRules.experiencesTarget;
-  const count = Math.min(Math.max(experiences, 0), target);
-  return (
-    <footer className="kivo-onboarding-footer">
-      <div className="kivo-onboarding-progress-line">
-        <span>PROGRESS</span>
-        <span>{`${count}/${target} EXPERIENCES`}</span>
-      </div>
-      <div
-        className="kivo-onboarding-progress"
-        role="progressbar"
-        aria-label="Progress"
-        aria-valuemin={0}
-        aria-valuemax={target}
-        aria-valuenow={count}
-      >
-        <span style={{ width: `${(count / target) * 100}%` }} />
-      </div>
-      {count < target ? (
-        <button type="button" className="kivo-onboarding-outline" onClick={onFinish}>
-          Skip Onboarding &amp; Explore
-        </button>
-      ) : (
-        <button type="button" className="kivo-onboarding-primary kivo-pulsing" onClick={onFinish}>
-          Enter The Kivo
-        </button>
-      )}
-    </footer>
   );
 }
