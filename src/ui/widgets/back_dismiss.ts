@@ -4,6 +4,7 @@
 // takes that entry back out.
 
 import { useEffect, useRef } from 'react';
+import { goBackInHistory } from './history_steps';
 
 const overlayKey = 'kivoOverlay';
 let overlayCount = 0;
@@ -70,7 +71,7 @@ export function useBackDismiss(open: boolean, onBack: () => void): void {
       window.removeEventListener('popstate', onPop);
       if (!pushed || leaving.has(token) || !held()) return;
       if (topOverlay() === token) {
-        window.history.go(-stepsOut());
+        goBackInHistory(stepsOut());
       } else {
         entries.find((entry) => entry.token === token)!.closed = true;
       }
@@ -97,5 +98,5 @@ export function leaveOverlayThen(action: () => void): void {
     },
     { once: true },
   );
-  window.history.go(entries.at(-1)?.token === token ? -stepsOut() : -1);
+  goBackInHistory(entries.at(-1)?.token === token ? stepsOut() : 1);
 }

@@ -9,6 +9,7 @@
 // signed in) must leave nothing there that a later sheet would count.
 
 import { useEffect, useRef, useState } from 'react';
+import { goBackInHistory } from './history_steps';
 
 const stepKey = 'kivoSteps';
 let stepCount = 0;
@@ -67,7 +68,7 @@ export function useBackSteps(stepsBack: number, onBack: () => void): void {
       window.clearTimeout(timer);
       window.removeEventListener('popstate', onPop);
       // Taken out only when it is the entry shown: never from under a sheet's entry.
-      if (pushed && stillHeld(token) && !underOverlay()) window.history.back();
+      if (pushed && stillHeld(token) && !underOverlay()) goBackInHistory();
     };
   }, [active, backs]);
 }
