@@ -3,12 +3,38 @@
 // made to refuse writes as a full device does.
 
 import type { BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { deviceDatabase, legacyKeyPrefix, movedMarkerKey } from '../../src/platform/web_store_move';
 
 export { movedMarkerKey };
 
+const appUrl = (path: string) => new URL(path, inject('baseUrl')).href;
+
 /** The localStorage key under which the earlier version kept the store's `key`. */
 export const legacyKey = (key: string) => legacyKeyPrefix + key;
+
+/**
+ * Puts `values` into the origin's localStorage without starting the app, as a device that ran
+ * the earlier version has them: once, where an init script would put them back at every load.
+ */
+export async function seedLocalStorage(
+  context: BrowserContext,
+  values: Record<string, string>,
+): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const blank = appUrl('/__blank-for-storage');
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    );
+    await page.goto(blank);
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, values);
+  } finally {
+    await page.close();
+  }
+}
 
 /**
  * Runs in the page: every value of the store by key. Opening it creates the database as the
