@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import { phoneAppCheck } from '../../platform/native_app_check';
 import { InMemoryCloud } from './in_memory_cloud';
 import { configuredEmulators, configuredFirebaseOptions, startCloud } from './cloud_startup';
+import { startFirebaseCloud } from './firebase_cloud';
+
+const { phoneLoader } = vi.hoisted(() => ({
+  phoneLoader: async () => Promise.reject(new Error('no phone here')),
+}));
+vi.mock('../../platform/native_app_check', () => ({ phoneAppCheck: vi.fn(() => phoneLoader) }));
+vi.mock('./firebase_cloud', () => ({ startFirebaseCloud: vi.fn(async () => new InMemoryCloud()) }));
 
 const configured = {
   VITE_FIREBASE_API_KEY: 'k',
@@ -13,6 +21,19 @@ describe('starting the backend', () => {
     const start = vi.fn();
     expect(await startCloud({}, start)).toEqual({ cloud: null, failed: false });
     expect(start).not.toHaveBeenCalled();
+  });
+
+  it("asks for the phone's App Check only with a backend, and hands it to the backend's start", async () => {
+    vi.mocked(phoneAppCheck).mockClear();
+    vi.mocked(startFirebaseCloud).mockClear();
+    await startCloud({});
+    expect(phoneAppCheck).not.toHaveBeenCalled();
+    expect(startFirebaseCloud).not.toHaveBeenCalled();
+
+    const started = await startCloud(configured);
+    expect(started.cloud).toBeInstanceOf(InMemoryCloud);
+    expect(phoneAppCheck).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(startFirebaseCloud).mock.calls[0]![2]).toMatchObject({ phone: phoneLoader });
   });
 
   it('hands out the started backend', async () => {

@@ -2,6 +2,7 @@
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
 import { createPlatformConnectivity } from '../../platform/connectivity';
+import { phoneAppCheck } from '../../platform/native_app_check';
 import { nativeMessaging } from '../../platform/native_messaging';
 import { nativeSignInFlows } from '../../platform/native_sign_in';
 import type { KivoCloudPort } from './cloud_port';
@@ -38,7 +39,10 @@ const startConfiguredFirebase: CloudStarter = async (options) => {
   return startFirebaseCloud(
     options,
     configuredEmulators(),
-    import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+    {
+      phone: phoneAppCheck(),
+      siteKey: import.meta.env.VITE_FIREBASE_APPCHECK_SITE_KEY?.trim() || null,
+    },
     createPlatformConnectivity(),
     await nativeSignInFlows(),
     await nativeMessaging(),

@@ -32,7 +32,9 @@ import {
   type NotificationPermission,
   type Unsubscribe,
 } from './cloud_port';
+import { startAppCheck, type AppCheckSettings } from './app_check_start';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
+import { firebaseAppCheckClient } from './firebase_app_check';
 import { FirebaseFirestorePort, firestoreJson } from './firebase_firestore';
 import { FirebaseIdentitySignIn, FirebaseWebSignIn, firebaseAuthPort } from './firebase_auth';
 
@@ -227,28 +229,11 @@ export async function createFirebaseCloud(
   };
 }
 
-/**
- * Turns on App Check where the build names an attestation key (reCAPTCHA on the web). Every
- * step may fail without stopping the start: the backend then decides what it accepts.
- */
-async function activateAppCheck(app: FirebaseApp, siteKey: string | null): Promise<void> {
-  if (siteKey === null) return;
-  try {
-    const { initializeAppCheck, ReCaptchaV3Provider } = await import('firebase/app-check');
-    initializeAppCheck(app, {
-      provider: new ReCaptchaV3Provider(siteKey),
-      isTokenAutoRefreshEnabled: true,
-    });
-  } catch {
-    // App Check is optional for the app itself.
-  }
-}
-
 /** The app's backend from the build's configuration. */
 export async function startFirebaseCloud(
   options: FirebaseOptions,
   emulators: EmulatorSettings | null,
-  appCheckSiteKey: string | null = null,
+  appCheck: Omit<AppCheckSettings, 'emulators'> = { phone: null, siteKey: null },
   connectivity: Connectivity | null = null,
   signIn: FirebaseCloudSettings['signIn'] = null,
   messaging: CloudMessagingPort | null = null,
@@ -260,6 +245,9 @@ export async function startFirebaseCloud(
     signIn,
     messaging,
   });
-  if (emulators === null) await activateAppCheck(cloud.app, appCheckSiteKey);
+  await startAppCheck(firebaseAppCheckClient(cloud.app), {
+    ...appCheck,
+    emulators: emulators !== null,
+  });
   return cloud;
 }
