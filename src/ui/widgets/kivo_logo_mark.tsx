@@ -27,7 +27,9 @@ export function KivoLogoMark({
   };
   return (
     <div className={card ? 'kivo-logo-mark kivo-logo-mark--card' : 'kivo-logo-mark'} style={style}>
-      <img src={kivoLogoMarkUrl} alt={alt} draggable={false} />
+      {/* Lazy: the phone's shell keeps its rail's mark hidden, and then fetches it not at all
+          (the tab's icon has it already). */}
+      <img src={kivoLogoMarkUrl} alt={alt} draggable={false} loading="lazy" decoding="async" />
     </div>
   );
 }
