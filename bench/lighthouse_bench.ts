@@ -128,15 +128,18 @@ async function audit(port: number, url: string): Promise<LighthouseFigures> {
   };
 }
 
-/**
- * Audits each target `runs` times in a fresh Chromium profile and keeps, per target, the run
- * with the median performance score.
- */
+/** A target's audits: every run in order, and the run with the median performance score. */
+export interface LighthouseRuns {
+  readonly runs: readonly LighthouseFigures[];
+  readonly median: LighthouseFigures;
+}
+
+/** Audits each target `runs` times, the targets in turn, in one fresh Chromium profile. */
 export async function lighthouseFigures(
   executablePath: string,
   targets: readonly { url: string; storage: [string, string][] }[],
   runs: number,
-): Promise<LighthouseFigures[]> {
+): Promise<LighthouseRuns[]> {
   const running = await startChromium(executablePath);
   try {
     const results: LighthouseFigures[][] = targets.map(() => []);
@@ -148,7 +151,7 @@ export async function lighthouseFigures(
     }
     return results.map((figures) => {
       const sorted = [...figures].sort((a, b) => a.score - b.score || a.lcpMs - b.lcpMs);
-      return sorted[Math.floor(sorted.length / 2)]!;
+      return { runs: figures, median: sorted[Math.floor(sorted.length / 2)]! };
     });
   } finally {
     await stopChromium(running);

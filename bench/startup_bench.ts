@@ -1,7 +1,9 @@
 // Start-up cost of The Kivo (preview mode) against a floor: a bare Ionic React tabs app built
 // with the same toolchain. Compares what index.html loads up front (gzip), the time from
-// navigation to the first visible <article> on a throttled phone-sized Chromium, and
-// Lighthouse's mobile performance audit of both; then times the taps of The Kivo's list screen.
+// navigation to the first visible <article> on a throttled phone-sized Chromium (the one
+// index.html draws from the first-screen snapshot, and the app's own), and Lighthouse's mobile
+// performance audit of both, for a first visit (The Kivo's welcome) and a returning user; then
+// times the taps of The Kivo's list screen.
 
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -13,9 +15,11 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
 import { ionicTreeShaking } from '../scripts/ionic_tree_shaking';
+import { firstScreenSnapshotKey, firstScreenSnapshotOf } from '../src/app/first_screen_snapshot';
 import { isJsonObject } from '../src/models/json_reading';
-import { KivoItem } from '../src/models/kivo_models';
-import { lighthouseFigures, type LighthouseFigures } from './lighthouse_bench';
+import { defaultPreferences, KivoItem } from '../src/models/kivo_models';
+import { KivoState } from '../src/state/kivo_state';
+import { lighthouseFigures, type LighthouseFigures, type LighthouseRuns } from './lighthouse_bench';
 import { serveStatic, type StaticServer } from './static_server';
 import { printBreakdowns, traceBreakdowns } from './startup_trace';
 import type { StartupBreakdown } from '../scripts/startup_trace_summary';
@@ -138,21 +142,30 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
 
 declare global {
   interface Window {
+    /** The first frame that shows a card: index.html's from the snapshot, or the app's. */
     __firstCardFrameMs?: number;
+    /** The first frame that shows a card the app drew. */
+    __appCardFrameMs?: number;
   }
 }
 
 /**
  * Notes, by the page's own clock (milliseconds since navigation started), the first animation
- * frame in which an <article> is shown, so the figure does not depend on when the test's
- * polling gets a turn on the page's busy main thread. A string, so that it reaches the page
- * exactly as written.
+ * frame in which an <article> is shown, and the first in which one of the app's own is, so the
+ * figures do not depend on when the test's polling gets a turn on the page's busy main thread.
+ * A string, so that it reaches the page exactly as written.
  */
 const watchFirstCard = `(() => {
+  const shown = (selector) => {
+    const card = document.querySelector(selector);
+    return card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
   const check = () => {
-    const card = document.querySelector('article');
-    if (card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+    if (window.__firstCardFrameMs === undefined && shown('article')) {
       window.__firstCardFrameMs = performance.now();
+    }
+    if (shown('#root article')) {
+      window.__appCardFrameMs = performance.now();
     } else {
       requestAnimationFrame(check);
     }
@@ -163,7 +176,9 @@ const watchFirstCard = `(() => {
 interface FirstCard {
   /** The first frame that shows a card, by the page's clock. */
   frameMs: number;
-  /** From the test's navigation request until its wait for a visible card returns. */
+  /** The first frame that shows a card of the app's own. */
+  appFrameMs: number;
+  /** From the test's navigation request until its wait for a visible card of the app returns. */
   seenMs: number;
 }
 
@@ -181,11 +196,14 @@ async function timeToFirstCard(
   try {
     const start = performance.now();
     await page.goto(new URL('/list', baseUrl).href, { waitUntil: 'commit' });
-    await page.waitForSelector('article', { state: 'visible' });
+    await page.waitForSelector('#root article', { state: 'visible' });
     const seenMs = performance.now() - start;
-    await page.waitForFunction(() => window.__firstCardFrameMs !== undefined);
-    const frameMs = await page.evaluate(() => window.__firstCardFrameMs!);
-    return { frameMs, seenMs };
+    await page.waitForFunction(() => window.__appCardFrameMs !== undefined);
+    const [frameMs, appFrameMs] = await page.evaluate(() => [
+      window.__firstCardFrameMs!,
+      window.__appCardFrameMs!,
+    ]);
+    return { frameMs, appFrameMs, seenMs };
   } finally {
     await context.close();
   }
@@ -193,7 +211,8 @@ async function timeToFirstCard(
 
 /**
  * What a returning preview user has on the device: past the welcome root, and one show on the
- * list (a fresh list shows only its empty state, which has no card to wait for).
+ * list (a fresh list shows only its empty state, which has no card to wait for), with the
+ * first-screen snapshot the app's last run left of it.
  */
 function returningUserStorage(): [string, string][] {
   const catalog: unknown = JSON.parse(
@@ -204,9 +223,22 @@ function returningUserStorage(): [string, string][] {
     .find((entry) => entry.categoryId === 'show-series');
   if (!show) throw new Error('The catalog has no show to put on the list.');
   const planned = KivoItem.fromJson(show).copyWith({ status: 'planned' });
+  const lastRun = KivoState.initial.copyWith({
+    isLoading: false,
+    isPreviewMode: true,
+    uid: 'preview',
+    items: [planned],
+    preferences: defaultPreferences.copyWith({ hasCompletedOnboarding: true }),
+  });
+  const snapshot = firstScreenSnapshotOf(lastRun, {
+    categoryId: 'show-series',
+    tab: 'the-kivo',
+    reaches: new Set(['local']),
+  });
   return [
     [storagePrefix + preferencesCacheKey(null), JSON.stringify({ hasCompletedOnboarding: true })],
     [storagePrefix + itemsCacheKey(null, null), JSON.stringify([planned.toJson()])],
+    [firstScreenSnapshotKey, JSON.stringify(snapshot)],
   ];
 }
 
@@ -234,7 +266,7 @@ export async function runStartupBench(): Promise<void> {
   const servers: StaticServer[] = [];
   let browser: Browser | undefined;
   const samples: FirstCard[][] = targets.map(() => []);
-  let audits: LighthouseFigures[];
+  let audits: LighthouseRuns[];
   let taps: TapTimings;
   let breakdowns: StartupBreakdown[];
   try {
@@ -270,12 +302,14 @@ export async function runStartupBench(): Promise<void> {
     taps = await timeTaps(browser, urls[1]!, storage, tapSessions);
     await browser.close();
     browser = undefined;
+    // The floor, The Kivo's first visit (its welcome) and a returning user (the list).
     audits = await lighthouseFigures(
       executablePath,
-      urls.map((url, index) => ({
-        url: new URL('/list', url).href,
-        storage: index === 0 ? [] : storage,
-      })),
+      [
+        { url: new URL('/list', urls[0]!).href, storage: [] },
+        { url: new URL('/list', urls[1]!).href, storage: [] },
+        { url: new URL('/list', urls[1]!).href, storage },
+      ],
       lighthouseRuns,
     );
   } finally {
@@ -287,6 +321,7 @@ export async function runStartupBench(): Promise<void> {
     js: sizes[index]!.js / 1024,
     css: sizes[index]!.css / 1024,
     frameMs: middle(samples[index]!.map((sample) => sample.frameMs)),
+    appFrameMs: middle(samples[index]!.map((sample) => sample.appFrameMs)),
     seenMs: middle(samples[index]!.map((sample) => sample.seenMs)),
   }));
   const row = (label: string, a: number, b: number, unit: string, digits = 1) =>
@@ -301,7 +336,8 @@ export async function runStartupBench(): Promise<void> {
   console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
   console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
   console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));
-  console.log(row('first card seen by the test', floor!.seenMs, kivo!.seenMs, 'ms'));
+  console.log(row("app's own first card (page)", floor!.appFrameMs, kivo!.appFrameMs, 'ms'));
+  console.log(row("app's card seen by the test", floor!.seenMs, kivo!.seenMs, 'ms'));
   console.log('  Aim: within 1.3× of the floor');
 
   console.log();
@@ -326,25 +362,46 @@ export async function runStartupBench(): Promise<void> {
   }
   console.log('  Aim: every tap within 200 ms');
 
-  const [floorAudit, kivoAudit] = audits;
-  if (!floorAudit || !kivoAudit) return;
-  const both = (label: string, pick: (figures: LighthouseFigures) => string) =>
-    `  ${label.padEnd(28)}${pick(floorAudit).padStart(12)}${pick(kivoAudit).padStart(12)}`;
+  const columns = ['floor', 'first visit', 'returning'];
+  if (audits.length !== columns.length) return;
+  const medians = audits.map((audit) => audit.median);
+  const each = (label: string, pick: (figures: LighthouseFigures) => string) =>
+    `  ${label.padEnd(28)}${medians.map((figures) => pick(figures).padStart(14)).join('')}`;
   const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   console.log();
   console.log(
-    `Lighthouse, mobile preset (simulated slow 4G, 4x CPU), /list, median of ${lighthouseRuns}`,
+    `Lighthouse, mobile preset (simulated slow 4G, 4x CPU), /list, median of ${lighthouseRuns}; ` +
+      "The Kivo's first visit opens on the welcome, a returning user's on the list",
   );
-  console.log(heading);
-  console.log(both('performance score', (figures) => String(figures.score)));
-  console.log(both('first contentful paint', (figures) => seconds(figures.fcpMs)));
-  console.log(both('largest contentful paint', (figures) => seconds(figures.lcpMs)));
-  console.log(both('speed index', (figures) => seconds(figures.speedIndexMs)));
-  console.log(both('total blocking time', (figures) => `${figures.tbtMs.toFixed(0)} ms`));
-  console.log(both('cumulative layout shift', (figures) => figures.cls.toFixed(3)));
-  console.log(both('unused JavaScript', (figures) => `${figures.unusedJsKiB.toFixed(0)} KiB`));
+  console.log(`  ${''.padEnd(28)}${columns.map((name) => name.padStart(14)).join('')}`);
+  console.log(each('performance score', (figures) => String(figures.score)));
+  console.log(each('first contentful paint', (figures) => seconds(figures.fcpMs)));
+  console.log(each('largest contentful paint', (figures) => seconds(figures.lcpMs)));
+  console.log(each('speed index', (figures) => seconds(figures.speedIndexMs)));
+  console.log(each('total blocking time', (figures) => `${figures.tbtMs.toFixed(0)} ms`));
+  console.log(each('cumulative layout shift', (figures) => figures.cls.toFixed(3)));
+  console.log(each('unused JavaScript', (figures) => `${figures.unusedJsKiB.toFixed(0)} KiB`));
   console.log(
-    both('render-blocking requests', (figures) => `${figures.renderBlockingMs.toFixed(0)} ms`),
+    each('render-blocking requests', (figures) => `${figures.renderBlockingMs.toFixed(0)} ms`),
   );
-  console.log('  Aim: performance 95 or more, largest contentful paint 2.5 s or less');
+  console.log('  each run (score / largest contentful paint / total blocking time)');
+  for (let run = 0; run < lighthouseRuns; run += 1) {
+    console.log(
+      `  ${`run ${run + 1}`.padEnd(28)}` +
+        audits
+          .map((audit) => {
+            const figures = audit.runs[run];
+            return (
+              figures === undefined
+                ? 'n/a'
+                : `${figures.score} / ${seconds(figures.lcpMs)} / ${figures.tbtMs.toFixed(0)} ms`
+            ).padStart(22);
+          })
+          .join(''),
+    );
+  }
+  console.log(
+    '  Aim: performance 95 or more, largest contentful paint 2.5 s or less, ' +
+      'total blocking time 200 ms or less',
+  );
 }

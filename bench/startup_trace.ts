@@ -65,10 +65,11 @@ export async function recordStart(
     });
     const documentUrl = new URL('/list', baseUrl).href;
     await page.goto(documentUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstCardFrameMs !== undefined, undefined, {
+    // The app's own card: what the entry's work leads up to (index.html may draw one before).
+    await page.waitForFunction(() => window.__appCardFrameMs !== undefined, undefined, {
       timeout: 60_000,
     });
-    const firstCardMs = await page.evaluate(() => window.__firstCardFrameMs!);
+    const firstCardMs = await page.evaluate(() => window.__appCardFrameMs!);
     // A little past the card, so the frame that shows it and late font loads are in the trace.
     await page.waitForTimeout(1000);
     await cdp.send('Tracing.end');
@@ -155,14 +156,14 @@ export function printBreakdowns(
     );
   console.log(
     `Start-up breakdown from a Chromium trace, 4x CPU throttling, 390x844; of ${runs} traced ` +
-      'starts each, the one with the median first card; ms since navigation start',
+      "starts each, the one with the median app's first card; ms since navigation start",
   );
   console.log(`  ${''.padEnd(width)}${names.map((name) => name.padStart(column)).join('')}`);
   row('first byte of the document', (b) => ms(b.firstByteMs));
   row('first contentful paint', (b) => ms(b.firstContentfulPaintMs));
-  row('first card shown (page)', (b) => ms(b.firstCardMs));
-  row('first byte to first card', (b) => ms(b.firstByteToCardMs));
-  console.log('  main thread until the first card');
+  row("app's first card shown (page)", (b) => ms(b.firstCardMs));
+  row("first byte to app's first card", (b) => ms(b.firstByteToCardMs));
+  console.log("  main thread until the app's first card");
   row('  script, all chunks', (b) => ms(b.scriptTotalMs));
   row('  script, entry chunk', (b) => {
     const entry = b.chunks.find((chunk) => chunk.kind === 'entry');
