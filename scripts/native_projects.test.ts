@@ -347,7 +347,7 @@ afterAll(() => {
  * Syncs a copy of the committed projects (as they are in the working tree) with the app's
  * plugins, with or without the deployment's Firebase files, and reads back what it wrote.
  */
-function syncCopy(withFirebaseFiles: boolean): SyncedPlugins {
+function appCopy(withFirebaseFiles: boolean): string {
   const copy = mkdtempSync(path.join(tmpdir(), 'kivo-native-sync-'));
   scratchDirectories.push(copy);
   const tracked = execFileSync('git', ['ls-files', '-z', '--', 'android', 'ios'], {
@@ -375,11 +375,20 @@ function syncCopy(withFirebaseFiles: boolean): SyncedPlugins {
         '<key>PROJECT_ID</key><string>kivo-deployment</string></dict></plist>\n',
     );
   }
+  return copy;
+}
+
+/** Runs scripts/native_sync.mjs on a copy, with the web app already in place; its output. */
+const syncScript = (copy: string, ...options: string[]) =>
   execFileSync(
     process.execPath,
-    [path.join(root, 'scripts/native_sync.mjs'), '--root', copy, '--skip-build'],
-    { cwd: root, stdio: 'pipe' },
+    [path.join(root, 'scripts/native_sync.mjs'), '--root', copy, '--skip-build', ...options],
+    { cwd: root, encoding: 'utf8', stdio: 'pipe' },
   );
+
+function syncCopy(withFirebaseFiles: boolean): SyncedPlugins {
+  const copy = appCopy(withFirebaseFiles);
+  syncScript(copy);
   const written = (file: string) => readFileSync(path.join(copy, file), 'utf8');
   const settingsGradle = written('android/capacitor.settings.gradle');
   const buildGradle = written('android/app/capacitor.build.gradle');
@@ -446,6 +455,18 @@ describe.skipIf(!cliNodeAvailable)('the Firebase plugins in a sync', () => {
     },
     timeout,
   );
+});
+
+describe.skipIf(!cliNodeAvailable)('the sync check in a checkout with the Firebase files', () => {
+  it('leaves the projects as the sync with the files wrote them, and says why it checks nothing', () => {
+    const copy = appCopy(true);
+    syncScript(copy);
+    const settings = path.join(copy, 'android/capacitor.settings.gradle');
+    const synced = readFileSync(settings, 'utf8');
+    expect(synced).toContain(':capacitor-firebase-authentication');
+    expect(syncScript(copy, '--check')).toMatch(/check left out.*google-services\.json/);
+    expect(readFileSync(settings, 'utf8')).toBe(synced);
+  }, 120_000);
 });
 
 describe('the Firebase plugins in the committed projects', () => {
