@@ -119,7 +119,8 @@ export type MovableKeyValueStore = KeyValueStore & MoveTarget;
 /**
  * The store in a browser. Opening starts at once and every call waits for it: the database
  * with the old localStorage values moved in, or localStorage as before when the database
- * cannot be opened or the move cannot be stored (nothing is lost: the old values stay).
+ * cannot be opened or the move cannot be stored (nothing is lost: the old values stay), or,
+ * with neither, memory for this run.
  */
 export function openWebKeyValueStore(
   database: () => MovableKeyValueStore,
