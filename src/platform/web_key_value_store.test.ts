@@ -207,6 +207,14 @@ describe('the web store', () => {
     expect(await database.getString(movedMarkerKey)).toBe('1');
   });
 
+  it('with neither the database nor localStorage, keeps its values for the run', async () => {
+    const database = new FakeDatabase();
+    database.refuseOpening = true;
+    const store = openWebKeyValueStore(() => database, null);
+    await store.setString(itemsKey, itemsText);
+    expect(await store.getString(itemsKey)).toBe(itemsText);
+  });
+
   it('passes a refusal for want of space on to the caller', async () => {
     class FullDatabase extends FakeDatabase {
       override async setString(): Promise<void> {
