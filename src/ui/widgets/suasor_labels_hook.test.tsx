@@ -17,6 +17,7 @@ import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
 import {
   resolvedSuasorLabels,
   useResolvedSuasorLabelsOfItems,
+  useSuasorCardTexts,
   useSuasorLabelsFor,
   type SuasorViewer,
 } from './suasor_labels_hook';
@@ -119,5 +120,38 @@ describe('useResolvedSuasorLabelsOfItems', () => {
     await waitFor(() =>
       expect(items.map(result.current)).toEqual([['Samuel Smith'], ['Dana L'], []]),
     );
+  });
+});
+
+describe('useSuasorCardTexts', () => {
+  it('gives each card its line and mark once the contacts are known, the same texts while nothing changed', async () => {
+    const wrapper = cellsWrapper();
+    const items = [
+      entryFrom(
+        { phoneNumber: samuelsPhone, fallbackName: 'Sam' },
+        { fallbackName: 'Dana Maria Lopez' },
+      ),
+      makeItem({
+        status: 'discovery',
+        suasorSources: [new KivoSuasor({ userId: 'friend', fallbackName: 'Dana Maria Lopez' })],
+      }),
+      entryFrom(),
+    ];
+    const { result, rerender } = renderHook(() => useSuasorCardTexts(items), { wrapper });
+    // The contact's name replaces the stored one when its lookup answers.
+    await waitFor(() =>
+      expect(items.map(result.current)).toEqual([
+        { line: 'Samuel Smith / Dana Maria Lopez', receivedMark: null },
+        { line: 'Dana L', receivedMark: 'From Dana L' },
+        { line: 'Inveni', receivedMark: null },
+      ]),
+    );
+    const first = result.current(items[0]!);
+    rerender();
+    expect(result.current(items[0]!)).toBe(first);
+    // An entry changed by an edit is a new record, with texts of its own.
+    const edited = items[0]!.copyWith({ notes: 'Seen the first season.' });
+    expect(result.current(edited)).not.toBe(first);
+    expect(result.current(edited)).toEqual(first);
   });
 });
