@@ -1,7 +1,12 @@
-// Entry cards one under another, as the history and the insights' recent entries show them.
+// Entry cards one under another, as the history and the insights' recent entries show them;
+// a long history is windowed like the list (kivo_item_card_window.tsx).
 
 import type { KivoItem } from '../../models/kivo_models';
 import { KivoItemCard, type KivoItemCardAction } from './kivo_item_card';
+import { KivoCardWindow } from './kivo_item_card_window';
+import { useSuasorCardTexts } from './suasor_labels_hook';
+
+const cardKey = (item: KivoItem) => item.id;
 
 export function KivoItemCardList({
   items,
@@ -12,11 +17,20 @@ export function KivoItemCardList({
   onOpen: KivoItemCardAction;
   onShare: KivoItemCardAction;
 }) {
+  const suasorTexts = useSuasorCardTexts(items);
   return (
-    <div className="kivo-card-list">
-      {items.map((item) => (
-        <KivoItemCard key={item.id} item={item} onTap={onOpen} onShare={onShare} />
-      ))}
-    </div>
+    <KivoCardWindow
+      className="kivo-card-list kivo-card-rows"
+      rows={items}
+      rowKey={cardKey}
+      renderRow={(item) => (
+        <KivoItemCard
+          item={item}
+          onTap={onOpen}
+          onShare={onShare}
+          suasorTexts={suasorTexts(item)}
+        />
+      )}
+    />
   );
 }

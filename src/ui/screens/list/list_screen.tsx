@@ -447,7 +447,7 @@ const ListCards = memo(function ListCards({
   const suasorTexts = useSuasorCardTexts(items);
   return (
     <KivoCardWindow
-      className="kivo-card-list kivo-list-cards"
+      className="kivo-card-list kivo-card-rows"
       rows={items}
       rowKey={cardKey}
       renderRow={(item, index) => (
