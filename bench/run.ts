@@ -1,5 +1,6 @@
 import { runDetailBench } from './detail_bench';
 import { runImportBench } from './import_bench';
+import { runListBench } from './list_bench';
 import { runCatalogSearchBench } from './catalog_search_bench';
 import { runRulesBench } from './rules_bench';
 import { runStartupBench } from './startup_bench';
@@ -12,6 +13,9 @@ console.log();
 await runStartupBench();
 console.log();
 await runDetailBench();
+console.log();
+await runListBench();
+console.log();
 await runCatalogSearchBench();
 await runImportBench();
 process.exit(0);

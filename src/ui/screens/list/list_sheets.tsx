@@ -14,6 +14,7 @@ import {
 import { EmptyState } from '../../widgets/empty_state';
 import { KivoItemCard } from '../../widgets/kivo_item_card';
 import { KivoSheet } from '../../widgets/kivo_sheet';
+import { useSuasorCardTexts } from '../../widgets/suasor_labels_hook';
 
 const searchResultLimit = 20;
 
@@ -45,6 +46,7 @@ export function SearchSheet({
   const [text, setText] = useState('');
   const field = useRef<HTMLIonSearchbarElement>(null);
   const results = useMemo(() => searchSheetResults(tabItems, text), [tabItems, text]);
+  const suasorTexts = useSuasorCardTexts(results);
   return (
     <KivoSheet
       isOpen={isOpen}
@@ -77,6 +79,7 @@ export function SearchSheet({
               item={item}
               onTap={onOpenItem}
               onShare={item.status === 'discovery' ? null : onShare}
+              suasorTexts={suasorTexts(item)}
             />
           ))
         )}
