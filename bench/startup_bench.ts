@@ -103,11 +103,36 @@ async function buildFloor(): Promise<void> {
   });
 }
 
-/** The gzip bytes (level 9) of the JS and CSS that the built index.html loads up front. */
-function initialGzipBytes(outDir: string): { js: number; css: number } {
+/**
+ * The gzip bytes (level 9) of the JS and CSS that the built index.html loads up front for a
+ * returning user: its tags, and what its boot script starts (first_screen_boot.ts: the entry,
+ * its module preloads and the list's chunks).
+ */
+function initialGzipBytes(outDir: string): { js: number; css: number; entry: number } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sizes = { js: 0, css: 0 };
+  const sizes = { js: 0, css: 0, entry: 0 };
   const seen = new Set<string>();
+  const add = (href: string, kind: 'js' | 'css', entry = false) => {
+    // Inline scripts and other hosts are not part of the build.
+    if (!href.startsWith('/') || href.startsWith('//')) return;
+    const path = resolve(outDir, `.${href.split(/[?#]/)[0]}`);
+    if (seen.has(path)) return;
+    seen.add(path);
+    const bytes = gzipSync(readFileSync(path), { level: 9 }).length;
+    sizes[kind] += bytes;
+    if (entry) sizes.entry = bytes;
+  };
+  const settings = (name: string) => new RegExp(`"${name}":(\\{[^}]*\\})`).exec(html)?.[1];
+  const start = settings('start');
+  if (start !== undefined) {
+    const { script, modulepreloads } = JSON.parse(start) as {
+      script: string;
+      modulepreloads: string[];
+    };
+    const { list } = JSON.parse(settings('preloads') ?? '{"list":[]}') as { list: string[] };
+    add(script, 'js', true);
+    for (const href of [...modulepreloads, ...list]) add(href, 'js');
+  }
   for (const [, tag = '', attributeText = ''] of html.matchAll(/<(script|link)\b([^>]*)>/gi)) {
     const attributes = new Map(
       [...attributeText.matchAll(/([\w-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g)].map(
@@ -120,7 +145,8 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
     const rel = attributes.get('rel')?.toLowerCase();
     let href: string | undefined;
     let kind: 'js' | 'css' | undefined;
-    if (tag.toLowerCase() === 'script' && attributes.get('type') === 'module') {
+    const entry = tag.toLowerCase() === 'script' && attributes.get('type') === 'module';
+    if (entry) {
       href = attributes.get('src');
       kind = 'js';
     } else if (rel === 'modulepreload') {
@@ -130,12 +156,7 @@ function initialGzipBytes(outDir: string): { js: number; css: number } {
       href = attributes.get('href');
       kind = 'css';
     }
-    // Inline scripts and other hosts are not part of the build.
-    if (!href || !kind || !href.startsWith('/') || href.startsWith('//')) continue;
-    const path = resolve(outDir, `.${href.split(/[?#]/)[0]}`);
-    if (seen.has(path)) continue;
-    seen.add(path);
-    sizes[kind] += gzipSync(readFileSync(path), { level: 9 }).length;
+    if (href && kind) add(href, kind, entry);
   }
   return sizes;
 }
@@ -320,6 +341,7 @@ export async function runStartupBench(): Promise<void> {
   const [floor, kivo] = targets.map((_, index) => ({
     js: sizes[index]!.js / 1024,
     css: sizes[index]!.css / 1024,
+    entry: sizes[index]!.entry / 1024,
     frameMs: middle(samples[index]!.map((sample) => sample.frameMs)),
     appFrameMs: middle(samples[index]!.map((sample) => sample.appFrameMs)),
     seenMs: middle(samples[index]!.map((sample) => sample.seenMs)),
@@ -333,6 +355,7 @@ export async function runStartupBench(): Promise<void> {
   );
   console.log(`${heading}${'ratio'.padStart(9)}`);
   console.log(row('initial JS (gzip)', floor!.js, kivo!.js, 'kB'));
+  console.log(row('entry chunk alone (gzip)', floor!.entry, kivo!.entry, 'kB'));
   console.log(row('initial CSS (gzip)', floor!.css, kivo!.css, 'kB'));
   console.log(row('initial JS + CSS (gzip)', floor!.js + floor!.css, kivo!.js + kivo!.css, 'kB'));
   console.log(row('first card shown (page)', floor!.frameMs, kivo!.frameMs, 'ms'));

@@ -64,10 +64,26 @@ describe('the built index.html', () => {
     for (const file of [...preloads.welcome, ...preloads.list]) {
       expect(existsSync(join(outDir, file))).toBe(true);
     }
-    // The entry itself is loaded by its own tag, not asked for again.
-    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
-    expect(entry).toMatch(/^\/assets\/index-/);
-    expect([...preloads.welcome, ...preloads.list]).not.toContain(entry);
+    // The boot script starts the app: no tag in the page asks for its script or data.
+    expect(html).not.toMatch(/<script type="module"|rel="modulepreload"|as="fetch"/);
+    const start = JSON.parse(/"start":(\{[^}]*\})/.exec(html)?.[1] ?? 'null') as {
+      script: string;
+      modulepreloads: string[];
+      fetches: string[];
+    };
+    expect(start.script).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    expect(start.fetches).toEqual([
+      '/assets/catalog/catalog_seed.json',
+      '/assets/catalog/seed_items.json',
+    ]);
+    for (const file of [start.script, ...start.modulepreloads, ...start.fetches]) {
+      expect(existsSync(join(outDir, file))).toBe(true);
+    }
+    expect([...preloads.welcome, ...preloads.list]).not.toContain(start.script);
+    // The fonts of the first paint are still asked for by the page itself.
+    expect(html).toMatch(
+      /<link rel="preload" href="\/assets\/manrope-latin-800-normal-[\w-]+\.woff2"/,
+    );
   });
 });
 

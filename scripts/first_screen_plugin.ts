@@ -17,7 +17,11 @@ import {
 } from 'ionicons/icons';
 import { configuredFirebaseOptions } from '../src/data/cloud/firebase_options.ts';
 import type * as BootModule from '../src/app/first_screen_boot.ts';
-import type { FirstScreenIcons, FirstScreenSettings } from '../src/app/first_screen_boot.ts';
+import type {
+  FirstScreenIcons,
+  FirstScreenSettings,
+  FirstScreenStart,
+} from '../src/app/first_screen_boot.ts';
 
 /** Where index.html takes the pieces; each must be there exactly once. */
 export const firstScreenMarkers = {
@@ -88,6 +92,43 @@ export function chunkFilesBeyondEntry(
     .map((file) => `${base}${file}`);
 }
 
+/**
+ * Takes the tags that start the app out of `html` (the entry script, its module preloads, the
+ * data preloads), for the boot script to add once the first screen is on screen.
+ */
+export function takeStartTags(html: string): { html: string; start: FirstScreenStart } {
+  const scripts: string[] = [];
+  const modulepreloads: string[] = [];
+  const fetches: string[] = [];
+  const out = html
+    .replace(
+      /[ \t]*<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g,
+      (_tag, src: string) => {
+        scripts.push(src);
+        return '';
+      },
+    )
+    .replace(
+      /[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g,
+      (_tag, href: string) => {
+        modulepreloads.push(href);
+        return '';
+      },
+    )
+    .replace(
+      /[ \t]*<link rel="preload" href="([^"]+)" as="fetch" crossorigin="anonymous">\n?/g,
+      (_tag, href: string) => {
+        fetches.push(href);
+        return '';
+      },
+    );
+  const [script, ...others] = scripts;
+  if (script === undefined || others.length > 0) {
+    throw new Error('index.html must load exactly one module script, the entry.');
+  }
+  return { html: out, start: { script, modulepreloads, fetches } };
+}
+
 function replaceOnce(html: string, marker: string, text: string): string {
   const at = html.indexOf(marker);
   if (at < 0 || html.indexOf(marker, at + marker.length) >= 0) {
@@ -132,6 +173,7 @@ export function firstScreenPlugin(sources: FirstScreenSources): Plugin {
           share: svg(shareSocialOutline),
           add: svg(addCircleOutline),
         };
+        const taken = takeStartTags(html);
         const settings: FirstScreenSettings = {
           storageKey: sources.storageKey,
           backend,
@@ -139,11 +181,12 @@ export function firstScreenPlugin(sources: FirstScreenSources): Plugin {
             welcome: chunkFilesBeyondEntry(bundle, sources.welcomeChunkModule, base),
             list: chunkFilesBeyondEntry(bundle, sources.listChunkModule, base),
           },
+          start: taken.start,
         };
         const storage =
           '(function () { try { return window.localStorage; } catch (e) { return null; } })()';
         let out = replaceOnce(
-          html,
+          taken.html,
           firstScreenMarkers.boot,
           `<script>var kivoFirstScreen = (${functionSource(boot.startFirstScreen)})(document, ${storage}, ${scriptJson(settings)}, ${functionSource(boot.readFirstScreenSnapshot)});</script>`,
         );

@@ -39,12 +39,21 @@ export interface FirstScreenIcons {
   readonly add: string;
 }
 
+/** What starts the app: its entry script and what the entry needs at once. */
+export interface FirstScreenStart {
+  readonly script: string;
+  readonly modulepreloads: readonly string[];
+  /** Data the first load reads, fetched beside the script. */
+  readonly fetches: readonly string[];
+}
+
 export interface FirstScreenSettings {
   readonly storageKey: string;
   /** A build with a backend may open at sign-in: it draws nothing ahead of the app. */
   readonly backend: boolean;
-  /** Module scripts each first screen needs, asked for at once. */
+  /** Module scripts each first screen needs beside the entry. */
   readonly preloads: { readonly welcome: readonly string[]; readonly list: readonly string[] };
+  readonly start: FirstScreenStart;
 }
 
 export type FirstScreen = 'welcome' | 'list' | null;
@@ -117,8 +126,10 @@ export function readFirstScreenSnapshot(text: string | null): FirstScreenSnapsho
 
 /**
  * Runs in index.html's head, before the first paint: sets the theme class, chooses the first
- * screen drawn from HTML and asks for its script. Returns the snapshot when the list's cards
- * are to be drawn, else null.
+ * screen drawn from HTML and starts the app. Where a first screen is drawn, the app's script
+ * and data are asked for once that drawing is on screen, so that on a slow network the first
+ * paint does not share the line with some 200 kB of script; elsewhere at once. Returns the
+ * snapshot when the list's cards are to be drawn, else null.
  */
 export function startFirstScreen(
   doc: Document,
@@ -126,7 +137,47 @@ export function startFirstScreen(
   settings: FirstScreenSettings,
   read: (text: string | null) => FirstScreenSnapshot | null,
 ): FirstScreenSnapshot | null {
-  if (settings.backend) return null;
+  const link = (rel: string, href: string, as?: string) => {
+    const element = doc.createElement('link');
+    element.rel = rel;
+    element.href = href;
+    // The entry, its chunks and the data are fetched in CORS mode; a preload must match, or
+    // it is fetched twice.
+    element.crossOrigin = 'anonymous';
+    if (as !== undefined) element.setAttribute('as', as);
+    doc.head.appendChild(element);
+  };
+  const startApp = (preloads: readonly string[]) => {
+    for (const href of settings.start.fetches) link('preload', href, 'fetch');
+    for (const href of [...settings.start.modulepreloads, ...preloads]) link('modulepreload', href);
+    const script = doc.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = 'anonymous';
+    script.src = settings.start.script;
+    doc.head.appendChild(script);
+  };
+  const startAfterPaint = (preloads: readonly string[]) => {
+    let started = false;
+    const once = () => {
+      if (started) return;
+      started = true;
+      startApp(preloads);
+    };
+    const afterPaint = () => {
+      // A frame is drawn after the animation frame's callbacks; the task after it follows it.
+      if (typeof requestAnimationFrame === 'function') {
+        requestAnimationFrame(() => setTimeout(once, 0));
+      }
+      // A page in the background draws no frames.
+      setTimeout(once, 100);
+    };
+    if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', afterPaint);
+    else afterPaint();
+  };
+  if (settings.backend) {
+    startApp([]);
+    return null;
+  }
   const html = doc.documentElement;
   let text: string | null = null;
   try {
@@ -143,13 +194,9 @@ export function startFirstScreen(
   const screen = !returning ? 'welcome' : path === '' || path === '/list' ? 'list' : null;
   if (screen === 'welcome') html.classList.add('kivo-boot-welcome');
   if (screen === 'list') html.classList.add('kivo-boot-list');
-  for (const href of returning ? settings.preloads.list : settings.preloads.welcome) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.crossOrigin = '';
-    link.href = href;
-    doc.head.appendChild(link);
-  }
+  const preloads = returning ? settings.preloads.list : settings.preloads.welcome;
+  if (screen === null) startApp(preloads);
+  else startAfterPaint(preloads);
   return screen === 'list' ? snapshot : null;
 }
 
@@ -222,7 +269,7 @@ export function drawFirstScreenCards(
   }
   body.appendChild(chips);
 
-  const list = element('div', 'kivo-card-list kivo-list-cards');
+  const list = element('div', 'kivo-card-list kivo-card-rows');
   for (const card of snapshot.cards) {
     const article = element(
       'article',

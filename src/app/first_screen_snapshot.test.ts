@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { defaultPreferences, type KivoItem } from '../models/kivo_models';
 import { KivoState } from '../state/kivo_state';
 import { keptByUser, loadCatalogItems } from '../testing/kit';
@@ -207,9 +207,18 @@ describe('index.html before the app', () => {
     storageKey: firstScreenSnapshotKey,
     backend: false,
     preloads: { welcome: ['/assets/welcome.js'], list: ['/assets/shell.js', '/assets/list.js'] },
+    start: {
+      script: '/assets/index.js',
+      modulepreloads: ['/assets/runtime.js'],
+      fetches: ['/assets/catalog/catalog_seed.json'],
+    },
   };
 
-  function boot(snapshot: unknown, path: string, backend = false) {
+  /**
+   * Runs the head's script in a fresh document; answers what it set at once, and once the app
+   * was started, the script and data it asked for.
+   */
+  async function boot(snapshot: unknown, path: string, backend = false) {
     document.documentElement.className = '';
     document.head.innerHTML = '';
     window.history.replaceState(null, '', path);
@@ -223,10 +232,19 @@ describe('index.html before the app', () => {
       { ...settings, backend },
       inlined(readFirstScreenSnapshot),
     );
-    const preloads = [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-      link.getAttribute('href'),
-    );
-    return { drawn, classes: [...document.documentElement.classList], preloads };
+    const entry = () => document.head.querySelector('script[type="module"]');
+    const startedAtOnce = entry() !== null;
+    await vi.waitFor(() => expect(entry()).not.toBeNull());
+    const hrefs = (selector: string) =>
+      [...document.head.querySelectorAll(selector)].map((link) => link.getAttribute('href'));
+    return {
+      drawn,
+      classes: [...document.documentElement.classList],
+      startedAtOnce,
+      script: entry()?.getAttribute('src'),
+      preloads: hrefs('link[rel="modulepreload"]'),
+      fetches: hrefs('link[rel="preload"][as="fetch"]'),
+    };
   }
 
   const snapshot = (changes: Partial<FirstScreenSnapshot>) => ({
@@ -270,15 +288,27 @@ describe('index.html before the app', () => {
       ['kivo-dark', 'kivo-boot-welcome'],
       ['/assets/welcome.js'],
     ],
-  ])('%s', (_case, stored, path, classes, preloads) => {
-    const result = boot(stored, path);
+  ])('%s', async (_case, stored, path, classes, preloads) => {
+    const result = await boot(stored, path);
     expect(result.classes).toEqual(classes);
-    expect(result.preloads).toEqual(preloads);
     expect(result.drawn !== null).toBe(classes.includes('kivo-boot-list'));
+    // A screen drawn from HTML is painted before the app's script is asked for.
+    const drawsAScreen = classes.some((name) => name.startsWith('kivo-boot-'));
+    expect(result.startedAtOnce).toBe(!drawsAScreen);
+    expect(result.script).toBe('/assets/index.js');
+    expect(result.preloads).toEqual(['/assets/runtime.js', ...preloads]);
+    expect(result.fetches).toEqual(['/assets/catalog/catalog_seed.json']);
   });
 
-  it('draws nothing ahead of a build with a backend', () => {
-    expect(boot(snapshot({}), '/list', true)).toEqual({ drawn: null, classes: [], preloads: [] });
+  it('draws nothing ahead of a build with a backend, and starts it at once', async () => {
+    expect(await boot(snapshot({}), '/list', true)).toEqual({
+      drawn: null,
+      classes: [],
+      startedAtOnce: true,
+      script: '/assets/index.js',
+      preloads: ['/assets/runtime.js'],
+      fetches: ['/assets/catalog/catalog_seed.json'],
+    });
   });
 
   it('draws the stored texts as text, and only https pictures', () => {
