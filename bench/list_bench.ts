@@ -9,7 +9,9 @@
 //   - scroll top to bottom: the scroll content moved to its end by 600 pixels a frame (a fast
 //     flick's pace), and the frames that took longer than 50 ms, with the longest;
 //   - tap on the 1,000th card (the starter list's first): from the pointer going down on it to
-//     the first frame that shows its page.
+//     the first frame that shows its page;
+//   - typing in the search sheet (the app only): each key from its input to the next frame
+//     painted, by the browser's event timing, the median over the keys of a search.
 
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -94,6 +96,8 @@ interface Sample {
   slowFrames: number;
   worstFrameMs: number;
   tapMs: number;
+  /** Null for the floor, which has no search. */
+  keyMs: number | null;
 }
 
 declare global {
@@ -240,7 +244,9 @@ async function measure(browser: Browser, url: string, target: Target): Promise<S
     await page.evaluate(watchOpening(`[data-testid="detail-${id}"]`));
     await card.click();
     const tapMs = await page.evaluate(() => window.__benchOpening!);
+    const keyMs = target.floor ? null : await timeTyping(browser, url, target);
     return {
+      keyMs,
       firstCardMs,
       quietMs: Math.max(firstCardMs, quietEnd),
       nodes,
@@ -249,6 +255,56 @@ async function measure(browser: Browser, url: string, target: Target): Promise<S
       worstFrameMs: Math.max(0, ...frames),
       tapMs,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every interaction's longest event, by the browser's event timing, from the start. */
+const observeKeys = `(() => {
+  window.__benchInteractions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.interactionId) {
+        window.__benchInteractions.push({ id: entry.interactionId, duration: entry.duration });
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+})();`;
+
+const typedSearch = 'entry 49';
+
+/** The median time from a key to the next paint while typing a search in the search sheet. */
+async function timeTyping(browser: Browser, url: string, target: Target): Promise<number> {
+  const { context, page } = await openBenchPage(browser, {
+    storage: target.storage,
+    host,
+    initScripts: [watchStart, observeKeys],
+  });
+  try {
+    await page.goto(new URL('/list', url).href);
+    await page.evaluate(untilQuiet);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.locator('.kivo-sheet-searchbar input');
+    await field.waitFor();
+    await field.focus();
+    await page.evaluate(untilQuiet);
+    const durations: number[] = [];
+    let seen = 0;
+    for (const key of typedSearch) {
+      await page.keyboard.press(key === ' ' ? 'Space' : key);
+      // Left alone until the frame has been painted and reported.
+      await page.waitForTimeout(500);
+      const entries = (await page.evaluate('window.__benchInteractions')) as {
+        id: number;
+        duration: number;
+      }[];
+      const fresh = entries.filter((entry) => entry.id > seen);
+      // 16 ms is the least the browser reports.
+      durations.push(fresh.reduce((worst, entry) => Math.max(worst, entry.duration), 16));
+      seen = entries.reduce((high, entry) => Math.max(high, entry.id), seen);
+    }
+    return middle(durations);
   } finally {
     await context.close();
   }
@@ -342,6 +398,12 @@ export async function runListBench(appDir?: string): Promise<void> {
     row('tap the 1,000th card: page drawn', (runsOf) => {
       const taps = runsOf.map((sample) => sample.tapMs);
       return `${Math.min(...taps).toFixed(0)}–${Math.max(...taps).toFixed(0)} ms`;
+    }),
+  );
+  console.log(
+    row('typing in the search sheet, per key', (runsOf) => {
+      const keys = runsOf.flatMap((sample) => (sample.keyMs === null ? [] : [sample.keyMs]));
+      return keys.length === 0 ? '—' : `${middle(keys).toFixed(0)} ms`;
     }),
   );
   console.log(

@@ -21,6 +21,7 @@ import {
 import { FileAssetReader } from '../../testing/file_asset_reader';
 import { FlakyKeyValueStore, makeItem } from '../../testing/kit';
 import { KivoItemCard, type KivoItemCardProps } from './kivo_item_card';
+import { useSuasorCardTexts } from './suasor_labels_hook';
 
 const disposers: (() => void)[] = [];
 afterEach(() => disposers.splice(0).forEach((dispose) => dispose()));
@@ -216,6 +217,59 @@ describe('KivoItemCard', () => {
       });
       expect(screen.queryByText(/Sam|Jordan/)).toBeNull();
       expect(resolvePhoneNumber).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('given the Suasor texts of its list', () => {
+    /** Two cards of each entry: one working out its own texts, one given the list's. */
+    function BothWays({ items }: { items: KivoItem[] }) {
+      const texts = useSuasorCardTexts(items);
+      return (
+        <>
+          {items.map((item) => (
+            <div key={item.id} data-testid={`own-${item.id}`}>
+              <KivoItemCard item={item} onTap={() => {}} />
+            </div>
+          ))}
+          {items.map((item) => (
+            <div key={item.id} data-testid={`list-${item.id}`}>
+              <KivoItemCard item={item} onTap={() => {}} suasorTexts={texts(item)} />
+            </div>
+          ))}
+        </>
+      );
+    }
+
+    it('says what the card says by itself, once the contact lookups answer', async () => {
+      const items = [
+        movie({
+          id: 'planned-from-contact',
+          status: 'planned',
+          suasorSources: [new KivoSuasor({ phoneNumber: '713-555-0142', fallbackName: 'Sam' })],
+        }),
+        movie({ id: 'found-alone', title: 'Dune', status: 'doing', suasorSources: [] }),
+        movie({
+          id: 'sent-pick',
+          title: 'Past Lives',
+          status: 'discovery',
+          suasorSources: [
+            new KivoSuasor({ userId: 'friend', phoneNumber: '(713) 555-0142', fallbackName: 'S' }),
+          ],
+        }),
+      ];
+      renderInApp(<BothWays items={items} />);
+      const said = (way: string, id: string) =>
+        (screen.getByTestId(`${way}-${id}`).querySelector('.kivo-card-lines')?.textContent ?? '')
+          .replace(/\s+/g, ' ')
+          .trim();
+      await screen.findAllByText('Samuel Smith');
+      await act(async () => {});
+      expect(items.map((item) => said('list', item.id))).toEqual(
+        items.map((item) => said('own', item.id)),
+      );
+      expect(said('list', 'planned-from-contact')).toContain('Samuel Smith');
+      expect(said('list', 'found-alone')).toContain('Inveni');
+      expect(said('list', 'sent-pick')).toContain('From Samuel Smith');
     });
   });
 });
