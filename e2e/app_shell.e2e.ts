@@ -1,10 +1,12 @@
-// The list's frame that index.html paints before the app's script has run: what it shows on its
-// own, that the app takes over without moving anything, and where it is not drawn at all.
+// The list's frame that index.html paints before the app's script has run, for a device whose
+// app has run before and kept its first-screen snapshot: what it shows on its own, that the app
+// takes over without moving anything, and where it is not drawn at all.
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cloudBaseUrl } from './support/accounts';
-import { appUrl, previewPreferencesKey, returningDevice } from './support/app';
+import { firstScreenSnapshotKey } from '../src/app/first_screen_snapshot';
+import { appUrl, previewPreferencesKey, returningDevice, type DeviceOptions } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { expectSeen } from './support/seen';
 import { legacyKey } from './support/device_store';
@@ -20,6 +22,30 @@ afterAll(async () => {
 });
 
 const tabLabels = ['My Kivo', 'Community', 'Insights', 'Profile'];
+
+/**
+ * A returning device on which the app has run once: index.html draws the list's frame only from
+ * the snapshot that run leaves behind.
+ */
+async function returningDeviceThatRan(options: DeviceOptions = {}): Promise<BrowserContext> {
+  const context = await returningDevice(browser, options);
+  try {
+    const page = await context.newPage();
+    await page.goto(appUrl('/list'));
+    await page.waitForFunction(
+      (key) => localStorage.getItem(key) !== null,
+      firstScreenSnapshotKey,
+      {
+        timeout: 15_000,
+      },
+    );
+    await page.close();
+    return context;
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
 
 /** The frame alone: every script of the app is refused. */
 async function withoutTheAppsScript(context: BrowserContext): Promise<void> {
@@ -181,7 +207,7 @@ describe('the frame painted before the app has run', () => {
     { name: 'a phone: title bar on top, tab bar at the bottom', wide: false },
     { name: 'a wide window: the side rail', wide: true },
   ])('shows the list frame on its own on $name', async ({ wide }) => {
-    const context = await returningDevice(browser, { wide });
+    const context = await returningDeviceThatRan({ wide });
     try {
       await withoutTheAppsScript(context);
       const page = await context.newPage();
@@ -224,7 +250,7 @@ describe('the frame painted before the app has run', () => {
   it.each(layouts)(
     'gives way to the app with nothing moving or changing colour on $name',
     async ({ wide, light }) => {
-      const alone = await returningDevice(browser, { wide, light });
+      const alone = await returningDeviceThatRan({ wide, light });
       let boot: DrawnFrame;
       try {
         await withoutTheAppsScript(alone);
@@ -236,7 +262,7 @@ describe('the frame painted before the app has run', () => {
         await alone.close();
       }
 
-      const context = await returningDevice(browser, { wide, light });
+      const context = await returningDeviceThatRan({ wide, light });
       try {
         await context.addInitScript({ content: watchFrames });
         const page = await context.newPage();

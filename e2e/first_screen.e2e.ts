@@ -4,11 +4,10 @@
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstScreenSnapshotKey as snapshotKey } from '../src/app/first_screen_snapshot';
 import { appUrl, returningDevice, seededEntries } from './support/app';
 import { launchBrowser, phoneContext } from './support/browser';
 import { expectNotSeen, expectSeen, settledBox } from './support/seen';
-
-const snapshotKey = 'kivo.firstScreen.v1';
 
 let browser: Browser;
 

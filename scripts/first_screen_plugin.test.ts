@@ -41,7 +41,9 @@ describe('the built index.html', () => {
 
   it('holds the welcome as the onboarding draws it, with its texts', () => {
     const welcome = renderToStaticMarkup(createElement(WelcomeMarkup));
-    expect(html).toContain(`<div id="kivo-welcome" class="kivo-welcome" inert>${welcome}</div>`);
+    expect(html).toContain(
+      `<div id="kivo-welcome" class="kivo-welcome" aria-hidden="true" inert>${welcome}</div>`,
+    );
     for (const text of [
       'LIGHTNING KIVO ONBOARDING',
       'Select Your Passions',

@@ -193,7 +193,7 @@ export function firstScreenPlugin(sources: FirstScreenSources): Plugin {
         out = replaceOnce(
           out,
           firstScreenMarkers.welcome,
-          `<div id="kivo-welcome" class="kivo-welcome" inert>${renderToStaticMarkup(createElement(welcome.WelcomeMarkup))}</div>`,
+          `<div id="kivo-welcome" class="kivo-welcome" aria-hidden="true" inert>${renderToStaticMarkup(createElement(welcome.WelcomeMarkup))}</div>`,
         );
         out = replaceOnce(
           out,

@@ -50,9 +50,14 @@ function removeFirstScreenOnceAPageShows(): void {
     html.classList.remove(...drawn);
   };
   if (drawn.length === 0) return remove();
-  // By class alone, so that the check costs no style work while the app starts.
+  // By class alone, so that the check costs no style work while the app starts. A page in the
+  // app, that is: <ion-app> itself carries the class too.
   const check = () => {
-    if (document.querySelector('#root .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)')) {
+    if (
+      document.querySelector(
+        '#root ion-app .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
+      )
+    ) {
       requestAnimationFrame(remove);
     } else {
       requestAnimationFrame(check);
