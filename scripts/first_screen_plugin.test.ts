@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { JSDOM } from 'jsdom';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoryDefinitions } from '../src/models/kivo_models';
@@ -13,32 +14,33 @@ import { chunkFilesBeyondEntry, firstScreenMarkers, scriptJson } from './first_s
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
+let outDir: string;
+let html: string;
+
+// One build for the file: the real configuration, in preview mode.
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'kivo-first-screen-'));
+  // A backend setting in the shell would turn the build away from preview mode.
+  const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_FIREBASE_'));
+  for (const [key] of saved) delete process.env[key];
+  try {
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    for (const [key, value] of saved) process.env[key] = value;
+  }
+  html = readFileSync(join(outDir, 'index.html'), 'utf8');
+}, 120_000);
+
+afterAll(() => {
+  rmSync(outDir, { recursive: true, force: true });
+});
+
 describe('the built index.html', () => {
-  let outDir: string;
-  let html: string;
-
-  beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), 'kivo-first-screen-'));
-    // A backend setting in the shell would turn the build away from preview mode.
-    const saved = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_FIREBASE_'));
-    for (const [key] of saved) delete process.env[key];
-    try {
-      await build({
-        root: repoRoot,
-        configFile: join(repoRoot, 'vite.config.ts'),
-        logLevel: 'silent',
-        build: { outDir, emptyOutDir: true, sourcemap: false },
-      });
-    } finally {
-      for (const [key, value] of saved) process.env[key] = value;
-    }
-    html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  }, 120_000);
-
-  afterAll(() => {
-    rmSync(outDir, { recursive: true, force: true });
-  });
-
   it('holds the welcome as the onboarding draws it, with its texts', () => {
     const welcome = renderToStaticMarkup(createElement(WelcomeMarkup));
     expect(html).toContain(
@@ -86,6 +88,45 @@ describe('the built index.html', () => {
     expect(html).toMatch(
       /<link rel="preload" href="\/assets\/manrope-latin-800-normal-[\w-]+\.woff2"/,
     );
+  });
+});
+
+describe('the built boot script', () => {
+  /** Runs the head's script as index.html holds it, in a fresh page at /list. */
+  function runHeadScript(breakPage?: (window: JSDOM['window']) => void) {
+    const script = /<script>(var kivoFirstScreen[\s\S]*?)<\/script>/.exec(html)?.[1];
+    expect(script).toBeDefined();
+    const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
+      url: 'http://127.0.0.1/list',
+      runScripts: 'outside-only',
+    });
+    breakPage?.(dom.window);
+    dom.window.eval(script!);
+    return dom.window;
+  }
+
+  const entryScript = (window: JSDOM['window']) =>
+    window.document.head.querySelector('script[type="module"]')?.getAttribute('src');
+
+  it('draws the welcome for a first visit, and then starts the app', async () => {
+    const window = runHeadScript();
+    expect([...window.document.documentElement.classList]).toEqual([
+      'kivo-dark',
+      'kivo-boot-welcome',
+    ]);
+    window.document.dispatchEvent(new window.Event('DOMContentLoaded'));
+    await expect.poll(() => entryScript(window), { timeout: 5000 }).toMatch(/^\/assets\/index-/);
+  });
+
+  it('starts the app at once when drawing the first screen fails', () => {
+    const window = runHeadScript((page) => {
+      Object.defineProperty(page.document.documentElement, 'classList', {
+        get() {
+          throw new Error('This page refuses its classes.');
+        },
+      });
+    });
+    expect(entryScript(window)).toMatch(/^\/assets\/index-/);
   });
 });
 

@@ -188,7 +188,9 @@ export function firstScreenPlugin(sources: FirstScreenSources): Plugin {
         let out = replaceOnce(
           taken.html,
           firstScreenMarkers.boot,
-          `<script>var kivoFirstScreen = (${functionSource(boot.startFirstScreen)})(document, ${storage}, ${scriptJson(settings)}, ${functionSource(boot.readFirstScreenSnapshot)});</script>`,
+          // Whatever goes wrong in the drawing, the app still starts (a module runs only once,
+          // should it have been asked for already).
+          `<script>var kivoFirstScreen = null; (function (settings) { try { kivoFirstScreen = (${functionSource(boot.startFirstScreen)})(document, ${storage}, settings, ${functionSource(boot.readFirstScreenSnapshot)}); } catch (error) { var script = document.createElement('script'); script.type = 'module'; script.crossOrigin = 'anonymous'; script.src = settings.start.script; document.head.appendChild(script); } })(${scriptJson(settings)});</script>`,
         );
         out = replaceOnce(
           out,
