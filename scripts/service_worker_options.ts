@@ -1,8 +1,10 @@
 // What the service worker keeps for a start without a network, and what it must never keep.
 // The worker is generated at build time (Workbox, through vite-plugin-pwa); the app registers
 // it itself (src/platform/app_updates.ts) and lets the user choose when a new one takes over.
+// A build with web push adds its messaging script to the same worker (push_worker_plugin.ts).
 
 import type { VitePWAOptions } from 'vite-plugin-pwa';
+import { pushScriptPattern, pushWorkerIntegration } from './push_worker_plugin.ts';
 
 /**
  * Kept at install: the shell (index.html, every script and stylesheet chunk, lazy ones too),
@@ -56,8 +58,11 @@ export function serviceWorkerOptions(): Partial<VitePWAOptions> {
     // The app's own manifest (assets/app.webmanifest) is the only one.
     manifest: false,
     includeManifestIcons: false,
+    integration: pushWorkerIntegration(),
     workbox: {
       globPatterns: [...precachedFiles],
+      // The worker imports the messaging script itself; the browser keeps it with the worker.
+      globIgnores: ['**/node_modules/**/*', pushScriptPattern],
       // Only the build's hashed names are kept by name alone. The plugin's default counts every
       // file under assets/ as hashed, so a changed catalog or logo would never be fetched again.
       dontCacheBustURLsMatching: hashedFileName,

@@ -7,6 +7,7 @@ import {
   type WorkerContainerLike,
   type WorkerLike,
   type WorkerRegistrationLike,
+  workerRegistrations,
 } from './app_updates';
 
 describe('serviceWorkerDecision', () => {
@@ -190,5 +191,47 @@ describe('afterPageLoad', () => {
     expect(start).not.toHaveBeenCalled();
     idle.forEach((callback) => callback());
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the app's worker for web push", () => {
+  type Registration = { readonly active: object | null };
+
+  function container(found: Registration | undefined, ready: Promise<Registration>) {
+    const looked: string[] = [];
+    return {
+      looked,
+      lookup: {
+        getRegistration: async (url: string) => {
+          looked.push(url);
+          return found;
+        },
+        ready,
+      },
+    };
+  }
+
+  it.each([
+    ['an active worker', { active: {} }, true],
+    ['a worker still installing', { active: null }, false],
+    ['no registration', undefined, false],
+  ] as const)('%s: answered %s, without registering', async (_case, found, answered) => {
+    const { lookup, looked } = container(found, new Promise(() => {}));
+    const registration = await workerRegistrations(lookup, '/').active();
+    expect(registration).toBe(answered ? found : null);
+    expect(looked).toEqual(['/']);
+  });
+
+  it('calls back once the worker is active, and never where none becomes active', async () => {
+    const active = { active: {} };
+    const heard: Registration[] = [];
+    workerRegistrations(container(undefined, Promise.resolve(active)).lookup, '/').onActive(
+      (registration) => heard.push(registration),
+    );
+    workerRegistrations(container(undefined, new Promise(() => {})).lookup, '/').onActive(
+      (registration) => heard.push(registration),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([active]);
   });
 });

@@ -181,6 +181,49 @@ export function createPlatformAppUpdates(): AppUpdates {
 }
 
 /**
+ * The app's worker as web push uses it: the same registration `AppUpdates.start` makes (the
+ * worker carries the messaging script), never one of its own. It registers nothing and never
+ * waits for the worker, so asking for it at start costs the first screen nothing.
+ */
+export interface AppWorkerRegistrations<R> {
+  /** The registration when its worker is active now, else null. */
+  active(): Promise<R | null>;
+  /** Calls back once, when the registration has an active worker (at once if it has). */
+  onActive(listener: (registration: R) => void): void;
+}
+
+/** The parts of the browser's container that `AppWorkerRegistrations` uses. */
+export interface WorkerLookupLike<R> {
+  getRegistration(clientUrl: string): Promise<R | undefined>;
+  readonly ready: Promise<R>;
+}
+
+export function workerRegistrations<R extends { readonly active: unknown }>(
+  container: WorkerLookupLike<R>,
+  scope: string,
+): AppWorkerRegistrations<R> {
+  return {
+    active: async () => {
+      const registration = await container.getRegistration(scope).catch(() => undefined);
+      return registration !== undefined && registration.active !== null ? registration : null;
+    },
+    // Settles only once a worker for the page is active: never where none is registered.
+    onActive: (listener) => void container.ready.then(listener, () => {}),
+  };
+}
+
+/** The app's registration for web push; none where the app registers no worker. */
+export function platformWorkerRegistrations(): AppWorkerRegistrations<ServiceWorkerRegistration> | null {
+  const decision = serviceWorkerDecision({
+    native: Capacitor.isNativePlatform(),
+    production: import.meta.env.PROD,
+    supported: typeof navigator !== 'undefined' && 'serviceWorker' in navigator,
+  });
+  if (decision !== 'register') return null;
+  return workerRegistrations(navigator.serviceWorker, import.meta.env.BASE_URL);
+}
+
+/**
  * Runs `start` once the page has loaded and the browser is idle, so that registering (and the
  * worker's downloads) never compete with the first screen.
  */

@@ -1,6 +1,7 @@
 // Starts the backend client from the build's configuration. Without configuration, or when
 // starting fails, there is no backend and the app runs in preview mode for the whole run.
 
+import { platformWorkerRegistrations } from '../../platform/app_updates';
 import { createPlatformConnectivity } from '../../platform/connectivity';
 import { phoneAppCheck } from '../../platform/native_app_check';
 import { nativeMessaging } from '../../platform/native_messaging';
@@ -46,6 +47,10 @@ const startConfiguredFirebase: CloudStarter = async (options) => {
     createPlatformConnectivity(),
     await nativeSignInFlows(),
     await nativeMessaging(),
+    {
+      vapidKey: import.meta.env.VITE_FIREBASE_VAPID_KEY?.trim() || null,
+      worker: platformWorkerRegistrations(),
+    },
   );
 };
 

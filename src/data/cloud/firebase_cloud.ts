@@ -29,14 +29,17 @@ import {
   type CloudFunctionsPort,
   type CloudMessagingPort,
   type KivoCloudPort,
-  type NotificationPermission,
-  type Unsubscribe,
 } from './cloud_port';
 import { startAppCheck, type AppCheckSettings } from './app_check_start';
 import type { EmulatorSettings, FirebaseOptions } from './cloud_config';
 import { firebaseAppCheckClient } from './firebase_app_check';
 import { FirebaseFirestorePort, firestoreJson } from './firebase_firestore';
 import { FirebaseIdentitySignIn, FirebaseWebSignIn, firebaseAuthPort } from './firebase_auth';
+import {
+  WebMessagingPort,
+  browserMessagingDevices,
+  type WebPushSettings,
+} from './firebase_web_messaging';
 
 export { FirebaseFirestorePort } from './firebase_firestore';
 
@@ -67,65 +70,6 @@ class FirebaseFunctionsPort implements CloudFunctionsPort {
     } catch (error) {
       throw toCloudFunctionError(error);
     }
-  }
-}
-
-/**
- * Web push through the browser's messaging service. Its service worker is optional: where
- * messaging is unsupported or not set up, the device simply has no token. On phones the
- * Capacitor Firebase Messaging plugin's client takes this one's place.
- */
-class WebMessagingPort implements CloudMessagingPort {
-  readonly asksOnlyInAnswerToTap = true;
-
-  constructor(private readonly app: FirebaseApp) {}
-
-  private async messaging() {
-    try {
-      const module = await import('firebase/messaging');
-      return (await module.isSupported())
-        ? { module, instance: module.getMessaging(this.app) }
-        : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async setAutoInitEnabled(): Promise<void> {}
-
-  async requestPermission(): Promise<NotificationPermission> {
-    if (typeof Notification === 'undefined') return 'denied';
-    const answer = await Notification.requestPermission();
-    return answer === 'default' ? 'prompt' : answer;
-  }
-
-  async permissionStatus(): Promise<NotificationPermission> {
-    if (typeof Notification === 'undefined') return 'denied';
-    const answer = Notification.permission;
-    return answer === 'default' ? 'prompt' : answer;
-  }
-
-  async getToken(): Promise<string | null> {
-    // The SDK's getToken would ask for permission itself.
-    if ((await this.permissionStatus()) !== 'granted') return null;
-    const messaging = await this.messaging();
-    if (messaging === null) return null;
-    try {
-      return (await messaging.module.getToken(messaging.instance)) || null;
-    } catch {
-      return null;
-    }
-  }
-
-  async deleteToken(): Promise<void> {
-    const messaging = await this.messaging();
-    if (messaging !== null)
-      await messaging.module.deleteToken(messaging.instance).catch(() => false);
-  }
-
-  onTokenRefresh(): Unsubscribe {
-    // Web tokens are refreshed by calling getToken again; there is no refresh event.
-    return () => {};
   }
 }
 
@@ -165,6 +109,8 @@ export interface FirebaseCloudSettings {
   signIn?: ((identities: IdentitySignIn) => SignInPort) | null;
   /** The platform's messaging client; the web SDK's when left out. */
   messaging?: CloudMessagingPort | null;
+  /** The web SDK's key and worker for push; without them a browser has no token. */
+  webPush?: WebPushSettings;
 }
 
 /** Starts the SDK; `emulators` connects it to the local emulator suite instead of the cloud. */
@@ -216,7 +162,12 @@ export async function createFirebaseCloud(
     auth: authPort,
     firestore,
     functions: new FirebaseFunctionsPort(functions),
-    messaging: settings.messaging ?? new WebMessagingPort(app),
+    messaging:
+      settings.messaging ??
+      new WebMessagingPort(
+        browserMessagingDevices(app),
+        settings.webPush ?? { vapidKey: null, worker: null },
+      ),
     signInWithPhoneCode,
     signInAnonymously: async () => (await signInAnonymously(auth)).user.uid,
     signInWithEmail: async (email, password) =>
@@ -237,6 +188,7 @@ export async function startFirebaseCloud(
   connectivity: Connectivity | null = null,
   signIn: FirebaseCloudSettings['signIn'] = null,
   messaging: CloudMessagingPort | null = null,
+  webPush: WebPushSettings = { vapidKey: null, worker: null },
 ): Promise<KivoCloudPort> {
   const cloud = await createFirebaseCloud(options, emulators, {
     appName: '[DEFAULT]',
@@ -244,6 +196,7 @@ export async function startFirebaseCloud(
     connectivity,
     signIn,
     messaging,
+    webPush,
   });
   await startAppCheck(firebaseAppCheckClient(cloud.app), {
     ...appCheck,
