@@ -17,7 +17,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initializeAds, requestAdConsent } from './ads/ad_startup';
 import { readyForFirstDraw } from './app/first_draw';
-import { KivoApp } from './app/kivo_app';
+import { KivoApp, preloadRoot, selectRoot } from './app/kivo_app';
 import { takeLaunchLink } from './app/opened_links';
 import { startCloud } from './data/cloud/cloud_startup';
 import { afterPageLoad } from './platform/app_updates';
@@ -29,6 +29,7 @@ import {
   firebaseEnabledProvider,
   incomingSharedPathProvider,
   keyValueStoreProvider,
+  kivoControllerProvider,
 } from './state/providers';
 
 /**
@@ -83,6 +84,8 @@ async function main(): Promise<void> {
   // address bar already is the link, so nothing waits for it there.
   const launchLink = Capacitor.isNativePlatform() ? takeLaunchLink(cells) : null;
   await readyForFirstDraw(cells, 400);
+  // A failed fetch (offline without the worker) leaves the root to load when it is drawn.
+  await preloadRoot(selectRoot(cells.get(kivoControllerProvider).state)).catch(() => {});
   await launchLink;
 
   createRoot(document.getElementById('root')!).render(

@@ -1,6 +1,7 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAtomValue } from 'jotai';
 import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazyScreen } from '../router/lazy_screen';
 import { listPath } from '../router/route_paths';
 import type { KivoState } from '../state/kivo_state';
 import { kivoStatusBarColour, useKivoTheme } from '../theme/kivo_theme';
@@ -15,13 +16,12 @@ import { useOpenedLinks } from './opened_links';
 import { useRecoveryOnReconnect } from './reconnect_recovery';
 
 // Each first screen has a chunk of its own, which index.html asks for beside the entry: a first
-// visit the welcome's, a returning user the shell's with the list (first_screen_boot.ts).
-const KivoShell = lazy(async () => ({
-  default: (await import('./kivo_shell')).KivoShell,
-}));
-const OnboardingScreen = lazy(async () => ({
-  default: (await import('../ui/screens/discovery/onboarding_screen')).OnboardingScreen,
-}));
+// visit the welcome's, a returning user the shell's with the list (first_screen_boot.ts). The
+// start fetches the one it opens on before its first draw (`preloadRoot`).
+const KivoShell = lazyScreen(async () => (await import('./kivo_shell')).KivoShell);
+const OnboardingScreen = lazyScreen(
+  async () => (await import('../ui/screens/discovery/onboarding_screen')).OnboardingScreen,
+);
 // Seen only before a session exists (and never in preview mode), so out of the first chunk too.
 const AuthScreen = lazy(async () => ({
   default: (await import('../ui/screens/sign_in/auth_screen')).AuthScreen,
@@ -31,6 +31,16 @@ const PhoneLinkScreen = lazy(async () => ({
 }));
 
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
+
+/**
+ * Fetches the code of `root` when it has a chunk of its own. A root that suspended on its first
+ * draw would be revealed only after React's throttle of Suspense reveals (some 300 ms).
+ */
+export function preloadRoot(root: KivoRoot): Promise<void> {
+  if (root === 'shell') return KivoShell.preload();
+  if (root === 'onboarding') return OnboardingScreen.preload();
+  return Promise.resolve();
+}
 
 /** Which root the session state calls for; the first matching rule wins. */
 export function selectRoot(state: KivoState): KivoRoot {
