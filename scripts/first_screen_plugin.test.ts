@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { JSDOM } from 'jsdom';
 import { build, type Rollup } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { categoryDefinitions } from '../src/models/kivo_models';
@@ -13,6 +12,12 @@ import { WelcomeMarkup } from '../src/ui/screens/discovery/onboarding_welcome';
 import { chunkFilesBeyondEntry, firstScreenMarkers, scriptJson } from './first_screen_plugin';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+type PageWindow = Window & typeof globalThis;
+// The test environment's own DOM, which comes without type declarations.
+const { JSDOM } = (await import('jsdom' as string)) as {
+  JSDOM: new (html: string, options: Record<string, unknown>) => { window: PageWindow };
+};
 
 let outDir: string;
 let html: string;
@@ -93,7 +98,7 @@ describe('the built index.html', () => {
 
 describe('the built boot script', () => {
   /** Runs the head's script as index.html holds it, in a fresh page at /list. */
-  function runHeadScript(breakPage?: (window: JSDOM['window']) => void) {
+  function runHeadScript(breakPage?: (window: PageWindow) => void) {
     const script = /<script>(var kivoFirstScreen[\s\S]*?)<\/script>/.exec(html)?.[1];
     expect(script).toBeDefined();
     const dom = new JSDOM('<!doctype html><html><head></head><body></body></html>', {
@@ -105,7 +110,7 @@ describe('the built boot script', () => {
     return dom.window;
   }
 
-  const entryScript = (window: JSDOM['window']) =>
+  const entryScript = (window: PageWindow) =>
     window.document.head.querySelector('script[type="module"]')?.getAttribute('src');
 
   it('draws the welcome for a first visit, and then starts the app', async () => {
