@@ -12,6 +12,7 @@ import {
   registerOnScreen,
 } from './accounts';
 import { pageTitle, passFirstScreen } from './app';
+import type { ContextOptions } from './browser';
 import { expectSeen, shownPage } from './seen';
 
 export interface Person {
@@ -26,19 +27,24 @@ export interface Person {
 /**
  * A new phone whose person allowed the site's clipboard before (and whatever `prepare` sets up
  * on it before the app opens), with a new account of that name, past the onboarding deck onto
- * the list.
+ * the list. `options` lets the app's service worker run, for a test about it.
  */
 export async function newPerson(
   browser: Browser,
   name: string,
   prepare: (context: BrowserContext) => Promise<void> = async () => {},
+  options: ContextOptions = {},
 ): Promise<Person> {
-  const { context, page } = await cloudDevice(browser, async (profile) => {
-    await prepare(profile);
-    await profile.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: cloudBaseUrl,
-    });
-  });
+  const { context, page } = await cloudDevice(
+    browser,
+    async (profile) => {
+      await prepare(profile);
+      await profile.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: cloudBaseUrl,
+      });
+    },
+    options,
+  );
   const phoneNumber = newPhoneNumber();
   await registerOnScreen(page, { phoneNumber, displayName: name });
   await passFirstScreen(page, 20_000);

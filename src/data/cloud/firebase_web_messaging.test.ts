@@ -139,6 +139,21 @@ describe('web push with the key', () => {
     expect(sdk.asked[0]?.serviceWorkerRegistration).toBe(worker.registration);
   });
 
+  it('keeps a refreshed token for a listener that comes after it', async () => {
+    const { messaging, worker } = port({
+      key: vapidKey,
+      permission: 'granted',
+      workerActive: false,
+    });
+    await messaging.getToken();
+    worker.activate();
+    await settle();
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    messaging.onTokenRefresh((token) => refreshed.push(`again ${token}`));
+    expect(refreshed).toEqual(['fcm-token-1']);
+  });
+
   it('gives no refresh when the token was withdrawn before the worker became active', async () => {
     const { messaging, worker } = port({
       key: vapidKey,

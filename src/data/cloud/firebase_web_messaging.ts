@@ -71,6 +71,7 @@ export class WebMessagingPort implements CloudMessagingPort {
   /** A token was asked for before the app's worker was active; asked again once it is. */
   private waitingForWorker = false;
   private watchingWorker = false;
+  private unheardToken: string | null = null;
 
   constructor(
     private readonly devices: WebMessagingDevices,
@@ -124,6 +125,7 @@ export class WebMessagingPort implements CloudMessagingPort {
 
   async deleteToken(): Promise<void> {
     this.waitingForWorker = false;
+    this.unheardToken = null;
     if (this.vapidKey === null) return;
     const registration = (await this.settings.worker?.active()) ?? null;
     if (registration === null) return;
@@ -145,6 +147,9 @@ export class WebMessagingPort implements CloudMessagingPort {
    */
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
     this.refreshListeners.add(listener);
+    const unheard = this.unheardToken;
+    this.unheardToken = null;
+    if (unheard !== null) listener(unheard);
     return () => this.refreshListeners.delete(listener);
   }
 
@@ -156,6 +161,8 @@ export class WebMessagingPort implements CloudMessagingPort {
       if (!this.waitingForWorker) return;
       void this.getToken().then((token) => {
         if (token === null) return;
+        // Kept for the first listener when it comes later than the token.
+        if (this.refreshListeners.size === 0) this.unheardToken = token;
         for (const listener of [...this.refreshListeners]) listener(token);
       });
     });
