@@ -56,23 +56,28 @@ export function KivoShell({ startPath }: { startPath: string | null }) {
     openStartLocation(window.history, window.location, openedLink ?? startPath);
     return null;
   });
+  const wide = useWideLayout();
   return (
     <IonReactRouter>
       <NavigationListeners />
-      {/* The tab bar holds only its buttons, so the rail's brand and card sit over it. */}
-      <div className="kivo-rail-decor kivo-rail-only">
-        <div className="kivo-rail-brand">
-          <KivoLogoMark size={40} />
-          <div>
-            <strong>The Kivo</strong>
-            <span>Trusted recommendations, kept useful.</span>
+      {/* The tab bar holds only its buttons, so the rail's brand and card sit over it. Drawn
+          only where the rail is: a phone then fetches no second copy of the logo beside the
+          tab's icon. */}
+      {wide && (
+        <div className="kivo-rail-decor kivo-rail-only">
+          <div className="kivo-rail-brand">
+            <KivoLogoMark size={40} />
+            <div>
+              <strong>The Kivo</strong>
+              <span>Trusted recommendations, kept useful.</span>
+            </div>
           </div>
+          <aside className="kivo-rail-card">
+            <strong>Web Portal</strong>
+            <span>Same product flow, tuned for bigger screens and demo walkthroughs.</span>
+          </aside>
         </div>
-        <aside className="kivo-rail-card">
-          <strong>Web Portal</strong>
-          <span>Same product flow, tuned for bigger screens and demo walkthroughs.</span>
-        </aside>
-      </div>
+      )}
       <ShellTabs />
     </IonReactRouter>
   );

@@ -27,9 +27,7 @@ export function KivoLogoMark({
   };
   return (
     <div className={card ? 'kivo-logo-mark kivo-logo-mark--card' : 'kivo-logo-mark'} style={style}>
-      {/* Lazy: the phone's shell keeps its rail's mark hidden, and then fetches it not at all
-          (the tab's icon has it already). */}
-      <img src={kivoLogoMarkUrl} alt={alt} draggable={false} loading="lazy" decoding="async" />
+      <img src={kivoLogoMarkUrl} alt={alt} draggable={false} />
     </div>
   );
 }
