@@ -126,12 +126,20 @@ const watchStart = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-/** Resolves once two seconds passed with no long task, with the end of the last one. */
+/**
+ * Resolves once two seconds passed with no long task, with the end of the last one; a page
+ * never quiet for that long gives up after a minute with the last one so far.
+ */
 const untilQuiet = `new Promise((resolve) => {
+  const started = performance.now();
   const check = () => {
     const last = window.__benchLongTaskEndMs ?? 0;
-    if (window.__benchFirstCardMs !== undefined && performance.now() - last > 2000) resolve(last);
-    else setTimeout(check, 250);
+    const now = performance.now();
+    if (window.__benchFirstCardMs !== undefined && (now - last > 2000 || now - started > 60000)) {
+      resolve(last);
+    } else {
+      setTimeout(check, 250);
+    }
   };
   check();
 })`;
@@ -151,12 +159,17 @@ function scrollThrough(step: number): string {
     const frames = [];
     await new Promise((resolve) => {
       let last = null;
+      let before = -1;
+      let stuck = 0;
       const frame = (time) => {
         if (last !== null) frames.push(time - last);
         last = time;
         // The list may grow as its rows are measured: the end is read anew every frame.
         const end = scroller.scrollHeight - scroller.clientHeight;
-        if (scroller.scrollTop >= end - 1) return resolve();
+        // A list that stops moving before its end ends the scroll as well.
+        stuck = scroller.scrollTop === before ? stuck + 1 : 0;
+        before = scroller.scrollTop;
+        if (scroller.scrollTop >= end - 1 || stuck > 30) return resolve();
         scroller.scrollTop = Math.min(end, scroller.scrollTop + ${step});
         requestAnimationFrame(frame);
       };
