@@ -176,9 +176,9 @@ export const ListScreen = memo(function ListScreen() {
   // phone's screen, so the frame that answers the tap stays short; React draws the rest right
   // after, in the background.
   const listKey = [category.id, tab, query, ...reaches].join('\n');
-  // A list that fits in the first frame is drawn whole at once: with no first value React
-  // schedules no second pass.
-  // A windowed list draws about a screenful whatever its length, so it needs no second pass.
+  // A list that fits in the first frame is drawn whole at once (with no first value React
+  // schedules no second pass), and so is a windowed one, which draws about a screenful whatever
+  // its length.
   const inTwoPasses = visible.length > cardsInFirstFrame && visible.length <= wholeListLimit;
   const drawnKey = useDeferredValue(listKey, inTwoPasses ? '' : undefined);
   const firstCards = useMemo(() => visible.slice(0, cardsInFirstFrame), [visible]);
