@@ -48,6 +48,17 @@ export function goBackInHistory(steps = 1): void {
   window.history.go(-steps);
 }
 
+/**
+ * Forgets any step under way and the taps it holds. jsdom drops a step back when an entry is
+ * pushed before it is made (a browser makes it), so the DOM tests start each test afresh.
+ */
+export function _forgetHistorySteps(): void {
+  pendingSteps = 0;
+  heldTaps = [];
+  if (fallback !== null) clearTimeout(fallback);
+  fallback = null;
+}
+
 /** Whether a step back is still under way (for tests). */
 export function historyStepPending(): boolean {
   return pendingSteps > 0;
