@@ -84,7 +84,7 @@ async function prepareOrigin(port: number, baseUrl: string, storage: [string, st
     // The app's worker from the run before would answer this run (and the blank page) itself.
     await cdp.send('Storage.clearDataForOrigin', {
       origin: new URL(baseUrl).origin,
-      storageTypes: 'service_workers,cache_storage',
+      storageTypes: 'service_workers,cache_storage,indexeddb',
     });
     await page.goto(new URL('/__blank', baseUrl).href);
     await page.evaluate((entries) => {

@@ -240,7 +240,8 @@ export function summariseStartupTrace(
       (fields) =>
         fields?.resourceType === 'Script' &&
         fields.isLinkPreload !== true &&
-        record(fields.initiator)?.type === 'parser',
+        // The page's own tag, or the one its boot script adds (The Kivo's, first_screen_boot.ts).
+        ['parser', 'script'].includes(text(record(fields.initiator)?.type) ?? ''),
     )?.url;
   const scripts = new Map<string, { compile: number; run: number; with: string[] }>();
   const bucket = (url: string) => {
