@@ -121,6 +121,9 @@ export function KivoCardWindow<T>({ rows, rowKey, renderRow, className }: CardWi
         startMargin={offset}
         bufferSize={bufferPixels}
         itemSize={estimatedRowPixels}
+        // The rows drawn until now stay shown in the flow while the window measures them; rows
+        // not yet measured would otherwise be hidden for a frame.
+        ssrCount={firstScreenRows}
       >
         {(row: T, index: number) => (
           <div key={rowKey(row, index)} className="kivo-card-row">
