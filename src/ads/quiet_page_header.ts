@@ -12,8 +12,12 @@
 let rulesSeen = -1;
 let headWatched = false;
 
+// Not every DOM (a test's, say) knows every kind of rule.
+const isGroupingRule = (rule: CSSRule): rule is CSSGroupingRule =>
+  typeof CSSGroupingRule !== 'undefined' && rule instanceof CSSGroupingRule;
+
 function isCondensedHeaderRule(rule: CSSRule): boolean {
-  if (!(rule instanceof CSSStyleRule)) return false;
+  if (typeof CSSStyleRule === 'undefined' || !(rule instanceof CSSStyleRule)) return false;
   const selector = rule.selectorText;
   return selector.includes('ion-header') && selector.includes(':has(') && /condense/.test(selector);
 }
@@ -26,7 +30,7 @@ function dropFrom(list: CSSRuleList, owner: CSSStyleSheet | CSSGroupingRule): bo
     if (isCondensedHeaderRule(rule)) {
       owner.deleteRule(index);
       found = true;
-    } else if (rule instanceof CSSGroupingRule && dropFrom(rule.cssRules, rule)) {
+    } else if (isGroupingRule(rule) && dropFrom(rule.cssRules, rule)) {
       found = true;
     }
   }
