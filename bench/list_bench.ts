@@ -257,7 +257,13 @@ async function measure(browser: Browser, url: string, target: Target): Promise<S
     await page.evaluate(watchOpening(`[data-testid="detail-${id}"]`));
     await card.click();
     const tapMs = await page.evaluate(() => window.__benchOpening!);
-    const keyMs = target.floor ? null : await timeTyping(browser, url, target);
+    // A run whose typing could not be timed still counts for the other figures, and says so.
+    const keyMs = target.floor
+      ? null
+      : await timeTyping(browser, url, target).catch((error: unknown) => {
+          console.error(`List bench: typing in ${target.label} not timed: ${String(error)}`);
+          return null;
+        });
     return {
       keyMs,
       firstCardMs,
@@ -296,8 +302,9 @@ async function timeTyping(browser: Browser, url: string, target: Target): Promis
   });
   try {
     await page.goto(new URL('/list', url).href);
+    await page.locator('article').first().waitFor({ timeout: 60_000 });
     await page.evaluate(untilQuiet);
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Search', exact: true }).click({ timeout: 60_000 });
     const field = page.locator('.kivo-sheet-searchbar input');
     await field.waitFor();
     await field.focus();
