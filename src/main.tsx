@@ -85,7 +85,8 @@ async function main(): Promise<void> {
   const launchLink = Capacitor.isNativePlatform() ? takeLaunchLink(cells) : null;
   await readyForFirstDraw(cells, 400);
   // A failed fetch (offline without the worker) leaves the root to load when it is drawn.
-  await preloadRoot(selectRoot(cells.get(kivoControllerProvider).state)).catch(() => {});
+  const root = selectRoot(cells.get(kivoControllerProvider).state);
+  await preloadRoot(root, window.location.pathname).catch(() => {});
   await launchLink;
 
   createRoot(document.getElementById('root')!).render(

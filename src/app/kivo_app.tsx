@@ -33,11 +33,16 @@ const PhoneLinkScreen = lazy(async () => ({
 export type KivoRoot = 'sign-in' | 'phone-link' | 'load-error' | 'shell' | 'onboarding';
 
 /**
- * Fetches the code of `root` when it has a chunk of its own. A root that suspended on its first
- * draw would be revealed only after React's throttle of Suspense reveals (some 300 ms).
+ * Fetches the code of `root` when it has a chunk of its own and the start draws it at once. A
+ * root that suspended on its first draw would be revealed only after React's throttle of
+ * Suspense reveals (some 300 ms). The shell is fetched ahead only for a start on the list,
+ * whose page draws with it: on a later screen's address the tabs would be up while that
+ * screen's own code still loads, and a tab switched to then was left under the page that
+ * arrived after it (Ionic finishes the switch before the first page is revealed).
  */
-export function preloadRoot(root: KivoRoot): Promise<void> {
-  if (root === 'shell') return KivoShell.preload();
+export function preloadRoot(root: KivoRoot, path: string): Promise<void> {
+  const onTheList = ['', listPath].includes(path.replace(/\/$/, ''));
+  if (root === 'shell' && onTheList) return KivoShell.preload();
   if (root === 'onboarding') return OnboardingScreen.preload();
   return Promise.resolve();
 }
