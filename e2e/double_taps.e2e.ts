@@ -14,6 +14,7 @@ import {
   openTab,
   picture,
   picturesOfFailure,
+  takeInFromLink,
   type Person,
 } from './support/people';
 import { expectNotSeen, expectSeen, settledBox, shownPage } from './support/seen';
@@ -135,19 +136,7 @@ describe.skipIf(!cloudBaseUrl)('a double tap between two people', () => {
       people.push(bo);
 
       // Bo takes in a show from Ana's link, which makes her one of his Suasors.
-      const link = new URL('/reco', cloudBaseUrl);
-      link.search = new URLSearchParams({
-        item_id: 'cat-tv-002',
-        suasor_id: ana.uid,
-        suasorPhone: ana.phoneNumber,
-        suasorName: 'Ana Lima',
-      }).toString();
-      await bo.page.goto(link.href);
-      await expectSeen(pageTitle(bo.page, 'Andor'), { timeout: 15_000 });
-      const add = shownPage(bo.page).getByRole('button', { name: 'Add to The Kivo', exact: true });
-      await expectSeen(add, { scroll: true, timeout: 10_000 });
-      await add.click();
-      await expectNotSeen(add, { timeout: 10_000 });
+      await takeInFromLink(bo, ana);
 
       // He sends her a film, with a double tap on her name.
       const calls: string[] = [];

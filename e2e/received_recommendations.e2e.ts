@@ -16,6 +16,7 @@ import {
   picture,
   picturesOfFailure,
   reopen,
+  takeInFromLink,
   type Person,
 } from './support/people';
 import { expectNotSeen, expectSeen, shownPage } from './support/seen';
@@ -43,21 +44,7 @@ describe.skipIf(!cloudBaseUrl)('a recommendation received while the app was clos
       people.push(bo);
 
       // Ana once sent Bo a link, so he can send her things inside the app.
-      const link = new URLSearchParams({
-        item_id: 'cat-tv-002',
-        suasor_id: ana.uid,
-        suasorPhone: ana.phoneNumber,
-        suasorName: 'Ana Lima',
-      });
-      await reopen(bo, `/reco?${link}`);
-      await expectSeen(pageTitle(bo.page, 'Andor'), { timeout: 15_000 });
-      const addAndor = shownPage(bo.page).getByRole('button', {
-        name: 'Add to The Kivo',
-        exact: true,
-      });
-      await expectSeen(addAndor, { scroll: true, timeout: 10_000 });
-      await addAndor.click();
-      await expectNotSeen(addAndor, { timeout: 10_000 });
+      await takeInFromLink(bo, ana);
 
       // With Ana's app closed, Bo sends her a film from its page.
       await ana.page.close();

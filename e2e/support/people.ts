@@ -13,7 +13,7 @@ import {
 } from './accounts';
 import { pageTitle, passFirstScreen } from './app';
 import type { ContextOptions } from './browser';
-import { expectSeen, shownPage } from './seen';
+import { expectNotSeen, expectSeen, shownPage } from './seen';
 
 export interface Person {
   readonly name: string;
@@ -86,6 +86,28 @@ export async function openCard(page: Page, title: string): Promise<void> {
   await expectSeen(entry, { scroll: true, timeout: 10_000 });
   await entry.click();
   await expectSeen(pageTitle(page, title), { timeout: 10_000 });
+}
+
+/**
+ * `recipient` takes in Andor from the recommendation link `sender` once sent, which makes the
+ * sender one of the recipient's Suasors (and someone the recipient can send to in the app).
+ */
+export async function takeInFromLink(recipient: Person, sender: Person): Promise<void> {
+  const link = new URLSearchParams({
+    item_id: 'cat-tv-002',
+    suasor_id: sender.uid,
+    suasorPhone: sender.phoneNumber,
+    suasorName: sender.name,
+  });
+  await reopen(recipient, `/reco?${link}`);
+  await expectSeen(pageTitle(recipient.page, 'Andor'), { timeout: 15_000 });
+  const add = shownPage(recipient.page).getByRole('button', {
+    name: 'Add to The Kivo',
+    exact: true,
+  });
+  await expectSeen(add, { scroll: true, timeout: 10_000 });
+  await add.click();
+  await expectNotSeen(add, { timeout: 10_000 });
 }
 
 /** Goes back from a detail page to the tab it was opened from, as scrolled as it was left. */
