@@ -14,11 +14,8 @@
 //     painted, by the browser's event timing, the median over the keys of a search.
 
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { itemsCacheKey, preferencesCacheKey } from '../src/data/local_store';
-import { ionicTreeShaking } from '../scripts/ionic_tree_shaking';
 import { openBenchPage } from './bench_page';
 import { serveStatic, type StaticServer } from './static_server';
 import {
@@ -29,6 +26,7 @@ import {
   middle,
   repoRoot,
   storagePrefix,
+  buildFloorApp,
 } from './startup_bench';
 
 const runs = 5;
@@ -330,21 +328,6 @@ async function timeTyping(browser: Browser, url: string, target: Target): Promis
   }
 }
 
-async function buildFloor(): Promise<void> {
-  await build({
-    root: floorRoot,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: {
-      outDir: floorOutDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: Infinity,
-      rolldownOptions: ionicTreeShaking,
-    },
-  });
-}
-
 /** `appDir`: another build of the app to measure in place of this tree's (an earlier commit's). */
 export async function runListBench(appDir?: string): Promise<void> {
   const executablePath = findChromium();
@@ -353,7 +336,7 @@ export async function runListBench(appDir?: string): Promise<void> {
     return;
   }
   if (appDir === undefined) await buildApp();
-  await buildFloor();
+  await buildFloorApp(floorRoot, floorOutDir);
   const samples: Sample[][] = targets.map(() => []);
   let servers: StaticServer[] = [];
   let browser: Browser | undefined;

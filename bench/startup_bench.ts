@@ -87,15 +87,16 @@ async function buildAppOnce(): Promise<void> {
   }
 }
 
-async function buildFloor(): Promise<void> {
+/** Builds a bare page (a floor the app is measured against) with the app's own tree-shaking. */
+export async function buildFloorApp(root: string, outDir: string): Promise<void> {
   await build({
-    root: floorRoot,
+    root,
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
     // The app's own tree-shaking, so the floor stays the least such an app can ship.
     build: {
-      outDir: floorOutDir,
+      outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: Infinity,
       rolldownOptions: ionicTreeShaking,
@@ -275,7 +276,7 @@ export async function runStartupBench(): Promise<void> {
     return;
   }
 
-  await buildFloor();
+  await buildFloorApp(floorRoot, floorOutDir);
   await buildApp();
   const targets: Target[] = [
     { name: 'floor', outDir: floorOutDir },
